@@ -1,0 +1,1 @@
+window.KELVARO_SETTINGS = window.KELVARO_SETTINGS || {};

@@ -1,0 +1,77 @@
+import type { DownloadResult, Fields, HttpClient } from './types'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** Percent-encodes a query text written by a caller: every key and value, order kept. */
+function encodeQueryText(query: string): string[] {
+  return query
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return encodeURIComponent(pair)
+      return `${encodeURIComponent(pair.slice(0, eq))}=${encodeURIComponent(pair.slice(eq + 1))}`
+    })
+}
+
+function encodeFields(fields: Fields | undefined): string[] {
+  if (!fields) return []
+  return Object.keys(fields).map((key) => {
+    const value = fields[key]
+    return `${encodeURIComponent(key)}=${encodeURIComponent(value == null ? '' : String(value))}`
+  })
+}
+
+/**
+ * Joins a path (with or without its own query, possibly ending in a bare "?") and a field
+ * set into one relative address with exactly one "?" and "&" between pairs.
+ */
+export function buildUrl(path: string, fields?: Fields): string {
+  const q = path.indexOf('?')
+  const pathname = q < 0 ? path : path.slice(0, q)
+  const own = q < 0 ? [] : encodeQueryText(path.slice(q + 1))
+  const pairs = [...own, ...encodeFields(fields)]
+  return pairs.length ? `${pathname}?${pairs.join('&')}` : pathname
+}
+
+async function readAnswer(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export interface BrowserHttpOptions {
+  baseUrl: () => string
+  timeoutMs?: number
+  fetch?: typeof fetch
+}
+
+export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+
+  async function request(url: string): Promise<Response> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      return await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    async get(path, fields) {
+      const response = await request(options.baseUrl() + buildUrl(path, fields))
+      return readAnswer(response)
+    },
+    async download(url): Promise<DownloadResult> {
+      const response = await request(url)
+      const blob = await response.blob()
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+    },
+  }
+}
