@@ -1,3 +1,30 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { planBoot } from './boot'
+import { setPendingLink } from './launch'
+import { NOT_FOUND, PAGES, STORE_KEYS } from './pages'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { createBrowserHistory } from './platform/history'
+import { NavStack } from './platform/nav'
+import { fliterDot } from './utils'
+import './styles/base.css'
 
-createApp({ render: () => h('div', 'Kelvaro') }).mount('#app')
+const history = createBrowserHistory()
+const nav = new NavStack({ pages: PAGES, notFound: NOT_FOUND, history })
+const platform = createBrowserPlatform(nav)
+
+const app = createApp(App, { nav })
+app.config.globalProperties.fliterDot = fliterDot
+installPlatform(app, platform)
+app.mount('#app')
+
+const plan = planBoot(history.currentHash(), {
+  consent: platform.store.get(STORE_KEYS.privacyIsRead) === 'true',
+  inFrame: window.self !== window.top,
+})
+if (plan.pending) {
+  const link = plan.pending
+  setPendingLink(() => nav.openLink(link))
+}
+void nav.boot(plan.base, true).then(() => (plan.then ? nav.openLink(plan.then) : undefined))

@@ -1,0 +1,103 @@
+import type { PageDef, TitleBarStyle } from './platform/nav'
+
+const placeholder = () => import('./pages/Placeholder.vue')
+
+export const ENTRY_PAGE = 'pages/splash/index'
+export const HOME_TAB = '/pages/tabBar/index'
+export const ACTIVITY_TAB = '/pages/huodong/list'
+
+/** Store keys, each owned by the screens that read and write it. */
+export const STORE_KEYS = {
+  privacyIsRead: 'privacyIsRead',
+  dianzanList: 'dianzanList',
+  dianzanListshipin: 'dianzanListshipin',
+  paintOrgId: 'paintOrgId',
+} as const
+
+/** Pages whose load step does not call the two load hooks. */
+const NO_LOAD_HOOKS = new Set([
+  'pages/splash/index',
+  'pages/splash/webview',
+  'pages/tabBar/index',
+  'pages/chuzu/zufang_detail',
+  'pagesA/wangdian/jingji_detail',
+])
+
+type Row = [path: string, title: string, bar: TitleBarStyle, extra?: Partial<PageDef>]
+
+const own: TitleBarStyle = 'own'
+const native: TitleBarStyle = 'native'
+const share: TitleBarStyle = 'native-share'
+
+const rows: Row[] = [
+  ['pages/splash/index', '', own, { root: true, component: () => import('./pages/splash/index.vue') }],
+  ['pages/splash/webview', '隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
+  ['pages/tabBar/index', 'Kelvaro', own, { root: true, tab: true }],
+  ['pages/tabBar/mine', 'Kelvaro会员中心', share],
+  ['pages/chushou/loupan-list', '在售楼盘', own, { props: { category: 'loupan' } }],
+  ['pages/chushou/yishoubeian-list', '一手新房备案出售', own, { props: { category: 'yishoubeian' } }],
+  ['pages/chushou/wanquloupan-list', '湾区楼盘', own, { props: { category: 'wanquloupan' } }],
+  ['pages/chushou/ershoufang-list', '二手房出售', own, { props: { category: 'ershoufang' } }],
+  ['pages/chushou/xiezilouchushou-list', '写字楼出售', own, { props: { category: 'xiezilouchushou' } }],
+  ['pages/chuzu/zufang-list', '出租房', own, { props: { category: 'zufang' } }],
+  ['pages/chushou/shangpuchushou-list', '商铺出售', own, { props: { category: 'shangpuchushou' } }],
+  ['pages/chushou/tudichushou-list', '土地出售', own, { props: { category: 'tudichushou' } }],
+  ['pages/chuzu/xiezilouchuzu-list', '写字楼出租', own, { props: { category: 'xiezilouchuzu' } }],
+  ['pages/chuzu/shangpuchuzu-list', '商铺出租/转让', own, { props: { category: 'shangpuchuzu' } }],
+  ['pages/chuzu/changfangchuzu-list', '厂房出租', own, { props: { category: 'changfangchuzu' } }],
+  ['pages/huodong/list', 'Kelvaro活动', own, { root: true, tab: true }],
+  ['pages/chushou/loupan-detail', '楼盘介绍', share, { props: { category: 'loupan' } }],
+  ['pages/huodong/detail', '房产活动', share],
+  ['pages/chuzu/shangpuchuzu_detail', '商铺出租/转让', share, { props: { category: 'shangpuchuzu' } }],
+  ['pages/chuzu/xiezilouchuzu_detail', '写字楼出租', share, { props: { category: 'xiezilouchuzu' } }],
+  ['pages/chuzu/changfangchuzu_detail', '厂房出租', share, { props: { category: 'changfangchuzu' } }],
+  ['pages/chuzu/zufang_detail', '出租房详情', share, { props: { category: 'zufang' } }],
+  ['pages/chushou/shangpuchushou-detail', '商铺介绍', share, { props: { category: 'shangpuchushou' } }],
+  ['pages/chushou/tudichushou-detail', '土地介绍', share, { props: { category: 'tudichushou' } }],
+  ['pages/chushou/ershoufang-detail', '二手房介绍', share, { props: { category: 'ershoufang' } }],
+  ['pages/chushou/xiezilouchushou-detail', '写字楼出售', share, { props: { category: 'xiezilouchushou' } }],
+  ['pages/chuzu/woyaoqiuzu', '我要求租', share],
+  ['pages/chushou/woyaoqiugou', '我要求购', share],
+  ['pages/chushou/wanquloupan-detail', '楼盘介绍', share, { props: { category: 'wanquloupan' } }],
+  ['pages/shipin/detail', 'Kelvaro', native, { titleBarBackground: '#000' }],
+  ['pages/shipin/detail-rand', 'Kelvaro', native, { titleBarBackground: '#000' }],
+  ['pagesA/wangdian/jingji-list', '房产经纪', own],
+  ['pagesA/wangdian/jingji_detail', '专业房产服务', share],
+  ['pagesA/bangzhu/bangzhu-index', '帮助', share],
+  ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share],
+  ['pagesA/fuwu/list', 'Kelvaro服务', own],
+  ['pagesA/fuwu/jisuanqi', '房贷计算器', share],
+  ['pagesA/fuwu/mianfeisheji', '免费设计', share],
+  ['pagesA/fuwu/fangdaizixun', '房贷咨询', share],
+  ['pagesA/fuwu/zhuangxiubaojia', '装修报价', share],
+  ['pagesA/fuwu/fuwu-detail', '房产服务', share],
+  ['pagesA/dashuju/list', '房产学堂', own],
+  ['pagesA/dashuju/xinwen-detail', '楼市行情', share],
+  ['pagesA/dashuju/guanggao-detail', '推荐', share],
+]
+
+/** The 44 pages in registry order; the first is the entry page. */
+export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra = {}]) => {
+  const loadHooks = !NO_LOAD_HOOKS.has(path)
+  const component = extra.component ?? placeholder
+  return {
+    path,
+    title,
+    titleBar,
+    ...extra,
+    component,
+    // Unbuilt screens still call the load hooks their page calls.
+    props: component === placeholder ? { loadHooks, ...extra.props } : extra.props,
+  }
+})
+
+export const NOT_FOUND: PageDef = {
+  path: 'not-found',
+  title: '页面不存在',
+  titleBar: 'native',
+  component: () => import('./pages/NotFound.vue'),
+}
+
+export function pageCallsLoadHooks(path: string): boolean {
+  return !NO_LOAD_HOOKS.has(path.replace(/^\/+/, ''))
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { buildUrl, createBrowserHttp } from '@/platform/http'
+import { createStore } from '@/platform/store'
+import { planBoot } from '@/boot'
+import { memoryStorage } from '../platform'
+
+describe('query encoding', () => {
+  it.each([
+    { path: '/api/get-ershoufang-list.php', fields: { page: 1, title: '海景 房&', quyu: '' }, url: '/api/get-ershoufang-list.php?page=1&title=%E6%B5%B7%E6%99%AF%20%E6%88%BF%26&quyu=' },
+    { path: '/api/get-loupan-list.php?wuyeleixing=洋房&page=1', fields: undefined, url: '/api/get-loupan-list.php?wuyeleixing=%E6%B4%8B%E6%88%BF&page=1' },
+    { path: '/api/get-loupanhuxing-list.php?', fields: { title: 'A#B' }, url: '/api/get-loupanhuxing-list.php?title=A%23B' },
+    { path: '/api/sent-fuwu.php?id=7', fields: { id: 7, mid: 34 }, url: '/api/sent-fuwu.php?id=7&id=7&mid=34' },
+    { path: '/api/get-toutiao-list.php', fields: {}, url: '/api/get-toutiao-list.php' },
+    { path: '/index/login/sapp_code?', fields: undefined, url: '/index/login/sapp_code' },
+  ])('$path → $url', ({ path, fields, url }) => {
+    expect(buildUrl(path, fields)).toBe(url)
+  })
+
+  it('takes JSON answers as they come, text otherwise, without a status check', async () => {
+    const answers = ['[{"id":1}]', 'https://x.test/code.png']
+    const http = createBrowserHttp({
+      baseUrl: () => 'https://x.test',
+      fetch: async () => new Response(answers.shift(), { status: 500 }),
+    })
+    await expect(http.get('/a')).resolves.toEqual([{ id: 1 }])
+    await expect(http.get('/b')).resolves.toBe('https://x.test/code.png')
+  })
+
+  it('gives up after the time-out', async () => {
+    const http = createBrowserHttp({
+      baseUrl: () => '',
+      timeoutMs: 10,
+      fetch: (_url, init) =>
+        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    })
+    await expect(http.get('/slow')).rejects.toThrow('aborted')
+  })
+})
+
+describe('key-value store', () => {
+  it('reads corrupt or unacceptable JSON as missing', () => {
+    const store = createStore(memoryStorage({ bad: '{"id":', list: '{"id":1}' }))
+    expect(store.getJSON('bad')).toBeUndefined()
+    expect(store.getJSON('missing')).toBeUndefined()
+    expect(store.getJSON('list', Array.isArray)).toBeUndefined()
+  })
+
+  it('never throws when the storage refuses, keeping the value for the run', () => {
+    const broken = memoryStorage()
+    broken.setItem = () => {
+      throw new Error('QuotaExceededError')
+    }
+    broken.getItem = () => {
+      throw new Error('SecurityError')
+    }
+    const store = createStore(broken)
+    store.set('privacyIsRead', 'true')
+    expect(store.get('privacyIsRead')).toBe('true')
+  })
+})
+
+describe('boot plan', () => {
+  it.each([
+    { hash: '', consent: false, inFrame: false, plan: { base: '/pages/splash/index' } },
+    { hash: '#/pages/splash/index', consent: true, inFrame: false, plan: { base: '/pages/splash/index' } },
+    { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index', then: '/pages/chushou/ershoufang-detail?id=12' } },
+    { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: false, inFrame: false, plan: { base: '/pages/splash/index', pending: '/pages/chushou/ershoufang-detail?id=12' } },
+    { hash: '#/pages/tabBar/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
+    { hash: '#/pagesA/bangzhu/bangzhu-detail?id=726', consent: false, inFrame: true, plan: { base: '/pagesA/bangzhu/bangzhu-detail?id=726' } },
+  ])('$hash (consent $consent, frame $inFrame)', ({ hash, consent, inFrame, plan }) => {
+    expect(planBoot(hash, { consent, inFrame })).toEqual(plan)
+  })
+})

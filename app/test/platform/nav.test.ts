@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { createTestApp } from '../mount'
+import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePage } from '@/platform/page'
+import type { PageDef } from '@/platform/nav'
+
+/** A page that logs its lifecycle into `events` and counts clicks in its own state. */
+const events: string[] = []
+const Probe = defineComponent({
+  setup() {
+    const page = usePage()
+    const name = `${page.path.split('/').pop()}#${page.id}`
+    const taps = ref(0)
+    onPageLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
+    onPageShow(() => events.push(`${name} show`))
+    onPageReady(() => events.push(`${name} ready`))
+    onPageHide(() => events.push(`${name} hide`))
+    onPageUnload(() => events.push(`${name} unload`))
+    return () => h('button', { class: 'probe', onClick: () => taps.value++ }, `${name}:${taps.value}`)
+  },
+})
+const probe = async () => Probe
+const pages: PageDef[] = [
+  { path: 'pages/splash/index', title: '', titleBar: 'own', root: true, component: probe },
+  { path: 'pages/tabBar/index', title: 'Kelvaro', titleBar: 'own', root: true, tab: true, component: probe },
+  { path: 'pages/huodong/list', title: '活动', titleBar: 'own', root: true, tab: true, component: probe },
+  { path: 'pages/a', title: 'A', titleBar: 'native', component: probe },
+  { path: 'pages/b', title: 'B', titleBar: 'native-share', component: probe },
+]
+
+async function start(boot = '/pages/tabBar/index') {
+  events.length = 0
+  const app = await createTestApp({ pages, boot })
+  events.length = 0
+  return app
+}
+
+describe('navigation stack', () => {
+  it('pushes with raw query fields and runs load, show, ready in order; the covered page hides', async () => {
+    const app = await start()
+    await app.open('/pages/a?wuyeleixing=洋房&id=12&empty=')
+    expect(events).toEqual(['a#2 load {"wuyeleixing":"洋房","id":"12","empty":""}', 'index#1 hide', 'a#2 show', 'a#2 ready'])
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?wuyeleixing=洋房&id=12&empty='])
+  })
+
+  it('keeps a covered page alive with its state and destroys a popped one', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    app.top().querySelector<HTMLButtonElement>('.probe')!.click()
+    await app.open('/pages/b')
+    events.length = 0
+    app.nav.back()
+    await app.settle()
+    expect(events).toEqual(['b#3 unload', 'a#2 show'])
+    expect(app.top().textContent).toContain('a#2:1')
+    expect(app.history.entries).toHaveLength(2)
+  })
+
+  it('lets the same page stand twice, each with its own state', async () => {
+    const app = await start()
+    await app.open('/pages/a?id=1')
+    await app.open('/pages/a?id=2')
+    expect(app.nav.stack.map((e) => e.ctx.query.id)).toEqual([undefined, '1', '2'])
+  })
+
+  it('creates each tab page once and destroys pushed pages on a switch', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    await app.nav.switchTab('/pages/huodong/list')
+    await app.settle()
+    await app.open('/pages/b')
+    events.length = 0
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.settle()
+    expect(events).toEqual(['b#4 unload', 'list#3 hide', 'index#1 show'])
+    expect(app.nav.live.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/huodong/list'])
+    expect(app.history.entries).toEqual(['/pages/tabBar/index'])
+  })
+
+  it('treats a push of a tab page as a switch without its query', async () => {
+    const app = await start()
+    await app.open('/pages/huodong/list?fenlei=买房')
+    expect(app.nav.top?.ctx.path).toBe('pages/huodong/list')
+    expect(app.nav.top?.ctx.query).toEqual({})
+  })
+
+  it('does nothing on back at a root page, and switching to the shown tab changes nothing', async () => {
+    const app = await start()
+    app.nav.back()
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.settle()
+    expect(events).toEqual([])
+    expect(app.nav.stack).toHaveLength(1)
+  })
+
+  it('pops when the browser goes back, and only covered pages are inactive', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    await app.open('/pages/b')
+    expect(app.nav.live.map((e) => e.ctx.active.value)).toEqual([false, false, true])
+    app.history.go(-2)
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index'])
+    expect(app.nav.top?.ctx.active.value).toBe(true)
+  })
+
+  it('opens an unknown path as the not-found page, never a blank layer', async () => {
+    const app = await start()
+    await app.open('/pages/nowhere?id=1')
+    expect(app.top().textContent).toContain('页面不存在')
+  })
+
+  it('pauses the top page while the app is in the background', async () => {
+    const app = await start()
+    app.nav.setAppVisible(false)
+    expect(app.nav.top?.ctx.active.value).toBe(false)
+    app.nav.setAppVisible(true)
+    expect(app.nav.top?.ctx.active.value).toBe(true)
+  })
+})
