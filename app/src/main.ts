@@ -19,9 +19,11 @@ app.config.globalProperties.fliterDot = fliterDot
 installPlatform(app, platform)
 app.mount('#app')
 
+const inFrame = window.self !== window.top
+nav.state.embedded = inFrame
 const plan = planBoot(history.currentHash(), {
   consent: platform.store.get(STORE_KEYS.privacyIsRead) === 'true',
-  inFrame: window.self !== window.top,
+  inFrame,
 })
 if (plan.pending) {
   const link = plan.pending

@@ -76,7 +76,8 @@ export class NavStack implements Navigator {
   readonly live = shallowReactive<PageEntry[]>([])
   /** The stacked pages, base first; the last one is on screen. */
   readonly stack = shallowReactive<PageEntry[]>([])
-  readonly state = reactive({ appVisible: true })
+  /** `embedded`: the app runs inside another page's frame, which draws the title bar. */
+  readonly state = reactive({ appVisible: true, embedded: false })
   private readonly tabs = new Map<string, PageEntry>()
   private readonly byPath: Map<string, PageDef>
   private readonly history: HistoryAdapter

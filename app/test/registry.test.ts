@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { PAGES } from '@/pages'
+import { createTestApp } from './mount'
+
+describe('page registry', () => {
+  it('holds the 44 pages with the two tab pages and the entry page first', () => {
+    expect(PAGES).toHaveLength(44)
+    expect(PAGES[0].path).toBe('pages/splash/index')
+    expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual(['pages/tabBar/index', 'pages/huodong/list'])
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(44)
+  })
+
+  it.each(PAGES.filter((p) => !p.tab && p.path !== 'pages/splash/index').map((p) => [p.path, p]))(
+    'opens %s by its route with its title bar',
+    async (_path, def) => {
+      const app = await createTestApp({ boot: '/pages/tabBar/index', store: { privacyIsRead: 'true' } })
+      await app.open(`/${def.path}?id=1`)
+      const layer = app.top()
+      expect(layer.dataset.page).toBe(def.path)
+      const bar = layer.querySelector('.title-bar')
+      if (def.titleBar === 'own') expect(bar).toBeNull()
+      else expect(bar?.textContent?.trim()).toBe(def.title)
+      app.wrapper.unmount()
+    },
+  )
+})

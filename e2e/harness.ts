@@ -1,0 +1,127 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const APP_DIST = join(ROOT, 'app', 'dist')
+
+export interface Service {
+  baseUrl: string
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** The listing server on a free port with a fresh data folder, serving the built app. */
+export async function startService(settings: { hotline?: string } = {}): Promise<Service> {
+  if (!existsSync(join(APP_DIST, 'index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build` first')
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
+  if (!existsSync(join(ROOT, 'server', 'src', 'app.ts'))) return staticService(dataDir)
+  const { buildApp } = await import('../server/src/app.ts')
+  const app = await buildApp({ dbPath: join(dataDir, 'kelvaro.db'), appDir: APP_DIST, settings, logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) return given
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('chromium not found on PATH; set CHROMIUM_PATH')
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone: 375 × 812, touch, Chinese locale, position granted near the city centre. */
+export async function phone(browser: Browser, options: { position?: { latitude: number; longitude: number } | null } = {}): Promise<BrowserContext> {
+  const position = options.position === undefined ? { latitude: 20.0174, longitude: 110.3492 } : options.position
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  })
+  return context
+}
+
+/** Opens the app with the privacy notice already accepted, at an optional deep link. */
+export async function openAccepted(context: BrowserContext, baseUrl: string, link = ''): Promise<Page> {
+  await context.addInitScript(() => localStorage.setItem('privacyIsRead', 'true'))
+  const page = await context.newPage()
+  await page.goto(`${baseUrl}/index.html${link ? `#${link}` : ''}`)
+  return page
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page-layer:not(.covered)').last()
+}
+
+/** The registry path of the page on top, e.g. "pages/tabBar/index". */
+export function topName(page: Page): Promise<string | null> {
+  return topPage(page).getAttribute('data-page', { timeout: 2000 }).catch(() => null)
+}
+
+export const SHOTS = process.env.KELVARO_SHOTS ?? ''
+
+/** Saves a screenshot when KELVARO_SHOTS names a folder (for looking, never committed). */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
+}
+
+// TEMPORARY until the listing server lands: the built app from a plain static server.
+async function staticService(dataDir: string): Promise<Service> {
+  const { createServer } = await import('node:http')
+  const { readFile } = await import('node:fs/promises')
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    if (path.startsWith('/api/')) {
+      res.setHeader('content-type', 'application/json')
+      res.end('[]')
+      return
+    }
+    const file = join(APP_DIST, path === '/' ? 'index.html' : path)
+    try {
+      const body = await readFile(file)
+      res.setHeader('content-type', types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
+      res.end(body)
+    } catch {
+      res.statusCode = 404
+      res.end('not found')
+    }
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const address = server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    dataDir,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  }
+}
