@@ -1,0 +1,422 @@
+// Everything the app asks of the listing server: paths, the field sets in the order they are
+// sent, and one request function per use. Screens call these and never write a path or a
+// field name themselves.
+
+import type { Fields, HttpClient } from '@/platform/types'
+import type { FieldText, FilingEntry, HouseTypeEntry, ListingKey, ListingRecord, ServerRecord } from './records'
+
+// ---------------------------------------------------------------------------------------
+// Field sets. Each builder returns a fresh record whose keys stand in the order sent.
+
+export interface SaleRentQuery {
+  page: number
+  title: string
+  wuyeleixing: string
+  quyu: string
+  mianjijibie: string
+  jiagejibie: string
+  paixu: string
+  jingdu: FieldText
+  weidu: FieldText
+}
+
+/** The factory list sends `maidian` in place of `jiagejibie`. */
+export interface FactoryQuery {
+  page: number
+  title: string
+  wuyeleixing: string
+  quyu: string
+  mianjijibie: string
+  maidian: string
+  paixu: string
+  jingdu: FieldText
+  weidu: FieldText
+}
+
+export type ListingQuery = SaleRentQuery | FactoryQuery
+
+export interface ActivityQuery {
+  page: number
+  title: string
+  fenlei: string
+  quyu: string
+  maidian: string
+  paixu: string
+  jingdu: FieldText
+  weidu: FieldText
+}
+
+export interface NewsQuery {
+  page: number
+  title: string
+  fenlei: string
+  quyu: string
+  maidian: string
+  feiyong: string
+}
+
+export interface AgentQuery {
+  page: number
+  title: string
+  fenlei: string
+  quyu: string
+  juli: string
+  paixu: string
+}
+
+export interface ProviderQuery {
+  page: number
+  title: string
+  hangye: string
+  quyu: string
+  xingbie: string
+  paixu: string
+}
+
+export interface HelpQuery {
+  page: number
+  title: string
+  wuyeleixing: string
+}
+
+export interface SignUpForm {
+  /** form of address: "先生"/"女士" on listings, 1/2 on activities */
+  xingbie: FieldText
+  kehudianhua: string
+  kehuxingming: string
+}
+
+export const SALE_RENT_FIELDS = ['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu', 'jingdu', 'weidu'] as const
+export const FACTORY_FIELDS = ['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'maidian', 'paixu', 'jingdu', 'weidu'] as const
+export const ACTIVITY_FIELDS = ['page', 'title', 'fenlei', 'quyu', 'maidian', 'paixu', 'jingdu', 'weidu'] as const
+export const NEWS_FIELDS = ['page', 'title', 'fenlei', 'quyu', 'maidian', 'feiyong'] as const
+export const AGENT_FIELDS = ['page', 'title', 'fenlei', 'quyu', 'juli', 'paixu'] as const
+export const PROVIDER_FIELDS = ['page', 'title', 'hangye', 'quyu', 'xingbie', 'paixu'] as const
+export const HELP_FIELDS = ['page', 'title', 'wuyeleixing'] as const
+export const SIGN_UP_FIELDS = ['xingbie', 'kehudianhua', 'kehuxingming'] as const
+
+type Builder<T> = (values?: Partial<T>) => T
+
+function builder<T>(keys: readonly (keyof T & string)[]): Builder<T> {
+  return (values = {}) => {
+    const record = {} as Record<string, unknown>
+    for (const key of keys) record[key] = values[key] ?? (key === 'page' ? 1 : '')
+    return record as T
+  }
+}
+
+/** page 1 and every other field empty unless given. */
+export const saleRentQuery: Builder<SaleRentQuery> = builder<SaleRentQuery>(SALE_RENT_FIELDS)
+export const factoryQuery: Builder<FactoryQuery> = builder<FactoryQuery>(FACTORY_FIELDS)
+export const activityQuery: Builder<ActivityQuery> = builder<ActivityQuery>(ACTIVITY_FIELDS)
+export const newsQuery: Builder<NewsQuery> = builder<NewsQuery>(NEWS_FIELDS)
+export const agentQuery: Builder<AgentQuery> = builder<AgentQuery>(AGENT_FIELDS)
+export const providerQuery: Builder<ProviderQuery> = builder<ProviderQuery>(PROVIDER_FIELDS)
+export const helpQuery: Builder<HelpQuery> = builder<HelpQuery>(HELP_FIELDS)
+export const signUpForm: Builder<SignUpForm> = builder<SignUpForm>(SIGN_UP_FIELDS)
+
+/**
+ * A snapshot of a query record for sending: the set's fields first, in the set's order, then
+ * any further fields the record holds. Read at call time, so later writes to a shared record
+ * reach the next request.
+ */
+export function inOrder(record: object, keys: readonly string[]): Fields {
+  const source = record as Record<string, unknown>
+  const fields: Fields = {}
+  const put = (key: string) => {
+    const value = source[key]
+    fields[key] = typeof value === 'number' || typeof value === 'string' ? value : value == null ? '' : String(value)
+  }
+  for (const key of keys) if (key in source) put(key)
+  for (const key of Object.keys(source)) if (!(key in fields)) put(key)
+  return fields
+}
+
+// ---------------------------------------------------------------------------------------
+// Paths.
+
+export interface ListingEndpoint {
+  path: string
+  /** which query set the list sends */
+  query: 'saleRent' | 'factory'
+  /** whether its detail screen likes through this endpoint */
+  like: boolean
+}
+
+export const LISTING_ENDPOINTS = {
+  loupan: { path: '/api/get-loupan-list.php', query: 'saleRent', like: true },
+  yishoubeian: { path: '/api/get-yishoubeian-list.php', query: 'saleRent', like: false },
+  wanquloupan: { path: '/api/get-wanquzhaofang-list.php', query: 'saleRent', like: true },
+  ershoufang: { path: '/api/get-ershoufang-list.php', query: 'saleRent', like: false },
+  xiezilouchushou: { path: '/api/get-xiezilouchushou-list.php', query: 'saleRent', like: false },
+  shangpuchushou: { path: '/api/get-shangpuchushou-list.php', query: 'saleRent', like: false },
+  tudichushou: { path: '/api/get-tudichushou-list.php', query: 'saleRent', like: false },
+  zufang: { path: '/api/get-zufang-list.php', query: 'saleRent', like: false },
+  xiezilouchuzu: { path: '/api/get-xiezilouchuzu-list.php', query: 'saleRent', like: false },
+  shangpuchuzu: { path: '/api/get-shangpuchuzu-list.php', query: 'saleRent', like: false },
+  changfangchuzu: { path: '/api/get-changfangchuzu-list.php', query: 'factory', like: false },
+} as const satisfies Record<ListingKey, ListingEndpoint>
+
+export type LikeableListingKey = {
+  [K in ListingKey]: (typeof LISTING_ENDPOINTS)[K]['like'] extends true ? K : never
+}[ListingKey]
+
+/** The listing kinds an agent's storefront lists. */
+export type AgentListingKind = 'loupan' | 'ershoufang' | 'zufang' | 'xiezilouchuzu' | 'shangpuchuzu' | 'changfangchuzu' | 'tudichushou'
+
+export const PATHS = {
+  filings: '/api/get-yishoubeian-neirong.php?',
+  houseTypes: '/api/get-loupanhuxing-list.php?',
+  serviceSignUp: '/api/sent-fuwu.php',
+  codePicture: '/index/login/sapp_code?',
+  activities: '/api/get-party-list.php',
+  activitySignUp: '/api/sent-baoming.php',
+  news: '/api/get-xinwen-list.php',
+  ads: '/api/get-guanggao-list.php',
+  headlines: '/api/get-toutiao-list.php',
+  counters: '/api/get-canshu-list.php',
+  help: '/api/get-women-list.php',
+  agents: '/api/get-jingji-list.php',
+  providers: '/api/get-renzheng-list.php',
+  consultants: '/api/get-fuwurenyuan-list.php',
+  agentVideos: '/api/get-shipin-list.php?',
+  videos: '/api/get-shipin-neirong.php',
+} as const
+
+export function agentListingsPath(kind: AgentListingKind): string {
+  return `/api/housewangdian/get-${kind}-list.php?`
+}
+
+/** The server's own web pages, shown in the web view or the system browser. */
+export const WEB_PAGES = {
+  member: '/member.php/member/index/index.html',
+  woyaoqiuzu: '/mmm/woyaoqiuzu/xiaochengxu.html',
+  woyaoqiugou: '/mmm/bangnizhaofang/xiaochengxu.html',
+  jisuanqi: '/mmm/fangdaijisuan/index.html',
+  mianfeisheji: '/mmm/shangjia/mianfeisheji/index.html',
+  fangdaizixun: '/mmm/shangjia/fangdaizixun/index.html',
+  zhuangxiubaojia: '/mmm/shangjia/zhuangxiubaojia/index.html',
+  privacy: '/index.html#/pagesA/bangzhu/bangzhu-detail?id=726',
+} as const
+
+/** The picture of a chat share, on the server base address. */
+export const SHARE_PICTURE = '/fang.png'
+
+/** A link into the web edition: base + "/index.html#/" + the page path without its slash. */
+export function webEditionUrl(baseUrl: string, pagePath: string): string {
+  return `${baseUrl}/index.html#/${pagePath.replace(/^\/+/, '')}`
+}
+
+/** The ad banner categories. */
+export type BannerKind = 1 | 4 | 6
+
+// ---------------------------------------------------------------------------------------
+// Answers.
+
+/** The server answered with something other than the array of records it owes. */
+export class BadAnswerError extends Error {
+  constructor(
+    readonly path: string,
+    readonly answer: unknown,
+  ) {
+    super(`unexpected answer from ${path}`)
+    this.name = 'BadAnswerError'
+  }
+}
+
+function isRecord(value: unknown): value is ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records of an array answer (entries that are not records dropped). */
+function records<T extends ServerRecord>(path: string, answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new BadAnswerError(path, answer)
+  return answer.filter(isRecord) as T[]
+}
+
+/** Element [0] of an array answer, or undefined for an empty one. */
+function first<T extends ServerRecord>(path: string, answer: unknown): T | undefined {
+  return records<T>(path, answer)[0]
+}
+
+/**
+ * A value written into a path by the app. Ids come from routes, which anyone can write: an
+ * "&" would start another query field, so it is kept inside the value.
+ */
+function pathValue(value: FieldText): string {
+  return String(value).replaceAll('&', '%26')
+}
+
+function likePath(path: string, id: FieldText): string {
+  return `${path}?id=${pathValue(id)}&dianzan=1`
+}
+
+// Loose shapes of the other record kinds; their screens read the fields they name.
+export type ActivityRecord = ServerRecord
+export type NewsRecord = ServerRecord
+export type AdRecord = ServerRecord
+export type HeadlineRecord = ServerRecord & { title?: FieldText }
+export type CountersRecord = ServerRecord & {
+  yishoufangshuliang?: FieldText
+  zufangshuliang?: FieldText
+  zaixianyonghu?: FieldText
+}
+export type HelpRecord = ServerRecord
+export type AgentRecord = ServerRecord
+export type ProviderRecord = ServerRecord
+export type ConsultantRecord = ServerRecord
+export type VideoRecord = ServerRecord
+
+/** What a listing sign-up sends of its record. */
+export interface SignUpListing {
+  id?: FieldText
+  uid?: FieldText
+  title?: FieldText
+  lianxidianhua?: FieldText
+}
+
+// ---------------------------------------------------------------------------------------
+// Requests. Lists resolve with their records and reject with BadAnswerError when the answer
+// is not an array; fetches by id resolve with element [0] or undefined; likes and sign-ups
+// resolve when answered (the answer is not read).
+
+export function api(http: HttpClient) {
+  const list = async <T extends ServerRecord>(path: string, fields?: Fields): Promise<T[]> =>
+    records<T>(path, await http.get(path, fields))
+  const one = async <T extends ServerRecord>(path: string, fields?: Fields): Promise<T | undefined> =>
+    first<T>(path, await http.get(path, fields))
+  const send = async (path: string, fields?: Fields): Promise<void> => {
+    await http.get(path, fields)
+  }
+
+  return {
+    // listing categories
+    getListingList(key: ListingKey, ajax: ListingQuery): Promise<ListingRecord[]> {
+      const endpoint: ListingEndpoint = LISTING_ENDPOINTS[key]
+      return list(endpoint.path, inOrder(ajax, endpoint.query === 'factory' ? FACTORY_FIELDS : SALE_RENT_FIELDS))
+    },
+    getListing(key: ListingKey, id: FieldText): Promise<ListingRecord | undefined> {
+      return one(LISTING_ENDPOINTS[key].path, { id })
+    },
+    likeListing(key: LikeableListingKey, id: FieldText): Promise<void> {
+      return send(likePath(LISTING_ENDPOINTS[key].path, id))
+    },
+    /** The home feed of one tab: its key and page 1 written into the path. */
+    getHomeFeed(wuyeleixing: string): Promise<ListingRecord[]> {
+      return list(`${LISTING_ENDPOINTS.loupan.path}?wuyeleixing=${pathValue(wuyeleixing)}&page=1`)
+    },
+    getFilings(title: FieldText): Promise<FilingEntry[]> {
+      return list(PATHS.filings, { title })
+    },
+    getHouseTypes(title: FieldText): Promise<HouseTypeEntry[]> {
+      return list(PATHS.houseTypes, { title })
+    },
+    /** A development's sign-up: the page's id in the path, the record's fields, the form. */
+    signUpListing(pageId: FieldText, record: SignUpListing, form: SignUpForm): Promise<void> {
+      return send(`${PATHS.serviceSignUp}?id=${pathValue(pageId)}`, {
+        id: record.id ?? '',
+        uid: record.uid ?? '',
+        title: record.title ?? '',
+        chanpinid: record.id ?? '',
+        chanpinfabuzhe: record.lianxidianhua ?? '',
+        chanpinmoxing: '21',
+        mid: '34',
+        fid: '68',
+        ...inOrder(form, SIGN_UP_FIELDS),
+      })
+    },
+    /** The address of a scannable-code picture leading to `page` (a path without its slash). */
+    async getCodePicture(id: FieldText, page: string, logo: FieldText): Promise<string> {
+      const answer = await http.get(PATHS.codePicture, { id, page, logo })
+      if (typeof answer !== 'string') throw new BadAnswerError(PATHS.codePicture, answer)
+      return answer.trim()
+    },
+
+    // activities
+    getActivityList(ajax: ActivityQuery): Promise<ActivityRecord[]> {
+      return list(PATHS.activities, inOrder(ajax, ACTIVITY_FIELDS))
+    },
+    getActivity(id: FieldText): Promise<ActivityRecord | undefined> {
+      return one(PATHS.activities, { id })
+    },
+    likeActivity(id: FieldText): Promise<void> {
+      return send(likePath(PATHS.activities, id))
+    },
+    signUpActivity(activity: { id?: FieldText; uid?: FieldText }, form: SignUpForm): Promise<void> {
+      return send(PATHS.activitySignUp, { id: activity.id ?? '', uid: activity.uid ?? '', ...inOrder(form, SIGN_UP_FIELDS) })
+    },
+
+    // news
+    getNewsList(ajax: NewsQuery): Promise<NewsRecord[]> {
+      return list(PATHS.news, inOrder(ajax, NEWS_FIELDS))
+    },
+    getNews(id: FieldText): Promise<NewsRecord | undefined> {
+      return one(PATHS.news, { id })
+    },
+    getAuthorNews(uid: FieldText): Promise<NewsRecord[]> {
+      return list(PATHS.news, { uid, page: 1 })
+    },
+
+    // ads, headlines, counters
+    getBanners(fenlei: BannerKind): Promise<AdRecord[]> {
+      return list(`${PATHS.ads}?fenlei=${fenlei}`)
+    },
+    getAd(id: FieldText): Promise<AdRecord | undefined> {
+      return one(PATHS.ads, { id })
+    },
+    getHeadlines(): Promise<HeadlineRecord[]> {
+      return list(PATHS.headlines)
+    },
+    getCounters(): Promise<CountersRecord | undefined> {
+      return one(PATHS.counters)
+    },
+
+    // help
+    getHelpList(ajax: HelpQuery): Promise<HelpRecord[]> {
+      return list(PATHS.help, inOrder(ajax, HELP_FIELDS))
+    },
+    getHelpArticle(id: FieldText): Promise<HelpRecord | undefined> {
+      return one(PATHS.help, { id })
+    },
+
+    // agents and providers
+    getAgentList(ajax: AgentQuery): Promise<AgentRecord[]> {
+      return list(PATHS.agents, inOrder(ajax, AGENT_FIELDS))
+    },
+    getProviderList(ajax: ProviderQuery): Promise<ProviderRecord[]> {
+      return list(PATHS.providers, inOrder(ajax, PROVIDER_FIELDS))
+    },
+    /** An agent's storefront profile; undefined when the server has none. */
+    getAgentProfile(id: FieldText, uid: FieldText): Promise<ProviderRecord | undefined> {
+      return one(PATHS.providers, { id, uid, userid: uid })
+    },
+    likeAgent(id: FieldText): Promise<void> {
+      return send(likePath(PATHS.providers, id), { id })
+    },
+    getAgentListings(kind: AgentListingKind, houseuid: FieldText): Promise<ListingRecord[]> {
+      return list(agentListingsPath(kind), { houseuid })
+    },
+    getAgentVideos(uid: FieldText): Promise<VideoRecord[]> {
+      return list(PATHS.agentVideos, { uid })
+    },
+    getConsultant(id: FieldText): Promise<ConsultantRecord | undefined> {
+      return one(PATHS.consultants, { id })
+    },
+    likeConsultant(id: FieldText): Promise<void> {
+      return send(likePath(PATHS.consultants, id))
+    },
+
+    // videos
+    getVideo(id: FieldText, title: FieldText): Promise<VideoRecord | undefined> {
+      return one(PATHS.videos, { id, title })
+    },
+    getRandomVideo(): Promise<VideoRecord | undefined> {
+      return one(PATHS.videos)
+    },
+    likeVideo(id: FieldText): Promise<void> {
+      return send(likePath(PATHS.videos, id))
+    },
+  }
+}
+
+export type Api = ReturnType<typeof api>

@@ -1,0 +1,40 @@
+// Tiny record factories: every field the server always sends, empty unless given.
+
+import type { FilingEntry, HouseTypeEntry, ListingRecord } from '@/server-access/records'
+
+const LISTING_FIELDS = [
+  'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian',
+  'wuyeleixing', 'jiage', 'mianji', 'lianxiren', 'uid', 'shi', 'ting', 'chu', 'wei', 'xiaoqu', 'louceng',
+  'chanquanzheng', 'changquan', 'zhuangxiu', 'jianzhumianji', 'yajin', 'peitao', 'zhuangrangfei', 'zuqi', 'guige',
+  'logo', 'dengji', 'view', 'haopingshu', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye',
+  'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu', 'zhulihuxing', 'kaifashang', 'zuixindongtai', 'huxingtu',
+  'yangbanfang', 'zhoubianpeitao', 'party_endtime', 'xianzai', 'beianjia', 'shipin2', 'pianqu', 'huxing',
+] as const
+
+const FILING_FIELDS = [
+  'title', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu', 'cenggao', 'taonei',
+  'jianzhu', 'danjia', 'jiage', 'lianxidianhua',
+] as const
+
+const HOUSE_TYPE_FIELDS = ['thumb', 'title', 'huxingmingcheng', 'wuyeleixing', 'huxing', 'mianji', 'jiage'] as const
+
+let nextId = 1
+
+function blank(fields: readonly string[]): Record<string, string> {
+  return Object.fromEntries(fields.map((f) => [f, '']))
+}
+
+/** A listing record: a fresh id, every other field empty unless given. */
+export function listing(fields: Partial<ListingRecord> = {}): ListingRecord {
+  return { id: String(nextId++), ...blank(LISTING_FIELDS), ...fields }
+}
+
+/** A filing entry, every field empty unless given. */
+export function filing(fields: Partial<FilingEntry> = {}): FilingEntry {
+  return { id: String(nextId++), ...blank(FILING_FIELDS), ...fields }
+}
+
+/** A house-type entry, every field empty unless given. */
+export function houseType(fields: Partial<HouseTypeEntry> = {}): HouseTypeEntry {
+  return { id: String(nextId++), ...blank(HOUSE_TYPE_FIELDS), ...fields }
+}
