@@ -39,7 +39,10 @@ export async function createTestApp(options: FakePlatformOptions & { pages?: rea
     global: { provide: { [PLATFORM as symbol]: platform }, config: { globalProperties } },
   })
   const settle = async () => {
-    for (let i = 0; i < 3; i++) await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      await nav.idle()
+      await flushPromises()
+    }
   }
   const app: TestApp = {
     nav,

@@ -148,6 +148,15 @@ export class NavStack implements Navigator {
     this.history.go(-1)
   }
 
+  /** Resolves once every navigation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<void> | undefined
+    while (seen !== this.queue) {
+      seen = this.queue
+      await seen
+    }
+  }
+
   /** App came to the foreground or went to the background. */
   setAppVisible(visible: boolean): void {
     this.state.appVisible = visible
