@@ -1,0 +1,22 @@
+import DOMPurify from 'dompurify'
+
+/**
+ * Server HTML made safe to show: no script, no event attribute, no `javascript:` address,
+ * no style sheet that could restyle the app. Pictures, formatting and tables stay.
+ */
+export function sanitizeHtml(html: unknown): string {
+  const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  if (source === '') return ''
+  return DOMPurify.sanitize(source, {
+    FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'button'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
+
+const FULL_WIDTH = 'style="width:100%;height:auto"'
+
+/** Every picture of a description drawn at full width, "<IMG" and "<Img" alike. */
+export function widenImages(html: unknown): string {
+  const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  return source.replace(/<img/gi, `<img ${FULL_WIDTH}`)
+}

@@ -1,0 +1,88 @@
+import { ref } from 'vue'
+import { usePlatform } from '@/platform'
+import type { ShareAnswer } from '@/platform/page'
+import type { ShareScene } from '@/platform/types'
+
+export const SHARE_SUMMARY = 'Kelvaro为您找房！咨询：'
+/** The picture of a chat share, on the server base address. */
+export const SHARE_PICTURE_PATH = '/fang.png'
+
+/** A link into the web edition: base + "/index.html#/" + page path (no leading slash) + "?id=". */
+export function shareLink(baseUrl: string, pagePath: string, id: string): string {
+  return `${baseUrl}/index.html#/${pagePath.replace(/^\/+/, '')}?id=${id}`
+}
+
+/** The path of a share answer: "/" + page path, then "?id=" + id when there is one. */
+export function sharePath(pagePath: string, id: string): string {
+  const path = `/${pagePath.replace(/^\/+/, '')}`
+  return id === '' ? path : `${path}?id=${id}`
+}
+
+export interface ShareTitles {
+  moments: string
+  chat: string
+}
+
+export interface ShareSheetOptions {
+  /** The page path the link leads to, e.g. "pages/chushou/ershoufang-detail". */
+  pagePath: string
+  /** The screen's id, as the route gave it. */
+  id: () => string
+  /** Card titles per scene, read at the tap. */
+  titles: () => ShareTitles
+  /** Text before the hotline in the card summary. */
+  summary?: string
+}
+
+/**
+ * The share sheet's state and its WeChat card. `showViedeo` drops to false while the
+ * sheet is open, so a playing video gives way to the cover.
+ */
+export function useShareSheet(options: ShareSheetOptions) {
+  const { share, settings, log } = usePlatform()
+  const shareState = ref(false)
+  const showViedeo = ref(true)
+
+  function openShare() {
+    shareState.value = true
+    showViedeo.value = false
+  }
+
+  function handleHiddenShare() {
+    shareState.value = false
+    showViedeo.value = true
+  }
+
+  function toWeChat(scene: ShareScene) {
+    const titles = options.titles()
+    const card = {
+      scene,
+      href: shareLink(settings.baseUrl, options.pagePath, options.id()),
+      title: scene === 'moments' ? titles.moments : titles.chat,
+      summary: (options.summary ?? SHARE_SUMMARY) + settings.hotline,
+      imageUrl: settings.baseUrl + SHARE_PICTURE_PATH,
+    }
+    share.toWeChat(card).then(
+      () => log.log('share', scene, 'ok'),
+      (err: unknown) => log.log('share', scene, 'fail', String(err)),
+    )
+  }
+
+  return {
+    shareState,
+    showViedeo,
+    openShare,
+    handleHiddenShare,
+    sharpyq: () => toWeChat('moments'),
+    sharpy: () => toWeChat('chat'),
+  }
+}
+
+/** The answers a listing screen gives the share hooks. */
+export function listingShareAnswers(pagePath: string, record: { id?: unknown; thumb?: unknown }, title: string) {
+  const id = record.id == null ? '' : String(record.id)
+  const path = sharePath(pagePath, id)
+  const chat = (): ShareAnswer => ({ title, path })
+  const moments = (): ShareAnswer => ({ title, path, imageUrl: record.thumb == null ? '' : String(record.thumb), query: `id=${id}` })
+  return { chat, moments }
+}

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import CountDown from '@/components/detail/CountDown.vue'
+import { countdownStart } from '@/components/detail/countdown'
+
+describe('countdown start values', () => {
+  it.each([
+    { left: 90061, expected: { timeEnd: false, minute: 1501, second: 1 } },
+    { left: 59, expected: { timeEnd: false, minute: 0, second: 59 } },
+    { left: 3600, expected: { timeEnd: false, minute: 60, second: 0 } },
+    { left: 0, expected: { timeEnd: true, minute: 0, second: 0 } },
+    { left: -5, expected: { timeEnd: true, minute: 0, second: 0 } },
+    { left: NaN, expected: { timeEnd: true, minute: 0, second: 0 } },
+  ])('$left s left → $expected', ({ left, expected }) => {
+    expect(countdownStart(left)).toEqual(expected)
+  })
+})
+
+describe('countdown control', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('shows days, hours, minutes and seconds with marks and no colons', () => {
+    const w = mount(CountDown, { props: { minute: 1501, second: 1, showColon: false } })
+    expect(w.text()).toBe('1天01时01分01秒')
+  })
+
+  it('counts down to zero and raises timeup exactly once', async () => {
+    const w = mount(CountDown, { props: { minute: 0, second: 3, showColon: false } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.text()).toBe('0天00时00分01秒')
+    expect(w.emitted('timeup')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(w.text()).toBe('0天00时00分00秒')
+    expect(w.emitted('timeup')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { useLike } from '@/components/detail/like'
+import { createFakePlatform } from '../platform'
+import { mountInPage } from '../mount'
+
+const LIKE = '/api/get-wanquzhaofang-list.php'
+
+function mountLike(id: string, store: Record<string, string> = {}) {
+  const platform = createFakePlatform({ store })
+  let state!: ReturnType<typeof useLike>
+  let count = 0
+  const Probe = defineComponent({
+    setup() {
+      state = useLike({
+        id: () => id,
+        send: () => platform.http.get(`${LIKE}?id=${id}&dianzan=1`),
+        onLiked: () => void count++,
+      })
+      return () => h('i', state.liked.value ? 'liked' : 'not')
+    },
+  })
+  mountInPage(Probe, { platform })
+  return { platform, state: () => state, count: () => count }
+}
+
+const stored = (platform: ReturnType<typeof createFakePlatform>) => JSON.parse(platform.storage.getItem('dianzanList') ?? 'null')
+
+describe('like over dianzanList', () => {
+  it('likes once, stores the entry and toasts on the second tap without a request', async () => {
+    const { platform, state, count } = mountLike('7')
+    await state().clickLove()
+    expect(platform.server.to(LIKE)[0].path).toBe(`${LIKE}?id=7&dianzan=1`)
+    expect(stored(platform)).toEqual([{ id: '7', type: 'meishi' }])
+    expect(state().liked.value).toBe(true)
+    expect(count()).toBe(1)
+    expect(platform.fakes.ui.toasts).toEqual([])
+
+    await state().clickLove()
+    expect(platform.server.to(LIKE)).toHaveLength(1)
+    expect(platform.fakes.ui.toasts).toEqual(['感谢已点赞'])
+  })
+
+  it('counts an id liked on another screen as liked', async () => {
+    const { platform, state } = mountLike('7', { dianzanList: JSON.stringify([{ id: '7', type: 'meishi' }]) })
+    expect(state().liked.value).toBe(true)
+    await state().clickLove()
+    expect(platform.server.requests).toHaveLength(0)
+    expect(platform.fakes.ui.toasts).toEqual(['感谢已点赞'])
+  })
+
+  it('re-reads the store before writing so likes made elsewhere meanwhile survive', async () => {
+    const { platform, state } = mountLike('7', { dianzanList: JSON.stringify([{ id: '1', type: 'meishi' }]) })
+    // Another screen likes item 2 while this one is open.
+    platform.storage.setItem('dianzanList', JSON.stringify([{ id: '1', type: 'meishi' }, { id: '2', type: 'meishi' }]))
+    await state().clickLove()
+    expect(stored(platform).map((e: { id: string }) => e.id)).toEqual(['1', '2', '7'])
+  })
+
+  it.each([
+    ['corrupt text', '{not json'],
+    ['an object', '{"id":"7"}'],
+  ])('starts from an empty list when the store holds %s', async (_what, value) => {
+    const { platform, state } = mountLike('7', { dianzanList: value })
+    expect(state().liked.value).toBe(false)
+    await state().clickLove()
+    expect(stored(platform)).toEqual([{ id: '7', type: 'meishi' }])
+  })
+
+  it('changes nothing when the request fails, and ignores taps while one is on its way', async () => {
+    const { platform, state, count } = mountLike('7')
+    const held = platform.server.hold(LIKE)
+    const first = state().clickLove()
+    void state().clickLove()
+    expect(platform.server.to(LIKE)).toHaveLength(1)
+    held[0].reject()
+    await first
+    await flushPromises()
+    expect(state().liked.value).toBe(false)
+    expect(count()).toBe(0)
+    expect(platform.storage.getItem('dianzanList')).toBeNull()
+  })
+})
