@@ -24,7 +24,5 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
-    // happy-dom loads no frames and says so for every web view a test opens.
-    onConsoleLog: (log) => !log.includes('Iframe page loading is disabled'),
   },
 })
