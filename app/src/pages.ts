@@ -1,6 +1,7 @@
 import type { PageDef, TitleBarStyle } from './platform/nav'
 
 const placeholder = () => import('./pages/Placeholder.vue')
+const listingDetail = () => import('./pages/chushou/listing-detail.vue')
 
 export const ENTRY_PAGE = 'pages/splash/index'
 export const HOME_TAB = '/pages/tabBar/index'
@@ -53,14 +54,14 @@ const rows: Row[] = [
   ['pages/huodong/list', 'Kelvaro活动', own, { root: true, tab: true }],
   ['pages/chushou/loupan-detail', '楼盘介绍', share, { props: { category: 'loupan' } }],
   ['pages/huodong/detail', '房产活动', share],
-  ['pages/chuzu/shangpuchuzu_detail', '商铺出租/转让', share, { props: { category: 'shangpuchuzu' } }],
-  ['pages/chuzu/xiezilouchuzu_detail', '写字楼出租', share, { props: { category: 'xiezilouchuzu' } }],
-  ['pages/chuzu/changfangchuzu_detail', '厂房出租', share, { props: { category: 'changfangchuzu' } }],
-  ['pages/chuzu/zufang_detail', '出租房详情', share, { props: { category: 'zufang' } }],
-  ['pages/chushou/shangpuchushou-detail', '商铺介绍', share, { props: { category: 'shangpuchushou' } }],
-  ['pages/chushou/tudichushou-detail', '土地介绍', share, { props: { category: 'tudichushou' } }],
-  ['pages/chushou/ershoufang-detail', '二手房介绍', share, { props: { category: 'ershoufang' } }],
-  ['pages/chushou/xiezilouchushou-detail', '写字楼出售', share, { props: { category: 'xiezilouchushou' } }],
+  ['pages/chuzu/shangpuchuzu_detail', '商铺出租/转让', share, { component: listingDetail, props: { category: 'shangpuchuzu' } }],
+  ['pages/chuzu/xiezilouchuzu_detail', '写字楼出租', share, { component: listingDetail, props: { category: 'xiezilouchuzu' } }],
+  ['pages/chuzu/changfangchuzu_detail', '厂房出租', share, { component: listingDetail, props: { category: 'changfangchuzu' } }],
+  ['pages/chuzu/zufang_detail', '出租房详情', share, { component: listingDetail, props: { category: 'zufang' } }],
+  ['pages/chushou/shangpuchushou-detail', '商铺介绍', share, { component: listingDetail, props: { category: 'shangpuchushou' } }],
+  ['pages/chushou/tudichushou-detail', '土地介绍', share, { component: listingDetail, props: { category: 'tudichushou' } }],
+  ['pages/chushou/ershoufang-detail', '二手房介绍', share, { component: listingDetail, props: { category: 'ershoufang' } }],
+  ['pages/chushou/xiezilouchushou-detail', '写字楼出售', share, { component: listingDetail, props: { category: 'xiezilouchushou' } }],
   ['pages/chuzu/woyaoqiuzu', '我要求租', share, frame('/mmm/woyaoqiuzu/xiaochengxu.html', '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
   ['pages/chushou/woyaoqiugou', '我要求购', share, frame('/mmm/bangnizhaofang/xiaochengxu.html', '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
   ['pages/chushou/wanquloupan-detail', '楼盘介绍', share, { props: { category: 'wanquloupan' } }],

@@ -1,0 +1,230 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { callLoadHooks } from '@/load-hooks'
+import { HOME_TAB } from '@/pages'
+import { usePlatform } from '@/platform'
+import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap, type PageQuery } from '@/platform/page'
+import type { Position } from '@/platform/types'
+import { api, type LikeableListingKey } from '@/server-access/endpoints'
+import {
+  distanceKm,
+  galleryEntries,
+  listingPosition,
+  num,
+  offerSecondsLeft,
+  pictureList,
+  text,
+  type HouseTypeEntry,
+  type ListingKey,
+  type ListingRecord,
+  type PictureEntry,
+} from '@/server-access/records'
+import { countdownStart } from './countdown'
+import { useLike } from './like'
+import { usePoster } from './poster'
+import { listingShareAnswers, useShareSheet, type ShareTitles } from './share'
+import type { SignUpFormState } from './signup'
+import { widenImages } from './sanitize'
+
+/** Where a screen calls the load hooks relative to its position request. */
+export type LoadOrder = 'hooks-then-position' | 'position-then-hooks' | 'position-only'
+
+export interface DetailFrameOptions {
+  category: ListingKey
+  /** The screen's page path without its leading slash. */
+  pagePath: string
+  loadOrder: LoadOrder
+  /** The id from the load options; default: `id`. */
+  idOf?: (query: PageQuery) => string
+  /** Card titles of the share sheet for a record. */
+  shareTitles: (record: ListingRecord) => ShareTitles
+  /** Title of the share answers; `momentsAnswer: false` gives no Moments answer. */
+  answerTitle: (record: ListingRecord) => string
+  momentsAnswer?: boolean
+  /** The screen offers a like (its endpoint must take one). */
+  like?: boolean
+  /** The screen runs an offer countdown from `party_endtime`/`xianzai`. */
+  countdown?: boolean
+  /** The screen offers the code poster, leading to this page path. */
+  posterPage?: string
+  /** Fetches house types by the record's title once it has arrived. */
+  houseTypes?: boolean
+  /** A further request once the record has arrived (e.g. a development's filed prices). */
+  afterRecord?: (record: ListingRecord) => void
+}
+
+/** The distance as shown after an address: two decimals and "km", nothing for 0 or unknown. */
+export function distanceText(km: number | undefined): string {
+  return km === undefined || !Number.isFinite(km) || km === 0 ? '' : `${km.toFixed(2)}km`
+}
+
+/**
+ * The listing detail frame: the load step, the record fetch by id, gallery list, distance,
+ * map, calls, agent link, like, share sheet and answers, sign-up, countdown and poster.
+ * Screens compose its state with their own layout.
+ */
+export function useListingDetail(options: DetailFrameOptions) {
+  const { http, nav, position, device, log } = usePlatform()
+  const server = api(http)
+
+  const id = ref('')
+  const detail = shallowRef<ListingRecord>()
+  const imgList = ref<PictureEntry[]>([])
+  const content = ref('')
+  const location = ref<Position>()
+  const houseTypeList = ref<HouseTypeEntry[]>([])
+  /** Nothing is drawn until the record has a cover. */
+  const drawn = computed(() => text(detail.value?.thumb) !== '')
+  const distance = computed(() => distanceText(distanceKm(location.value, detail.value?.baiduzuobiao)))
+
+  const timeEnd = ref(false)
+  const minute = ref(0)
+  const second = ref(0)
+
+  function recordOf(): ListingRecord {
+    return detail.value ?? {}
+  }
+
+  async function getData() {
+    let record: ListingRecord | undefined
+    try {
+      record = await server.getListing(options.category, id.value)
+    } catch (err) {
+      log.log('detail fetch failed', String(err))
+      return
+    }
+    if (!record) return
+    imgList.value = galleryEntries(record.xiangce)
+    content.value = widenImages(text(record.content))
+    if (options.countdown) {
+      const start = countdownStart(offerSecondsLeft(record))
+      timeEnd.value = start.timeEnd
+      minute.value = start.minute
+      second.value = start.second
+    }
+    detail.value = record
+    if (options.houseTypes) {
+      server.getHouseTypes(text(record.title)).then(
+        (list) => (houseTypeList.value = list),
+        (err: unknown) => log.log('house types failed', String(err)),
+      )
+    }
+    options.afterRecord?.(record)
+  }
+
+  function askPosition() {
+    position.get().then(
+      (p) => {
+        log.log('当前位置的经度：' + p.longitude)
+        log.log('当前位置的纬度：' + p.latitude)
+        location.value = p
+      },
+      (err: unknown) => log.log('position failed', String(err)),
+    )
+  }
+
+  onPageLoad((query) => {
+    id.value = options.idOf ? options.idOf(query) : (query.id ?? '')
+    void getData()
+    if (options.loadOrder === 'hooks-then-position') callLoadHooks(query)
+    askPosition()
+    if (options.loadOrder === 'position-then-hooks') callLoadHooks(query)
+  })
+
+  function toMap() {
+    const at = listingPosition(detail.value?.baiduzuobiao)
+    if (!at) return
+    device.openMap({ latitude: at.latitude, longitude: at.longitude, name: text(detail.value?.title), address: text(detail.value?.dizhi) })
+  }
+
+  function callPhone() {
+    device.dial(text(detail.value?.lianxidianhua))
+  }
+
+  function jumpUrl() {
+    void nav.open(`/pagesA/wangdian/jingji_detail?uid=${text(detail.value?.uid)}`)
+  }
+
+  function backIndex() {
+    void nav.switchTab(HOME_TAB)
+  }
+
+  function preimage(list: readonly PictureEntry[], index: number) {
+    device.previewImages(
+      list.map((p) => p.picurl),
+      index,
+    )
+  }
+
+  // Share sheet and answers.
+  const share = useShareSheet({
+    pagePath: options.pagePath,
+    id: () => id.value,
+    titles: () => options.shareTitles(recordOf()),
+  })
+  onTitleButtonTap(() => {
+    // The sheet belongs to the drawn screen.
+    if (drawn.value) share.openShare()
+  })
+  onShareToChat(() => listingShareAnswers(options.pagePath, recordOf(), options.answerTitle(recordOf())).chat())
+  if (options.momentsAnswer !== false) {
+    onShareToMoments(() => listingShareAnswers(options.pagePath, recordOf(), options.answerTitle(recordOf())).moments())
+  }
+
+  // Like: one more on the record's own count once the server has it.
+  const like = options.like
+    ? useLike({
+        id: () => id.value,
+        send: () => server.likeListing(options.category as LikeableListingKey, id.value),
+        onLiked: () => {
+          const count = num(text(detail.value?.haopingshu) || 0)
+          detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
+        },
+      })
+    : undefined
+
+  // Sign-up (development screens).
+  const signUpShow = ref(false)
+  const form = reactive<SignUpFormState>({ xingbie: '先生', kehudianhua: '', kehuxingming: '' })
+  const baoming = () => (signUpShow.value = true)
+  const sendSignUp = (f: SignUpFormState) =>
+    server.signUpListing(id.value, recordOf(), { xingbie: f.xingbie, kehudianhua: f.kehudianhua, kehuxingming: f.kehuxingming })
+
+  const timeup = () => (timeEnd.value = true)
+
+  // Code poster: the record's logo, else its cover.
+  const poster = options.posterPage
+    ? usePoster({
+        request: () => {
+          const r = recordOf()
+          return server.getCodePicture(text(r.id), options.posterPage!, text(r.logo) || text(r.thumb))
+        },
+      })
+    : undefined
+
+  return {
+    id,
+    detail,
+    drawn,
+    imgList,
+    content,
+    location,
+    distance,
+    houseTypeList,
+    getData,
+    toMap,
+    callPhone,
+    jumpUrl,
+    backIndex,
+    preimage,
+    share,
+    like,
+    signUp: { show: signUpShow, form, baoming, send: sendSignUp },
+    countdown: { timeEnd, minute, second, timeup },
+    poster,
+  }
+}
+
+/** A picture list field as entries; no list and text that is not JSON give none. */
+export function pictures(value: unknown): PictureEntry[] {
+  return pictureList(value) ?? []
+}
