@@ -1,0 +1,101 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { openDb, isSeeded } from './db/open.ts'
+import { Repo } from './db/repo.ts'
+import { seed } from './seed/seed.ts'
+import { BadRequest } from './input.ts'
+import { apiRoutes } from './routes/api.ts'
+import { cacheControlFor, webRoutes } from './routes/web.ts'
+import { mediaRoutes } from './routes/media.ts'
+import { pageRoutes } from './routes/pages.ts'
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export interface Settings {
+  /** Public base address handed to the app and used in media addresses; empty = the request's own. */
+  baseUrl?: string
+  hotline?: string
+}
+
+export interface BuildOptions {
+  /** Database file; ':memory:' for a throw-away one. Seeded on first open. */
+  dbPath: string
+  /** Folder of the built web edition. */
+  appDir?: string
+  settings?: Settings
+  logger?: FastifyServerOptions['logger']
+  /** Clock in milliseconds, for tests. */
+  now?: () => number
+  /** Fill an empty database with the demo data (default true); tests may bring their own rows. */
+  seed?: boolean
+}
+
+export const DEFAULT_HOTLINE = '400-800-6868'
+
+/** Sign-up requests carry names and phone numbers in their query: log their path only. */
+function loggedUrl(url: string): string {
+  return url.startsWith('/api/sent-') ? url.split('?')[0] : url
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = { baseUrl: (options.settings?.baseUrl ?? '').replace(/\/+$/, ''), hotline: options.settings?.hotline || DEFAULT_HOTLINE }
+  const now = options.now ?? Date.now
+  const appDir = path.resolve(options.appDir ?? path.join(REPO_ROOT, 'app/dist'))
+
+  const app = Fastify({
+    logger: options.logger === true || typeof options.logger === 'object'
+      ? {
+          ...(typeof options.logger === 'object' ? options.logger : {}),
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
+          },
+        }
+      : false,
+    // a parameter longer than this is answered 404 by the router instead of being processed
+    routerOptions: { maxParamLength: 300 },
+  })
+
+  const db = openDb(options.dbPath)
+  if (options.seed !== false && !isSeeded(db)) seed(db, Math.floor(now() / 1000))
+  const repo = new Repo(db, now)
+  app.decorate('repo', repo)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof BadRequest) {
+      return reply.code(400).send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) })
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    return reply.code(status).send({ error: status === 500 ? 'internal_error' : error.code ?? 'bad_request', message: status === 500 ? '服务器内部错误' : error.message })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: '请求的地址不存在' }))
+
+  await app.register(compress, { threshold: 1024 })
+  // the built web edition; hashed assets are cached for good, the entry page never
+  await app.register(fastifyStatic, {
+    root: appDir,
+    wildcard: true,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.header('cache-control', cacheControlFor(filePath))
+    },
+  })
+  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
+  await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir })
+  await app.register(pageRoutes, { hotline: settings.hotline })
+  await app.register(webRoutes, { appDir, settings })
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repo: Repo
+  }
+}

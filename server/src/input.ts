@@ -1,0 +1,71 @@
+/** Query-field reading shared by every endpoint: text only, bounded, never trusted. */
+
+export const MAX_VALUE_LENGTH = 200
+export const PAGE_SIZE = 30
+const MAX_PAGE = 100000
+
+export class BadRequest extends Error {
+  readonly statusCode = 400
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly field?: string,
+  ) {
+    super(message)
+  }
+}
+
+export type Fields = Record<string, string>
+
+/**
+ * Turns a parsed query into plain text fields. A field given twice keeps its first value
+ * (the development sign-up path carries `id` in the path and again as a field).
+ */
+export function readFields(query: unknown): Fields {
+  const out: Fields = {}
+  if (!query || typeof query !== 'object') return out
+  for (const [key, raw] of Object.entries(query as Record<string, unknown>)) {
+    const value = Array.isArray(raw) ? raw[0] : raw
+    const text = typeof value === 'string' ? value : value == null ? '' : String(value)
+    if (text.length > MAX_VALUE_LENGTH || key.length > MAX_VALUE_LENGTH) {
+      throw new BadRequest(`字段 ${key.slice(0, 40)} 过长（最多 ${MAX_VALUE_LENGTH} 个字符）`, 'value_too_long', key.slice(0, 40))
+    }
+    out[key] = text
+  }
+  return out
+}
+
+/** A page that is not a positive whole number is page 1. */
+export function pageOf(value: string | undefined): number {
+  const text = (value ?? '').trim()
+  if (!/^\d{1,9}$/.test(text)) return 1
+  const n = Number(text)
+  return n >= 1 ? Math.min(n, MAX_PAGE) : 1
+}
+
+export function offsetOf(page: number): number {
+  return (page - 1) * PAGE_SIZE
+}
+
+/** The viewer's position when both fields hold plausible degrees. */
+export function positionOf(jingdu: string | undefined, weidu: string | undefined): [number, number] | null {
+  const num = /^\s*-?\d{1,3}(\.\d+)?\s*$/
+  if (!jingdu || !weidu || !num.test(jingdu) || !num.test(weidu)) return null
+  const lng = Number(jingdu)
+  const lat = Number(weidu)
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
+  return [lng, lat]
+}
+
+/** A record id: a positive whole number, else null. */
+export function idOf(value: string | undefined): number | null {
+  const text = (value ?? '').trim()
+  if (!/^\d{1,12}$/.test(text)) return null
+  const n = Number(text)
+  return n >= 1 ? n : null
+}
+
+/** Escapes LIKE wildcards so a keyword is matched literally. */
+export function likeContains(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ListingKey } from '../db/fields.ts'
+import type { Repo, Row } from '../db/repo.ts'
+import { BadRequest, idOf, pageOf, readFields, type Fields } from '../input.ts'
+import { baseFor, present } from './present.ts'
+
+export interface ApiOptions {
+  repo: Repo
+  baseUrl: string
+}
+
+const LISTING_PATHS: Record<string, ListingKey> = {
+  '/api/get-loupan-list.php': 'loupan',
+  '/api/get-wanquzhaofang-list.php': 'wanquloupan',
+  '/api/get-ershoufang-list.php': 'ershoufang',
+  '/api/get-xiezilouchushou-list.php': 'xiezilouchushou',
+  '/api/get-shangpuchushou-list.php': 'shangpuchushou',
+  '/api/get-tudichushou-list.php': 'tudichushou',
+  '/api/get-zufang-list.php': 'zufang',
+  '/api/get-xiezilouchuzu-list.php': 'xiezilouchuzu',
+  '/api/get-shangpuchuzu-list.php': 'shangpuchuzu',
+  '/api/get-changfangchuzu-list.php': 'changfangchuzu',
+}
+
+/** The categories whose detail screens offer a like. */
+const LIKEABLE = new Set<ListingKey>(['loupan', 'wanquloupan'])
+
+/** Tabs of the agent storefront. */
+const STOREFRONT: ListingKey[] = ['loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou']
+
+const PHONE = /^0?1[3-8]\d{9}$/
+
+const isLike = (f: Fields) => f.dianzan === '1'
+const has = (f: Fields, key: string) => Object.hasOwn(f, key)
+
+export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { repo } = opts
+
+  /** Registers one GET endpoint whose handler answers records. */
+  const records = (path: string, handler: (f: Fields) => Row[]) => {
+    app.get(path, async (request: FastifyRequest) => present(handler(readFields(request.query)), baseFor(request, opts.baseUrl)))
+  }
+
+  /** A fetch by id answers [record] or []; a malformed id matches nothing. */
+  const byId = (f: Fields, fetch: (id: number) => Row[]): Row[] => {
+    const id = idOf(f.id)
+    return id === null ? [] : fetch(id)
+  }
+
+  for (const [path, key] of Object.entries(LISTING_PATHS)) {
+    records(path, (f) => {
+      if (!has(f, 'id')) return repo.listings(key, f)
+      return byId(f, (id) => {
+        if (LIKEABLE.has(key) && isLike(f)) repo.like('fangyuan', id, key)
+        return repo.listing(key, id)
+      })
+    })
+    const storefront = path.replace('/api/', '/api/housewangdian/')
+    if (STOREFRONT.includes(key)) {
+      records(storefront, (f) => {
+        const uid = idOf(f.houseuid)
+        return uid === null ? [] : repo.listingsOf(key, uid)
+      })
+    }
+  }
+
+  records('/api/get-yishoubeian-list.php', (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
+  records('/api/get-yishoubeian-neirong.php', (f) => (f.title ? repo.filedOf(f.title) : []))
+  records('/api/get-loupanhuxing-list.php', (f) => (f.title ? repo.houseTypesOf(f.title) : []))
+
+  records('/api/get-party-list.php', (f) => {
+    if (!has(f, 'id')) return repo.activities(f)
+    return byId(f, (id) => {
+      if (isLike(f)) repo.like('huodong', id)
+      return repo.activity(id)
+    })
+  })
+
+  records('/api/get-xinwen-list.php', (f) => {
+    if (has(f, 'id')) return byId(f, (id) => repo.article(id))
+    if (has(f, 'uid')) {
+      const uid = idOf(f.uid)
+      return uid === null ? [] : repo.newsOf(uid, pageOf(f.page))
+    }
+    return repo.news(f)
+  })
+
+  records('/api/get-guanggao-list.php', (f) => {
+    if (has(f, 'id')) return byId(f, (id) => repo.ad(id))
+    const fenlei = idOf(f.fenlei)
+    return fenlei === null ? [] : repo.ads(fenlei)
+  })
+
+  records('/api/get-toutiao-list.php', () => repo.headlines())
+  records('/api/get-canshu-list.php', () => repo.counters())
+
+  records('/api/get-women-list.php', (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
+
+  records('/api/get-jingji-list.php', (f) => repo.agents(f))
+
+  records('/api/get-renzheng-list.php', (f) => {
+    if (!has(f, 'id') && !has(f, 'uid') && !has(f, 'userid')) return repo.providers(f)
+    const id = idOf(f.id)
+    if (id !== null && isLike(f)) repo.like('renzheng', id)
+    return repo.provider(id, idOf(f.uid), idOf(f.userid))
+  })
+
+  records('/api/get-fuwurenyuan-list.php', (f) => {
+    if (!has(f, 'id')) return repo.consultants(f)
+    return byId(f, (id) => {
+      if (isLike(f)) repo.like('fuwurenyuan', id)
+      return repo.consultant(id)
+    })
+  })
+
+  records('/api/get-shipin-neirong.php', (f) => {
+    if (f.id) {
+      return byId(f, (id) => {
+        if (isLike(f)) repo.like('shipin', id)
+        return repo.video(id)
+      })
+    }
+    if (f.title) return repo.videoByTitle(f.title)
+    return repo.randomVideo()
+  })
+
+  records('/api/get-shipin-list.php', (f) => {
+    const uid = idOf(f.uid)
+    return uid === null ? [] : repo.videosOf(uid)
+  })
+
+  // sign-ups: stored, acknowledged, never echoed
+  const signup = (f: Fields, exists: (id: number) => boolean) => {
+    const id = idOf(f.id)
+    if (id === null || !exists(id)) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
+    const name = (f.kehuxingming ?? '').trim()
+    const phone = (f.kehudianhua ?? '').trim()
+    if (!name || !phone) throw new BadRequest('您还有未填项！', 'missing_field', !name ? 'kehuxingming' : 'kehudianhua')
+    if (!PHONE.test(phone)) throw new BadRequest('请正确填写手机号码！', 'bad_phone', 'kehudianhua')
+    return { id, name, phone }
+  }
+
+  app.get('/api/sent-fuwu.php', async (request) => {
+    const f = readFields(request.query)
+    const { id, name, phone } = signup(f, (i) => repo.isDevelopment(i))
+    repo.addSignup({
+      laiyuan: 'fuwu', id, uid: f.uid ?? '', title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '',
+      chanpinmoxing: f.chanpinmoxing ?? '', mid: f.mid ?? '', fid: f.fid ?? '', xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
+    })
+    return [{ code: 1, msg: '提交成功' }]
+  })
+
+  app.get('/api/sent-baoming.php', async (request) => {
+    const f = readFields(request.query)
+    const { id, name, phone } = signup(f, (i) => repo.activityExists(i))
+    repo.addSignup({
+      laiyuan: 'party', id, uid: f.uid ?? '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
+      xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
+    })
+    return [{ code: 1, msg: '提交成功' }]
+  })
+}

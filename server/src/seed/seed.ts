@@ -1,0 +1,658 @@
+import type { Db } from '../db/open.ts'
+import type { ListingKey } from '../db/fields.ts'
+import {
+  ACTIVITY_TYPES, AGENT_IDENTITIES, BANDS, BAY_CITIES, FACTORY_POINTS, NEWS_TYPES, TOWN_NAMES, TYPES, placePosition,
+} from '../catalog.ts'
+import { Rand } from './rand.ts'
+import * as W from './words.ts'
+
+/** Stands for the public base address in stored texts; answers put the real one in. */
+export const BASE = '{base}'
+export const img = (kind: string, n: number): string => `${BASE}/media/img/${kind}-${n}.png`
+export const video = (n: number): string => `${BASE}/media/video/v${n}.mp4`
+export const VIDEO_COUNT = 3
+
+export const PER_CATEGORY = 84
+const DAY = 86400
+
+type Row = Record<string, string | number | null>
+
+function insert(db: Db, table: string, rows: Row[]): void {
+  if (!rows.length) return
+  const columns = Object.keys(rows[0])
+  const stmt = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
+  for (const row of rows) stmt.run(row)
+}
+
+const list = (items: readonly string[]): string => (items.length ? `,${items.join(',')},` : '')
+const pics = (entries: { picurl: string; title?: string; url?: string }[]): string => JSON.stringify(entries)
+
+class Gen {
+  r: Rand
+  constructor(seed: number) {
+    this.r = new Rand(seed)
+  }
+  person(): { name: string; female: boolean } {
+    const given = this.r.pick(W.GIVEN_NAMES)
+    return { name: this.r.pick(W.SURNAMES) + given, female: W.FEMALE_NAMES.has(given) }
+  }
+  mobile(): string {
+    return this.r.pick(['138', '139', '135', '136', '137', '150', '151', '158', '159', '186', '188', '189', '131', '132', '177', '180']) +
+      String(this.r.int(0, 99999999)).padStart(8, '0')
+  }
+  near(place: string, spread = 0.03): { lng: number; lat: number; text: string } {
+    const [lng0, lat0] = placePosition(place)
+    const lng = Math.round((lng0 + (this.r.next() - 0.5) * spread) * 1e6) / 1e6
+    const lat = Math.round((lat0 + (this.r.next() - 0.5) * spread) * 1e6) / 1e6
+    return { lng, lat, text: `${lng},${lat}` }
+  }
+  address(place: string): string {
+    return `${place}${this.r.pick(W.ROADS)}${this.r.int(1, 388)}号`
+  }
+  estate(): string {
+    return this.r.pick(W.ESTATE_HEADS) + this.r.pick(W.ESTATE_TAILS)
+  }
+  /** A value inside band `index` of a band menu (upper bounds; last is the open top). */
+  inBand(bands: readonly number[], index: number, decimals = 0): number {
+    const i = index % bands.length
+    const top = i === bands.length - 1
+    const lo = i === 0 ? bands[0] * 0.4 : bands[i - 1]
+    const hi = top ? bands[i - 1] * 2.2 : bands[i]
+    const f = 10 ** decimals
+    const v = Math.round((lo + (hi - lo) * (0.08 + this.r.next() * 0.9)) * f) / f
+    return Math.min(Math.max(v, lo + 1 / f), hi)
+  }
+  paragraphs(lines: string[], pictures: string[]): string {
+    const parts = lines.map((l) => `<p>${l}</p>`)
+    pictures.forEach((p, i) => parts.splice(Math.min(parts.length, 1 + i * 2), 0, `<p><img src="${p}" alt=""></p>`))
+    return parts.join('')
+  }
+}
+
+interface Agent {
+  uid: number
+  name: string
+  phone: string
+  identities: string[]
+}
+
+/** Fills an empty database with the demo data. `now` is Unix seconds. */
+export function seed(db: Db, now: number): void {
+  const g = new Gen(20240601)
+  const run = db.transaction(() => {
+    const agents = seedProviders(db, g, now)
+    const titles = seedListings(db, g, now, agents)
+    seedFiled(db, g, titles.loupan)
+    seedHouseTypes(db, g, [...titles.loupan, ...titles.wanquloupan])
+    seedActivities(db, g, now, agents)
+    seedVideos(db, g, agents)
+    seedNews(db, g, now, agents)
+    seedAds(db, g)
+    seedHelp(db, g)
+    insert(db, 'toutiao', W.HEADLINES.map((title, i) => ({ id: i + 1, title })))
+    db.prepare("INSERT OR REPLACE INTO canshu (jian, zhi) VALUES ('seeded', ?)").run(String(now))
+  })
+  run()
+}
+
+function seedProviders(db: Db, g: Gen, _now: number): Agent[] {
+  const r = g.r
+  const agents: Agent[] = []
+  const rows: Row[] = []
+  for (let i = 0; i < 96; i++) {
+    const uid = 1001 + i
+    const p = g.person()
+    const isAgent = i < 72
+    const identities = isAgent ? r.sample(AGENT_IDENTITIES, r.int(1, 3)) : []
+    // every identity has agents, so every agent tab lists someone
+    if (isAgent && !identities.includes(AGENT_IDENTITIES[i % AGENT_IDENTITIES.length])) identities[0] = AGENT_IDENTITIES[i % AGENT_IDENTITIES.length]
+    const trades = isAgent
+      ? r.sample(['楼盘新房', '二手房', '出租房', '写字楼租售', '看房', '厂房出租', '项目招商', '租售经纪', '商业地产', '土地出售'], r.int(1, 3))
+      : r.sample(['房贷顾问', '办证服务', '专车看房', 'VIP选房', '商业地产'], r.int(1, 2))
+    if (!isAgent && i % 4 === 0 && !trades.includes('房贷顾问')) trades.push('房贷顾问')
+    const hangye = trades.flatMap((t) => (t === '看房' ? ['商铺租售', '看房'] : [t]))
+    const district = r.pick(TOWN_NAMES)
+    const pos = g.near(district, 0.04)
+    const phone = g.mobile()
+    const company = r.pick(W.COMPANIES)
+    const zhiwu = isAgent ? r.pick(['置业顾问', '高级经纪人', '店长', '区域经理', '资深顾问']) : r.pick(['房贷专员', '客户经理', '服务专员', '看房专员'])
+    const years = r.int(2, 15)
+    agents.push({ uid, name: p.name, phone, identities })
+    rows.push({
+      id: uid,
+      uid,
+      nickname: p.name,
+      title: `${p.name}${isAgent ? '·' + company : '·' + zhiwu}`,
+      icon: img('tx', uid),
+      thumb: img('tx', uid),
+      dengji: r.int(3, 5),
+      view: r.int(120, 9800),
+      haopingshu: i % 11 === 5 ? null : r.int(0, 420),
+      gongsi: company,
+      yewu: isAgent ? `专注${district}及周边${identities.join('、')}，从业${years}年` : `${trades.join('、')}，一对一专业服务`,
+      mobphone: phone,
+      baiduzuobiao: pos.text,
+      weixin: i % 5 === 3 ? '' : `${BASE}/media/wx/${uid}.png`,
+      content: i % 9 === 4 ? '' : g.paragraphs(
+        [`您好，我是${p.name}，${company}${zhiwu}，从业${years}年。`, `熟悉${district}片区楼盘与配套，为您提供看房、议价、签约、贷款、过户一站式服务。`, '诚信服务，欢迎来电咨询。'],
+        i % 3 === 0 ? [img('shi', uid)] : [],
+      ),
+      xiangce: i % 4 === 1 ? '' : pics([{ picurl: img('lou', uid) }, { picurl: img('shi', uid + 500) }]),
+      fenlei: list(r.sample(['新房', '二手房', '租房', '商铺', '写字楼', '贷款', '过户', '评估'], r.int(1, 5))),
+      xingbie: p.female ? '女' : '男',
+      hangye: list(hangye),
+      zhiwu,
+      quyu: list([district, ...r.sample(TOWN_NAMES.filter((d) => d !== district), r.int(0, 2))]),
+      bangongshijian: r.pick(['9:00-18:00', '8:30-21:00', '周一至周日 9:00-20:00', '10:00-22:00']),
+      lianxidianhua: phone,
+      zhiyeshenfen: list(identities),
+      jingdu: pos.lng,
+      weidu: pos.lat,
+    })
+  }
+  insert(db, 'renzheng', rows)
+
+  const consultants: Row[] = []
+  for (let i = 0; i < 36; i++) {
+    const p = g.person()
+    const district = r.pick(TOWN_NAMES)
+    const pos = g.near(district)
+    consultants.push({
+      id: 301 + i,
+      title: p.name,
+      thumb: img('tx', 3000 + i),
+      view: r.int(50, 5000),
+      haopingshu: i % 7 === 2 ? null : r.int(0, 200),
+      maidian: list(r.sample(['首付规划', '公积金', '商业贷款', '过户代办', '资产配置', '房产评估', '税费咨询'], r.int(1, 4))),
+      xingbie: p.female ? '女' : '男',
+      gongsi: r.pick(W.COMPANIES),
+      zhiwu: r.pick(['房贷顾问', '置业顾问', '法务顾问', '评估师']),
+      hangye: list(r.sample(['房贷顾问', '办证服务', '二手房', '楼盘新房'], r.int(1, 2))),
+      yewu: i % 5 === 0 ? '' : '贷款方案定制、审批进度跟进、放款提醒',
+      baiduzuobiao: pos.text,
+      dizhi: g.address(district),
+      lianxidianhua: g.mobile(),
+      content: g.paragraphs([`${p.name}，持证上岗，服务客户超过${r.int(100, 900)}位。`, '熟悉各大银行按揭政策，帮您选择最合适的贷款方案。'], []),
+      shipin: i % 3 === 0 ? video(1 + (i % VIDEO_COUNT)) : '',
+      xiangce: i % 4 === 0 ? '' : pics([{ picurl: img('ban', 3000 + i) }]),
+    })
+  }
+  insert(db, 'fuwurenyuan', consultants)
+  return agents
+}
+
+interface CategorySeed {
+  key: ListingKey
+  places: readonly string[]
+  types: readonly string[]
+  build: (i: number, base: Row) => Row
+}
+
+function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<ListingKey, string[]> {
+  const r = g.r
+  const towns = TOWN_NAMES
+  const landPlaces = [...towns, ...['广州', '深圳', '惠州', '佛山', '中山', '珠海', '江门', '清远', '河源', '肇庆', '韶关', '梅州', '云浮', '潮汕'], '市外']
+  const agentFor = (identity: string): Agent => {
+    const pool = agents.filter((a) => a.identities.includes(identity))
+    return r.pick(pool.length ? pool : agents)
+  }
+
+  const developmentRow = (i: number, base: Row, bay: boolean): Row => {
+    const price = i % 17 === 9 ? null : Math.round(g.inBand([10000, 15000, 20000, 25000, 30000, 40000, 50000, 60000, 80000, 100000, 100001], bay ? i : i % 9) / 100) * 100
+    const layouts = r.sample([
+      [45, '一室一厅'], [68, '两室两厅'], [89, '三室两厅'], [105, '三室两厅'], [118, '四室两厅'], [128, '四室两厅'],
+      [143, '四室两厅'], [168, '五室两厅'], [196, '五室三厅'], [260, '别墅'], [360, '别墅'], [560, '独栋别墅'],
+    ] as const, r.int(2, 4)).sort((a, b) => a[0] - b[0])
+    const devId = Number(base.id)
+    const end = now + (i % 3 === 0 ? -r.int(1, 40) * DAY : r.int(2 * 3600, 90 * DAY))
+    const huxingtu = layouts.map(([m, name], k) => ({ picurl: img('hx', devId * 10 + k), title: `${String.fromCharCode(65 + k)}户型 ${name}`, url: `约${m}㎡` }))
+    const title = String(base.title)
+    return {
+      ...base,
+      jiage: price === null ? '价格待定' : String(price),
+      jiage_zhi: price,
+      mianji_min: layouts[0][0],
+      mianji_max: layouts[layouts.length - 1][0],
+      uid: agentFor('新房').uid,
+      dengji: r.int(3, 5),
+      view: r.int(300, 26000),
+      haopingshu: i % 13 === 6 ? null : r.int(0, 800),
+      xiaoshouzhuangtai: list([r.pick(W.SALES_STATES)]),
+      youhui: i % 5 === 2 ? '' : r.pick(['认筹享9.8折', '首付分期，最低5万起', '限时特价房10套', '到访送家电大礼包', '购房送两年物业费', '总价立减3万元']),
+      taojunjia: i % 4 === 1 ? '' : `${r.int(60, 600)}万/套起`,
+      kaipanshijian: `${2024 + (i % 3)}年${r.int(1, 12)}月`,
+      hangye: list(r.sample(['住宅', '商业', '综合体', '文旅'], r.int(1, 2))),
+      shanghuishuxing: list(r.sample(['70年产权', '40年产权', '现房', '期房', '准现房'], 1)),
+      rongjilv: r.real(1.2, 4.8, 1).toString(),
+      lvhualv: `${r.int(25, 45)}%`,
+      hushu: `${r.int(300, 4200)}户`,
+      zhulihuxing: list(layouts.map(([m, name]) => `${m}㎡${name}`)),
+      huxing: list(layouts.map(([, name]) => name)),
+      kaifashang: r.pick(W.DEVELOPERS),
+      zuixindongtai: i % 6 === 3 ? '' : g.paragraphs([`${title}${r.pick(['加推', '新推', '开放'])}${r.int(2, 9)}号楼，${r.pick(['认购火爆', '推出特价房源', '样板间盛大开放'])}。`, `项目${r.pick(['一期交付在即', '配套学校已动工', '商业街开业'])}，欢迎预约看房。`], []),
+      huxingtu: i % 10 === 7 ? '' : pics(huxingtu),
+      yangbanfang: i % 4 === 2 ? '' : pics([0, 1, 2].map((k) => ({ picurl: img('shi', devId * 10 + k) }))),
+      zhoubianpeitao: g.paragraphs([`交通：${r.pick(['地铁2号线', '地铁1号线', '城际轨道', '快速路'])}约${r.int(300, 1500)}米。`, `教育：${r.pick(['实验小学', '第一中学', '外国语学校'])}步行可达。`, `商业：${r.pick(['万象汇', '大型购物中心', '星光天地', '商业步行街'])}、菜市场、医院。`], []),
+      party_endtime: end,
+      changquan: r.pick(['70年', '50年', '40年']),
+      zhuangxiu: list(r.sample(['毛坯', '精装', '豪装'], r.int(1, 2))),
+      beianjia: bay ? g.paragraphs([`${title}备案均价约${price ?? '待定'}元/㎡。`, `${layouts.map(([m]) => `${m}㎡`).join('、')}户型备案价请以售楼处公示为准。`], []) : null,
+      shipin2: !bay && i % 3 !== 2 ? video(1 + (i % VIDEO_COUNT)) : null,
+      shipin: bay ? (i % 3 === 0 ? video(1 + (i % VIDEO_COUNT)) : '') : JSON.stringify(i % 3 === 2 ? [] : [{ title: '项目视频', url: video(1 + (i % VIDEO_COUNT)) }]),
+      logo: bay ? null : i % 3 === 1 ? '' : img('logo', devId),
+      pianqu: bay ? null : `${r.pick(['中心区', '新城', '湖畔', '东片区', '西片区', '北站片区', '老城区'])}`,
+    }
+  }
+
+  const categories: CategorySeed[] = [
+    {
+      key: 'loupan', places: towns, types: TYPES.development,
+      build: (i, base) => developmentRow(i, base, false),
+    },
+    {
+      key: 'wanquloupan', places: Object.keys(BAY_CITIES), types: TYPES.development,
+      build: (i, base) => developmentRow(i, base, true),
+    },
+    {
+      key: 'ershoufang', places: towns, types: TYPES.secondHand,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.area, i, 1)
+        const shi = Math.max(1, Math.min(6, Math.round(area / 35)))
+        const total = g.inBand(BANDS.salePrice, i * 7 + 3)
+        const agent = agentFor('二手房')
+        return {
+          ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          shi, ting: shi > 2 ? 2 : 1, chu: 1, wei: Math.max(1, Math.min(4, shi - 1)),
+          xiaoqu: g.estate(), louceng: list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
+          chanquanzheng: list([r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
+          changquan: '70年', zhuangxiu: r.pick(W.DECORATION),
+        }
+      },
+    },
+    {
+      key: 'xiezilouchushou', places: towns, types: TYPES.office,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.area, i, 1)
+        const total = g.inBand(BANDS.salePrice, i * 5 + 1)
+        const agent = agentFor('写字楼')
+        return {
+          ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          xiaoqu: `${g.estate()}大厦`, louceng: list([`${r.int(3, 45)}楼`]), chanquanzheng: list([r.pick(['红本在手', '满两年'])]),
+          changquan: r.pick(['40年', '50年']), zhuangxiu: r.pick(['毛坯', '精装', '豪装']),
+        }
+      },
+    },
+    {
+      key: 'shangpuchushou', places: towns, types: TYPES.shop,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.area, i, 1)
+        const total = g.inBand(BANDS.salePrice, i * 3 + 2)
+        const agent = agentFor('商铺出租')
+        return {
+          ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          louceng: list([r.pick(['首层', '一二层', '负一层', '二层'])]), chanquanzheng: list([r.pick(['独立产权', '红本在手'])]),
+          changquan: r.pick(['40年', '50年', '70年']), zhuangxiu: r.pick(['毛坯', '简装', '精装']),
+        }
+      },
+    },
+    {
+      key: 'tudichushou', places: landPlaces, types: TYPES.land,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.landArea, i)
+        const total = g.inBand(BANDS.landPrice, i * 7 + 4)
+        const agent = agentFor('土地出售')
+        return {
+          ...base, mianji: area, jianzhumianji: Math.round(area * r.real(0.5, 2.5)), jiage: i % 19 === 4 ? '待定' : String(total), jiage_zhi: i % 19 === 4 ? null : total,
+          lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          louceng: list([r.pick(['空地', '单层', '多层'])]), chanquanzheng: list([r.pick(['国有土地证', '集体土地证', '红线图'])]), changquan: r.pick(['50年', '40年', '永久']),
+        }
+      },
+    },
+    {
+      key: 'zufang', places: towns, types: TYPES.rentalHome,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.area, i * 3, 0)
+        const rent = g.inBand(BANDS.rent, i)
+        const shi = Math.max(1, Math.min(5, Math.round(area / 35)))
+        const agent = agentFor('出租房')
+        return {
+          ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: g.estate(),
+          louceng: list([r.pick(['低层', '中层', '高层'])]), zhuangxiu: r.pick(['简装', '精装', '豪装']),
+          yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(W.FITTINGS, r.int(3, 8))),
+          logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
+        }
+      },
+    },
+    {
+      key: 'xiezilouchuzu', places: towns, types: TYPES.office,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.area, i * 5, 0)
+        const rent = g.inBand(BANDS.rent, i * 3 + 2)
+        const agent = agentFor('写字楼')
+        return {
+          ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          xiaoqu: `${g.estate()}大厦`, zhuangxiu: r.pick(['毛坯', '简装', '精装', '豪装']), yajin: r.pick(['押二付一', '押三付一', '押二付三']),
+          peitao: list(r.sample(['中央空调', '前台', '会议室', '茶水间', '宽带', '办公家具', '电梯', '停车场'], r.int(2, 6))),
+          logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
+        }
+      },
+    },
+    {
+      key: 'shangpuchuzu', places: towns, types: TYPES.shop,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.area, i * 2 + 1, 0)
+        const rent = g.inBand(BANDS.rent, i * 5 + 3)
+        const agent = agentFor('商铺出租')
+        return {
+          ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          zhuangxiu: r.pick(['毛坯', '简装', '精装']), yajin: r.pick(['押二付一', '押三付三']),
+          zhuangrangfei: i % 3 === 0 ? '无' : `${r.int(2, 30)}万`, zuqi: `${r.int(1, 10)}年`,
+          guige: `面宽${r.int(3, 15)}米，进深${r.int(6, 25)}米，层高${r.real(3, 6, 1)}米`,
+          logo: i % 3 === 1 ? '' : img('logo', Number(base.id)),
+        }
+      },
+    },
+    {
+      key: 'changfangchuzu', places: towns, types: TYPES.factory,
+      build: (i, base) => {
+        const area = g.inBand(BANDS.factoryArea, i)
+        const unit = r.real(8, 42, 1)
+        const agent = agentFor('厂房出租')
+        const points = r.sample(FACTORY_POINTS, r.int(2, 5))
+        if (!points.includes(FACTORY_POINTS[i % FACTORY_POINTS.length])) points[0] = FACTORY_POINTS[i % FACTORY_POINTS.length]
+        return {
+          ...base, mianji: area, jianzhumianji: Math.round(area * r.real(0.6, 1.8)), jiage: String(unit), jiage_zhi: unit,
+          lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid, yajin: r.pick(['押二付一', '押三付一', '押三付三']),
+          maidian: list(points),
+        }
+      },
+    },
+  ]
+
+  const pointsFor: Record<ListingKey, string[]> = {
+    loupan: W.DEV_POINTS, wanquloupan: W.DEV_POINTS, ershoufang: W.HOME_POINTS, zufang: W.HOME_POINTS,
+    xiezilouchushou: W.OFFICE_POINTS, xiezilouchuzu: W.OFFICE_POINTS, shangpuchushou: W.SHOP_POINTS,
+    shangpuchuzu: W.SHOP_POINTS, tudichushou: W.LAND_POINTS, changfangchuzu: FACTORY_POINTS,
+  }
+  const picKind: Record<ListingKey, [string, string]> = {
+    loupan: ['lou', 'shi'], wanquloupan: ['lou', 'shi'], ershoufang: ['lou', 'shi'], zufang: ['shi', 'lou'],
+    xiezilouchushou: ['ban', 'lou'], xiezilouchuzu: ['ban', 'lou'], shangpuchushou: ['pu', 'pu'], shangpuchuzu: ['pu', 'pu'],
+    tudichushou: ['di', 'di'], changfangchuzu: ['chang', 'chang'],
+  }
+  const nameFor = (key: ListingKey, place: string, type: string, i: number): string => {
+    const estate = g.estate()
+    switch (key) {
+      case 'loupan':
+      case 'wanquloupan':
+        return `${place === '其他' ? '' : place}${estate}`
+      case 'ershoufang':
+        return `${place}${estate} ${r.pick(['南北通透三房', '精装两房', '业主急售', '满五唯一', '带车位大四房', '高层视野好'])}`
+      case 'xiezilouchushou':
+        return `${place}${estate}大厦 ${type}出售`
+      case 'shangpuchushou':
+        return `${place}${r.pick(W.ROADS)}${type}旺铺出售`
+      case 'tudichushou':
+        return `${place}${r.int(3, 200)}亩${type}出售`
+      case 'zufang':
+        return `${place}${estate} ${r.pick(['精装一房', '拎包入住两房', '近地铁三房', '单间出租', '整租大三房'])}`
+      case 'xiezilouchuzu':
+        return `${place}${estate}大厦 ${type} ${i % 2 ? '精装写字楼' : '整层招租'}`
+      case 'shangpuchuzu':
+        return `${place}${r.pick(W.ROADS)}${type}${i % 3 ? '旺铺出租' : '店铺转让'}`
+      case 'changfangchuzu':
+        return `${place}${type}${r.pick(['一楼', '独院', '红本', '单一层', '带办公楼'])}出租`
+    }
+  }
+
+  const titles = {} as Record<ListingKey, string[]>
+  let nextId = 1
+  for (const cat of categories) {
+    const rows: Row[] = []
+    titles[cat.key] = []
+    const used = new Set<string>()
+    for (let i = 0; i < PER_CATEGORY; i++) {
+      const id = nextId++
+      const place = cat.places[i % cat.places.length]
+      const type = cat.types[i % cat.types.length]
+      const types = r.chance(0.25) ? [type, r.pick(cat.types.filter((t) => t !== type))] : [type]
+      let title = nameFor(cat.key, place, type, i)
+      while (used.has(title)) title = nameFor(cat.key, place, type, i)
+      used.add(title)
+      const pos = g.near(place)
+      const [kind, inner] = picKind[cat.key]
+      const album = i % 8 === 3 ? '' : pics([0, 1, 2, 3].slice(0, r.int(2, 4)).map((k) => ({ picurl: img(k % 2 ? inner : kind, id * 10 + k) })))
+      const base: Row = {
+        id, leibie: cat.key, title, thumb: img(kind, id * 10), xiangce: album,
+        content: g.paragraphs(descriptionFor(cat.key, title, place, r), i % 2 ? [img(inner, id * 10 + 5)] : []),
+        shipin: i % 4 === 1 ? video(1 + (i % VIDEO_COUNT)) : '',
+        baiduzuobiao: i % 29 === 13 ? '' : pos.text, jingdu: i % 29 === 13 ? null : pos.lng, weidu: i % 29 === 13 ? null : pos.lat,
+        dizhi: g.address(place), quyu: place, lianxidianhua: g.mobile(),
+        maidian: list(r.sample(pointsFor[cat.key], r.int(1, 5))), wuyeleixing: list(types),
+        view: r.int(20, 12000),
+      }
+      rows.push(cat.build(i, base))
+      titles[cat.key].push(title)
+    }
+    insert(db, 'fangyuan', normalise(rows))
+  }
+  return titles
+}
+
+/** Rows of one insert must share their columns. */
+function normalise(rows: Row[]): Row[] {
+  const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))]
+  return rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c] ?? null])))
+}
+
+function descriptionFor(key: ListingKey, title: string, place: string, r: Rand): string[] {
+  const common = [`${title}位于${place}核心地段，交通便利，周边配套成熟。`]
+  switch (key) {
+    case 'loupan':
+    case 'wanquloupan':
+      return [...common, `项目总建筑面积约${r.int(8, 60)}万平方米，规划${r.pick(['高层住宅', '洋房与别墅', '住宅与商业综合体'])}，${r.pick(['园林景观', '人车分流', '全龄社区'])}设计。`, '售楼处地址见项目地址，欢迎预约看房。']
+    case 'ershoufang':
+    case 'zufang':
+      return [...common, `房子${r.pick(['南北通透', '采光充足', '视野开阔'])}，${r.pick(['业主诚心出售', '家电齐全', '小区环境优美'])}，看房提前预约。`, '随时可以看房，欢迎咨询。']
+    case 'xiezilouchushou':
+    case 'xiezilouchuzu':
+      return [...common, `大厦${r.pick(['甲级标准', '双大堂', '高速电梯'])}，物业管理完善，${r.pick(['可注册公司', '适合企业总部', '适合初创团队'])}。`]
+    case 'shangpuchushou':
+    case 'shangpuchuzu':
+      return [...common, `铺位${r.pick(['人流密集', '临街展示面好', '周边住户多'])}，适合${r.pick(['餐饮', '零售', '教育培训', '便利店', '美容美发'])}。`]
+    case 'tudichushou':
+      return [...common, `土地${r.pick(['手续齐全', '三通一平', '规划清晰'])}，适合${r.pick(['建厂', '仓储物流', '商业开发', '农业种植'])}，价格面议。`]
+    case 'changfangchuzu':
+      return [...common, `厂房${r.pick(['滴水', '层高8米', '带行车', '可办环评'])}，配电${r.int(100, 1250)}KVA，${r.pick(['有宿舍', '办公室齐全', '空地大'])}。`]
+  }
+}
+
+function seedFiled(db: Db, g: Gen, developments: string[]): void {
+  const r = g.r
+  const rows: Row[] = []
+  let id = 1
+  developments.forEach((title, i) => {
+    if (i >= 40) return
+    const count = i % 5 === 4 ? 0 : r.int(1, 4)
+    const place = TOWN_NAMES[i % TOWN_NAMES.length]
+    const phone = g.mobile()
+    for (let k = 0; k < count; k++) {
+      const band = id % BANDS.area.length
+      const jianzhu = g.inBand(BANDS.area, band, 2)
+      const total = g.inBand(BANDS.salePrice, id * 5 + 1) * 10000
+      const shi = Math.max(1, Math.min(5, Math.round(jianzhu / 35)))
+      rows.push({
+        id, title, donghao: `${r.int(1, 12)}栋`, fanghao: `${r.int(2, 32)}0${r.int(1, 6)}`, quyu: place,
+        wuyeleixing: list([TYPES.filed[id % TYPES.filed.length]]), huxing: `${shi}室${shi > 2 ? 2 : 1}厅${Math.max(1, shi - 1)}卫`,
+        louceng: String(r.int(2, 32)), zhuangxiu: r.pick(['毛坯', '精装']), cenggao: r.pick([2.9, 3.0, 3.1, 3.15, 3.3]),
+        taonei: Math.round(jianzhu * 0.8 * 100) / 100, jianzhu, danjia: Math.round(total / jianzhu), jiage: id % 23 === 11 ? 0 : Math.round(total),
+        lianxidianhua: phone, view: r.int(10, 3000),
+      })
+      id++
+    }
+  })
+  insert(db, 'beian', rows)
+}
+
+function seedHouseTypes(db: Db, g: Gen, titles: string[]): void {
+  const r = g.r
+  const rows: Row[] = []
+  let id = 1
+  for (const title of titles) {
+    for (let k = 0; k < r.int(2, 4); k++) {
+      const m = r.pick([68, 89, 98, 105, 118, 128, 143, 168])
+      const shi = Math.max(2, Math.round(m / 35))
+      rows.push({
+        id, title, thumb: img('hx', 50000 + id), huxingmingcheng: `${String.fromCharCode(65 + k)}户型`,
+        wuyeleixing: list([r.pick(['洋房', '公寓', '别墅'])]), huxing: `${shi}室2厅${Math.max(1, shi - 1)}卫`, mianji: m,
+        jiage: String(Math.round(m * r.real(1.2, 3.5))),
+      })
+      id++
+    }
+  }
+  insert(db, 'huxing', rows)
+}
+
+function seedActivities(db: Db, g: Gen, now: number, agents: Agent[]): void {
+  const r = g.r
+  const rows: Row[] = []
+  for (let i = 0; i < 64; i++) {
+    const type = ACTIVITY_TYPES[i % ACTIVITY_TYPES.length]
+    const place = TOWN_NAMES[(i * 3) % TOWN_NAMES.length]
+    const pos = g.near(place)
+    const begin = now + (i % 3 === 0 ? -r.int(1, 60) * DAY : r.int(3600, 45 * DAY))
+    const renshu = r.pick([20, 30, 50, 80, 100, 200])
+    const estate = g.estate()
+    const title = {
+      购房优惠: `${place}${estate}购房节，${r.pick(['最高优惠10万', '限时9.5折', '首付分期'])}`,
+      楼盘活动: `${estate}${r.pick(['周末亲子嘉年华', '业主答谢宴', '中秋游园会', '样板间开放日'])}`,
+      开盘认购: `${place}${estate}${r.int(1, 9)}号楼盛大开盘`,
+      讲座: `${r.pick(['购房贷款', '二手房交易', '房产税费', '家庭资产配置', '新房选购'])}知识讲座`,
+    }[type] as string
+    rows.push({
+      id: 501 + i, title, thumb: img('hd', 501 + i),
+      picurl: i % 5 === 2 ? '' : pics([0, 1, 2].map((k) => ({ picurl: img(k ? 'lou' : 'hd', (501 + i) * 10 + k) }))),
+      party_begintime: begin, party_endtime: begin + r.int(2, 8) * 3600 + r.int(0, 3) * DAY,
+      renshu, num: r.int(0, renshu), zhubandanwei: r.pick([...W.DEVELOPERS.slice(0, 6), 'Kelvaro看房团']),
+      price: i % 4 === 0 ? r.pick([9.9, 30, 50, 99]) : 0, address: g.address(place), map: pos.text,
+      dengji: r.int(3, 5), view: r.int(50, 8000), haopingshu: i % 9 === 4 ? null : r.int(0, 300),
+      fenlei: list(type === '讲座' ? [type] : [type, ...(i % 6 === 1 ? ['购房优惠'] : [])].filter((v, k, a) => a.indexOf(v) === k)),
+      hangye: list([r.pick(['新房', '二手房', '综合'])]), shanghuishuxing: list(r.sample(['免费', '专车接送', '送礼品', '限额报名'], r.int(1, 2))),
+      lianxidianhua: g.mobile(),
+      content: g.paragraphs([`活动时间内到场即可参与，${r.pick(['现场抽奖', '免费茶点', '专业讲解', '专车接送'])}。`, `地点：${place}${estate}营销中心。`, '名额有限，报名从速。'], [img('hd', (501 + i) * 10 + 5)]),
+      notes: i % 3 === 1 ? '' : '<p>1. 报名后请保持电话畅通；</p><p>2. 活动最终解释权归主办单位所有。</p>',
+      shipin: i % 4 === 1 ? video(1 + (i % VIDEO_COUNT)) : '', uid: r.pick(agents).uid,
+      quyu: place, maidian: '', jingdu: pos.lng, weidu: pos.lat,
+    })
+  }
+  insert(db, 'huodong', rows)
+}
+
+function seedVideos(db: Db, g: Gen, agents: Agent[]): void {
+  const r = g.r
+  const rows: Row[] = []
+  const groups = [13, 17, 14, 16, 3, 12, 1]
+  for (let i = 0; i < 40; i++) {
+    const agent = agents[i % 24]
+    const place = TOWN_NAMES[(i * 5) % TOWN_NAMES.length]
+    rows.push({
+      id: 801 + i, title: `${W.VIDEO_TITLES[i % W.VIDEO_TITLES.length]}`, fenlei: i % 4 === 3 ? '' : list(r.sample(['新房', '二手房', '看房', '探盘', '租房'], r.int(1, 2))),
+      dizhi: i % 5 === 4 ? '' : `${place}${r.pick(W.ESTATE_HEADS)}${r.pick(W.ESTATE_TAILS)}`,
+      content: `${r.pick(['带你实地看房', '真实房源实拍', '一分钟了解项目'])}，想了解更多请联系我。`, shipin: video(1 + (i % VIDEO_COUNT)),
+      view: r.int(100, 50000), haopingshu: i % 8 === 5 ? null : r.int(0, 3000), groupid: groups[i % groups.length],
+      uid: agent.uid, icon: img('tx', agent.uid), nickname: agent.name, mobphone: agent.phone,
+    })
+  }
+  insert(db, 'shipin', rows)
+}
+
+function seedNews(db: Db, g: Gen, now: number, agents: Agent[]): void {
+  const r = g.r
+  const rows: Row[] = []
+  const authors = [
+    ...agents.slice(0, 6).map((a) => ({ uid: a.uid, groupid: 13, name: a.name })),
+    { uid: 9001, groupid: 1, name: 'Kelvaro编辑部' },
+    { uid: 9002, groupid: 15, name: '楼市观察' },
+    { uid: 9003, groupid: 14, name: '房产学堂' },
+  ]
+  // one author with more than a page of articles
+  const prolific = authors[6]
+  for (let i = 0; i < 120; i++) {
+    const type = NEWS_TYPES[i % NEWS_TYPES.length]
+    const author = i % 3 === 0 ? prolific : authors[i % authors.length]
+    const id = 1001 + i
+    const created = now - (120 - i) * DAY / 2 - r.int(0, 40000)
+    const layout = i % 4
+    const heads = W.NEWS_HEADS[type]
+    rows.push({
+      id, title: `${r.pick(heads)}${r.pick(['', '，专家解读', '，一文看懂', '（附数据）'])}`, uid: author.uid, fenlei: type, groupid: author.groupid,
+      icon: img('tx', author.uid), nickname: author.name, lianxidianhua: i % 10 === 7 ? g.mobile() : '',
+      update_time: i % 3 === 1 ? created + r.int(3600, 5 * DAY) : 0, create_time: created,
+      thumb: layout === 3 ? '' : img('xw', id * 10), thumb2: layout === 1 ? img('lou', id * 10 + 1) : '', thumb3: layout === 1 ? img('shi', id * 10 + 2) : '',
+      shipin: i % 12 === 5 ? video(1 + (i % VIDEO_COUNT)) : '',
+      content: g.paragraphs([
+        `据最新统计，${r.pick(TOWN_NAMES)}片区${r.pick(['新房成交', '二手房带看', '土地供应', '租赁需求'])}${r.pick(['稳步回升', '明显增长', '保持平稳'])}。`,
+        `业内人士认为，${r.pick(['政策持续优化', '轨道交通利好', '产业人口导入'])}将对市场形成支撑。`,
+        '<span style="color:#ff2861">购房者可结合自身需求理性选择。</span>',
+      ], layout === 0 ? [img('xw', id * 10 + 3)] : []),
+      picurl: layout === 2 ? pics([{ picurl: img('xw', id * 10 + 4) }, { picurl: img('lou', id * 10 + 5) }]) : '',
+      copyfrom: r.pick(['Kelvaro', '本地房产网', '楼市观察', '住建部门']), view: r.int(100, 30000), fid: i % 6 === 2 ? 43 : 40 + (i % 3),
+      quyu: '', maidian: '', feiyong: '',
+    })
+  }
+  insert(db, 'xinwen', rows)
+}
+
+function seedAds(db: Db, g: Gen): void {
+  const r = g.r
+  const rows: Row[] = []
+  let id = 1
+  for (const [fenlei, count] of [[1, 4], [4, 3], [6, 3]] as const) {
+    for (let k = 0; k < count; k++) {
+      const estate = g.estate()
+      rows.push({
+        id, title: `${estate}${r.pick(['品质大盘 火热认筹中', '湖景现房 限时特惠', '地铁口精装公寓', '看房团免费报名'])}`, fenlei,
+        gongsi: r.pick(W.DEVELOPERS), guanggaotu: img(fenlei === 6 ? 'gg6' : 'gg', id), shipin: k === 1 ? video(1 + (id % VIDEO_COUNT)) : '',
+        content: g.paragraphs([`${estate}，${r.pick(['城芯低密', '一线湖景', '双地铁'])}品质住区。`, `<strong>咨询热线：${g.mobile()}</strong>`], [img('lou', 70000 + id)]),
+        view: r.int(500, 20000), thumb: img('lou', 70000 + id), paixu: k,
+      })
+      id++
+    }
+  }
+  insert(db, 'guanggao', rows)
+}
+
+function seedHelp(db: Db, g: Gen): void {
+  const r = g.r
+  const rows: Row[] = []
+  for (let i = 0; i < 40; i++) {
+    const id = 701 + i
+    const privacy = id === 726
+    const title = privacy ? '用户隐私保护指引' : W.HELP_TITLES[i % W.HELP_TITLES.length] + (i >= W.HELP_TITLES.length ? `（${Math.floor(i / W.HELP_TITLES.length) + 1}）` : '')
+    rows.push({
+      id, title, fenlei: list(privacy ? ['关于我们', '隐私政策'] : [r.pick(['关于我们', '帮助说明', '联系方式'])]),
+      shipin: i % 13 === 6 ? video(1 + (i % VIDEO_COUNT)) : '', thumb: i % 4 === 0 || i % 13 === 6 ? img('bz', id) : '', thumb2: '', thumb3: '',
+      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_HTML : g.paragraphs([`${title}：`, '如有疑问请拨打客服热线，我们将竭诚为您服务。', `服务时间：每天 9:00-21:00。`], []),
+      view: r.int(50, 9000), paixu: privacy ? 0 : i + 1,
+    })
+  }
+  insert(db, 'women', rows)
+}
+
+const PRIVACY_HTML = [
+  '<h3>用户隐私保护指引</h3>',
+  '<p>感谢您使用Kelvaro。我们非常重视您的个人信息和隐私保护，请您在使用前仔细阅读本指引。</p>',
+  '<h4>一、我们收集的信息</h4>',
+  '<p>1. 位置信息：用于计算房源与您的距离，仅在您授权后获取，不会上传保存；</p>',
+  '<p>2. 报名信息：您主动填写的称呼、姓名和手机号码，仅用于安排看房与活动联系；</p>',
+  '<p>3. 点赞记录：仅保存在您的设备本地。</p>',
+  '<h4>二、我们如何使用信息</h4>',
+  '<p>报名信息仅提供给对应的项目或活动主办方用于联系您，不会出售或用于其他用途。</p>',
+  '<h4>三、信息的存储与保护</h4>',
+  '<p>我们采取合理的安全措施保护您的信息，报名信息不会在网页或接口中公开展示。</p>',
+  '<h4>四、您的权利</h4>',
+  '<p>您可以随时联系客服查询、更正或删除您提交的报名信息。</p>',
+  '<h4>五、联系我们</h4>',
+  '<p>如对本指引有任何疑问，请拨打客服热线与我们联系。</p>',
+].join('')
+

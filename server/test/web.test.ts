@@ -1,0 +1,85 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { get, makeApp } from './helpers.ts'
+
+let app: FastifyInstance
+let appDir: string
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-dist-'))
+  fs.mkdirSync(path.join(appDir, 'assets'))
+  fs.mkdirSync(path.join(appDir, 'static'))
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Kelvaro</title><script src="./settings.js"></script>')
+  fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js'), 'console.log("app");'.repeat(200))
+  fs.writeFileSync(path.join(appDir, 'static/love.png'), 'png')
+  app = await makeApp({ appDir, seed: false, settings: { baseUrl: 'https://fang.example.cn/', hotline: '400-1</script><b>' } })
+})
+afterAll(() => app.close())
+
+describe('web edition', () => {
+  it('leads / to /index.html and serves the entry page uncached', async () => {
+    const root = await get(app, '/')
+    expect(root.status).toBe(302)
+    expect(root.headers.location).toBe('/index.html')
+    const index = await get(app, '/index.html')
+    expect(index.status).toBe(200)
+    expect(index.headers['cache-control']).toBe('no-cache')
+    expect(index.body).toContain('<title>Kelvaro</title>')
+  })
+
+  it('caches hashed assets for good and other static files briefly', async () => {
+    expect((await get(app, '/assets/index-abc123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get(app, '/static/love.png')).headers['cache-control']).toBe('public, max-age=3600')
+  })
+
+  it('compresses what it sends when the client accepts it', async () => {
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toContain('console.log')
+    const api = await app.inject({ url: '/mmm/fangdaijisuan/index.html', headers: { 'accept-encoding': 'br' } })
+    expect(api.headers['content-encoding']).toBe('br')
+  })
+
+  it('writes the settings as a script that cannot be broken out of', async () => {
+    const res = await get(app, '/settings.js')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).not.toContain('</script>')
+    const settings = new Function('window', `${res.body}; return window.KELVARO_SETTINGS`)({})
+    expect(settings).toEqual({ baseUrl: 'https://fang.example.cn', hotline: '400-1</script><b>' })
+  })
+
+  it('paints a share picture when the app brings none', async () => {
+    const res = await get(app, '/fang.png')
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.raw.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('uses the configured base address in media addresses', async () => {
+    const res = await get(app, '/index/login/sapp_code?id=5&page=pages/chuzu/zufang_detail&logo=')
+    expect(res.body).toBe('https://fang.example.cn/media/code.png?page=pages%2Fchuzu%2Fzufang_detail&id=5')
+  })
+})
+
+describe('server web pages', () => {
+  it.each([
+    ['/member.php/member/index/index.html', 'Kelvaro会员中心'],
+    ['/mmm/woyaoqiuzu/xiaochengxu.html', '我要求租'],
+    ['/mmm/bangnizhaofang/xiaochengxu.html', '我要求购'],
+    ['/mmm/fangdaijisuan/index.html', '房贷计算器'],
+    ['/mmm/shangjia/mianfeisheji/index.html', '免费设计'],
+    ['/mmm/shangjia/fangdaizixun/index.html', '房贷咨询'],
+    ['/mmm/shangjia/zhuangxiubaojia/index.html', '装修报价'],
+  ])('%s is a self-contained page titled %s', async (url, title) => {
+    const res = await get(app, url)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)
+    expect(res.body).toContain('400-1&#60;/script&#62;&#60;b&#62;')
+  })
+})
