@@ -38,7 +38,7 @@ function frame(web: string, shareTitle: string, sharePath: string, member = fals
 const rows: Row[] = [
   ['pages/splash/index', '', own, { root: true, component: () => import('./pages/splash/index.vue') }],
   ['pages/splash/webview', '隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
-  ['pages/tabBar/index', 'Kelvaro', own, { root: true, tab: true }],
+  ['pages/tabBar/index', 'Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
   ['pages/tabBar/mine', 'Kelvaro会员中心', share, frame('/member.php/member/index/index.html', 'Kelvaro为您找房！', '/pages/tabBar/index', true)],
   ['pages/chushou/loupan-list', '在售楼盘', own, { props: { category: 'loupan' } }],
   ['pages/chushou/yishoubeian-list', '一手新房备案出售', own, { props: { category: 'yishoubeian' } }],

@@ -1,0 +1,73 @@
+import { flushPromises } from '@vue/test-utils'
+import { Swipe } from 'vant'
+import { describe, expect, it } from 'vitest'
+import AdSwiper from '@/components/ad-swiper.vue'
+import AdSwiper4 from '@/components/ad-swiper4.vue'
+import AdSwiper6 from '@/components/ad-swiper6.vue'
+import { fail } from '../fake-server'
+import { mountInPage } from '../mount'
+import { createFakePlatform } from '../platform'
+
+const ADS = '/api/get-guanggao-list.php'
+const ad = (id: string) => ({ id, guanggaotu: `https://media.test/ad${id}.jpg`, title: `ad ${id}` })
+
+async function mountBanner(component: object, answer: unknown) {
+  const platform = createFakePlatform()
+  platform.server.on(ADS, answer)
+  const mounted = mountInPage(component, { platform })
+  await flushPromises()
+  return mounted
+}
+
+describe('ad banners', () => {
+  it.each([
+    { name: 'adSwiper', component: AdSwiper, fenlei: '1', height: '186' },
+    { name: 'adSwiper4', component: AdSwiper4, fenlei: '4', height: '186' },
+    { name: 'adSwiper6', component: AdSwiper6, fenlei: '6', height: '500' },
+  ])('$name asks once for category $fenlei in the path and stands $height rpx high', async ({ component, fenlei, height }) => {
+    const { wrapper, platform } = await mountBanner(component, [ad('7'), ad('3')])
+    const sent = platform.server.to(ADS)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].query).toEqual([['fenlei', fenlei]])
+    expect(sent[0].fields).toEqual([])
+    expect((wrapper.find('.ad-swiper').element as HTMLElement).style.getPropertyValue('--ad-height')).toBe(height)
+  })
+
+  it('shows one slide per ad in the server order, logs the answer and opens the tapped ad', async () => {
+    const answer = [ad('7'), ad('3'), ad('12')]
+    const { wrapper, platform } = await mountBanner(AdSwiper, answer)
+    const pictures = wrapper.findAll('.ad-slide img').map((img) => img.attributes('src'))
+    expect(pictures).toEqual(['https://media.test/ad7.jpg', 'https://media.test/ad3.jpg', 'https://media.test/ad12.jpg'])
+    expect(platform.fakes.logs).toContainEqual([answer])
+    const swipe = wrapper.findComponent(Swipe)
+    expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 800, loop: true, showIndicators: false })
+    await wrapper.findAll('.ad-slide')[1].trigger('click')
+    expect(platform.fakes.nav!.opened).toEqual(['/pagesA/dashuju/guanggao-detail?id=3'])
+  })
+
+  it('draws a single ad as one slide', async () => {
+    const { wrapper } = await mountBanner(AdSwiper, [ad('5')])
+    expect(wrapper.findAll('.ad-slide')).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'an empty answer', answer: [] },
+    { case: 'a failed request', answer: () => fail() },
+    { case: 'an answer that is not a list', answer: '<html>502</html>' },
+  ])('draws nothing and keeps no room after $case', async ({ answer }) => {
+    const { wrapper } = await mountBanner(AdSwiper, answer)
+    expect(wrapper.find('.ad-swiper').exists()).toBe(false)
+    expect(wrapper.element.nodeType).toBe(Node.COMMENT_NODE)
+  })
+
+  it('stops turning while its page is covered and turns again when shown', async () => {
+    const { wrapper, page } = await mountBanner(AdSwiper, [ad('1'), ad('2')])
+    const swipe = () => wrapper.findComponent(Swipe)
+    page.active.value = false
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(0)
+    page.active.value = true
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(3000)
+  })
+})
