@@ -59,7 +59,7 @@ describe('launch and privacy consent', () => {
 
   it('leaves the app on 拒绝 without storing anything, and asks again next time', async () => {
     const context = await phone(browser)
-    await context.addInitScript((ua) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), ANDROID_UA)
+    await context.addInitScript((ua: string) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), ANDROID_UA)
     const page = await context.newPage()
     await page.goto(`${service.baseUrl}/index.html`)
     await page.getByRole('button', { name: '拒绝' }).tap()

@@ -20,7 +20,6 @@ export async function startService(settings: { hotline?: string } = {}): Promise
     throw new Error('app/dist is missing: run `npm run build` first')
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
-  if (!existsSync(join(ROOT, 'server', 'src', 'app.ts'))) return staticService(dataDir)
   const { buildApp } = await import('../server/src/app.ts')
   const app = await buildApp({ dbPath: join(dataDir, 'kelvaro.db'), appDir: APP_DIST, settings, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -92,36 +91,4 @@ export const SHOTS = process.env.KELVARO_SHOTS ?? ''
 export async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
-}
-
-// TEMPORARY until the listing server lands: the built app from a plain static server.
-async function staticService(dataDir: string): Promise<Service> {
-  const { createServer } = await import('node:http')
-  const { readFile } = await import('node:fs/promises')
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-    if (path.startsWith('/api/')) {
-      res.setHeader('content-type', 'application/json')
-      res.end('[]')
-      return
-    }
-    const file = join(APP_DIST, path === '/' ? 'index.html' : path)
-    try {
-      const body = await readFile(file)
-      res.setHeader('content-type', types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
-      res.end(body)
-    } catch {
-      res.statusCode = 404
-      res.end('not found')
-    }
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const address = server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    dataDir,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  }
 }
