@@ -64,7 +64,7 @@ const rows: Row[] = [
   ['pages/chushou/xiezilouchushou-detail', '写字楼出售', share, { component: listingDetail, props: { category: 'xiezilouchushou' } }],
   ['pages/chuzu/woyaoqiuzu', '我要求租', share, frame('/mmm/woyaoqiuzu/xiaochengxu.html', '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
   ['pages/chushou/woyaoqiugou', '我要求购', share, frame('/mmm/bangnizhaofang/xiaochengxu.html', '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
-  ['pages/chushou/wanquloupan-detail', '楼盘介绍', share, { props: { category: 'wanquloupan' } }],
+  ['pages/chushou/wanquloupan-detail', '楼盘介绍', share, { component: () => import('./pages/chushou/wanquloupan-detail.vue'), props: { category: 'wanquloupan' } }],
   ['pages/shipin/detail', 'Kelvaro', native, { titleBarBackground: '#000' }],
   ['pages/shipin/detail-rand', 'Kelvaro', native, { titleBarBackground: '#000' }],
   ['pagesA/wangdian/jingji-list', '房产经纪', own],

@@ -20,3 +20,12 @@ export function widenImages(html: unknown): string {
   const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   return source.replace(/<img/gi, `<img ${FULL_WIDTH}`)
 }
+
+/** The text of server HTML, with its markup (and anything that would run) dropped. */
+export function plainText(html: unknown): string {
+  const safe = sanitizeHtml(html)
+  if (safe === '') return ''
+  const doc = new DOMParser().parseFromString(safe, 'text/html')
+  doc.querySelectorAll('script, style').forEach((el) => el.remove())
+  return doc.body.textContent ?? ''
+}
