@@ -1,0 +1,21 @@
+import { h, type FunctionalComponent } from 'vue'
+import type { ListingKey, ListingRecord } from '@/server-access/records'
+import FilingCard from './FilingCard.vue'
+import ListingCard from './ListingCard.vue'
+
+export { FilingCard, ListingCard }
+export * from './card-view'
+
+export interface FoodItemProps {
+  /** the category whose card shows the record */
+  variant: ListingKey
+  itemDate: ListingRecord
+}
+
+/** The card of a category for one record; functional, so it adds no instance per card. */
+export const FoodItem: FunctionalComponent<FoodItemProps> = (props) =>
+  props.variant === 'yishoubeian'
+    ? h(FilingCard, { itemDate: props.itemDate })
+    : h(ListingCard, { variant: props.variant, itemDate: props.itemDate })
+FoodItem.props = ['variant', 'itemDate']
+FoodItem.displayName = 'FoodItem'
