@@ -54,7 +54,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone: 375 × 812, touch, Chinese locale, position granted near the city centre. */
 export async function phone(browser: Browser, options: { position?: { latitude: number; longitude: number } | null } = {}): Promise<BrowserContext> {
-  const position = options.position === undefined ? { latitude: 20.0174, longitude: 110.3492 } : options.position
+  const position = options.position === undefined ? { latitude: 23.0205, longitude: 113.7518 } : options.position
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
