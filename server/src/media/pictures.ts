@@ -29,12 +29,16 @@ const GLASS = hex('#8fb8d8')
 
 /** Paints picture `kind` number `n` at the given size. */
 export function paint(kind: string, n: number, width: number, height: number): Buffer {
+  return paintCanvas(kind, n, width, height).png()
+}
+
+export function paintCanvas(kind: string, n: number, width: number, height: number): Canvas {
   const spec = KINDS[kind]
   const canvas = new Canvas(width, height)
   let h = 0
   for (const ch of kind) h = (h * 31 + ch.charCodeAt(0)) >>> 0
   spec.paint(canvas, new Rand((n * 2654435761 + h) >>> 0))
-  return canvas.png()
+  return canvas
 }
 
 function ground(c: Canvas, y: number, color: Rgb): void {
