@@ -2,6 +2,7 @@ import type { PageDef, TitleBarStyle } from './platform/nav'
 
 const placeholder = () => import('./pages/Placeholder.vue')
 const listingDetail = () => import('./pages/chushou/listing-detail.vue')
+const categoryList = () => import('./pages/chushou/category-list.vue')
 
 export const ENTRY_PAGE = 'pages/splash/index'
 export const HOME_TAB = '/pages/tabBar/index'
@@ -40,17 +41,17 @@ const rows: Row[] = [
   ['pages/splash/webview', '隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
   ['pages/tabBar/index', 'Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
   ['pages/tabBar/mine', 'Kelvaro会员中心', share, frame('/member.php/member/index/index.html', 'Kelvaro为您找房！', '/pages/tabBar/index', true)],
-  ['pages/chushou/loupan-list', '在售楼盘', own, { props: { category: 'loupan' } }],
-  ['pages/chushou/yishoubeian-list', '一手新房备案出售', own, { props: { category: 'yishoubeian' } }],
-  ['pages/chushou/wanquloupan-list', '湾区楼盘', own, { props: { category: 'wanquloupan' } }],
-  ['pages/chushou/ershoufang-list', '二手房出售', own, { props: { category: 'ershoufang' } }],
-  ['pages/chushou/xiezilouchushou-list', '写字楼出售', own, { props: { category: 'xiezilouchushou' } }],
-  ['pages/chuzu/zufang-list', '出租房', own, { props: { category: 'zufang' } }],
-  ['pages/chushou/shangpuchushou-list', '商铺出售', own, { props: { category: 'shangpuchushou' } }],
-  ['pages/chushou/tudichushou-list', '土地出售', own, { props: { category: 'tudichushou' } }],
-  ['pages/chuzu/xiezilouchuzu-list', '写字楼出租', own, { props: { category: 'xiezilouchuzu' } }],
-  ['pages/chuzu/shangpuchuzu-list', '商铺出租/转让', own, { props: { category: 'shangpuchuzu' } }],
-  ['pages/chuzu/changfangchuzu-list', '厂房出租', own, { props: { category: 'changfangchuzu' } }],
+  ['pages/chushou/loupan-list', '在售楼盘', own, { component: categoryList, props: { category: 'loupan' } }],
+  ['pages/chushou/yishoubeian-list', '一手新房备案出售', own, { component: categoryList, props: { category: 'yishoubeian' } }],
+  ['pages/chushou/wanquloupan-list', '湾区楼盘', own, { component: categoryList, props: { category: 'wanquloupan' } }],
+  ['pages/chushou/ershoufang-list', '二手房出售', own, { component: categoryList, props: { category: 'ershoufang' } }],
+  ['pages/chushou/xiezilouchushou-list', '写字楼出售', own, { component: categoryList, props: { category: 'xiezilouchushou' } }],
+  ['pages/chuzu/zufang-list', '出租房', own, { component: categoryList, props: { category: 'zufang' } }],
+  ['pages/chushou/shangpuchushou-list', '商铺出售', own, { component: categoryList, props: { category: 'shangpuchushou' } }],
+  ['pages/chushou/tudichushou-list', '土地出售', own, { component: categoryList, props: { category: 'tudichushou' } }],
+  ['pages/chuzu/xiezilouchuzu-list', '写字楼出租', own, { component: categoryList, props: { category: 'xiezilouchuzu' } }],
+  ['pages/chuzu/shangpuchuzu-list', '商铺出租/转让', own, { component: categoryList, props: { category: 'shangpuchuzu' } }],
+  ['pages/chuzu/changfangchuzu-list', '厂房出租', own, { component: categoryList, props: { category: 'changfangchuzu' } }],
   ['pages/huodong/list', 'Kelvaro活动', own, { root: true, tab: true }],
   ['pages/chushou/loupan-detail', '楼盘介绍', share, { props: { category: 'loupan' } }],
   ['pages/huodong/detail', '房产活动', share],

@@ -1,0 +1,32 @@
+import type { Component } from 'vue'
+import { FoodItem } from '@/components/cards'
+import { LISTING_KEYS } from '@/listing/categories'
+import type { Api, ListingQuery } from '@/server-access/endpoints'
+import type { ListingKey, ServerRecord } from '@/server-access/records'
+import type { PagedQuery } from './use-search-scroll'
+
+/** What one kind of result list asks for and how it shows a record. */
+export interface ScrollVariant {
+  fetch(api: Api, ajax: PagedQuery): Promise<ServerRecord[]>
+  /** The list's own record until its owner hands over one. */
+  start(): PagedQuery
+  /** Shows one record, given as `itemDate`, with `cardProps` beside it. */
+  card: Component
+  cardProps?: Readonly<Record<string, unknown>>
+}
+
+function listing(key: ListingKey): ScrollVariant {
+  return {
+    fetch: (api, ajax) => api.getListingList(key, ajax as ListingQuery),
+    start: () => ({ page: 1, title: '', wuyeleixing: '', quyu: '', mianjijibie: '', jiagejibie: '' }),
+    card: FoodItem,
+    cardProps: Object.freeze({ variant: key }),
+  }
+}
+
+// One row per kind of list; the activity, agent, service and news lists add theirs.
+export const SCROLL_VARIANTS = {
+  ...(Object.fromEntries(LISTING_KEYS.map((key) => [key, listing(key)])) as Record<ListingKey, ScrollVariant>),
+} satisfies Record<string, ScrollVariant>
+
+export type ScrollVariantKey = keyof typeof SCROLL_VARIANTS
