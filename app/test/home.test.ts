@@ -239,7 +239,7 @@ describe('home page: feed', () => {
       title: '海景湾',
       wuyeleixing: '洋房,公寓',
       maidian: '近地铁,,学区房,',
-      zhulihuxing: '89-120㎡三房',
+      zhulihuxing: ',89-120㎡三房,',
       quyu: '龙华区',
       pianqu: '滨海',
       jiage: '16800',

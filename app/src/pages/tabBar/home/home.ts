@@ -1,7 +1,7 @@
 // The home tab's fixed tables and the small rules that shape what it shows.
 
 import type { CountersRecord, HeadlineRecord } from '@/server-access/endpoints'
-import { commaLine, text } from '@/server-access/records'
+import { commaLabel, commaLine, text } from '@/server-access/records'
 import type { ListingRecord } from '@/server-access/records'
 
 export interface MenuEntry {
@@ -144,7 +144,7 @@ export function feedCard(record: ListingRecord): FeedCard {
     tags: text(record.maidian)
       .split(',')
       .filter((piece) => piece.trim() !== ''),
-    zhulihuxing: text(record.zhulihuxing),
+    zhulihuxing: commaLabel(record.zhulihuxing),
     place: `${quyu}(${pianqu})`,
     jiage: text(record.jiage),
     status: commaLine(record.xiaoshouzhuangtai) + NBSP2 + (youhui === '' ? DEFAULT_OFFER : youhui) + NBSP2 + text(record.taojunjia),
