@@ -34,7 +34,7 @@ async function swipeLeft(page: Page, selector: string) {
   if (!box) throw new Error(`${selector} not on screen`)
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', box.x + box.width - 20)
   for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await touch('touchMove', x)
