@@ -269,9 +269,15 @@ function paintBanner(c: Canvas, r: Rand): void {
   for (let k = 0; k < 6; k++) c.circle(W * r.real(0, 1), H * r.real(0, 1), H * r.real(0.1, 0.4), [255, 255, 255], 0.08)
   skyline(c, r, H, [255, 255, 255], 0.22)
   skyline(c, r, H, mix(accent, [0, 0, 0], 0.45), 0.5)
-  c.rect(W * 0.07, H * 0.22, W * 0.42, H * 0.12, [255, 255, 255], 0.92)
-  c.rect(W * 0.07, H * 0.42, W * 0.3, H * 0.07, [255, 255, 255], 0.7)
-  c.rect(W * 0.07, H * 0.56, W * 0.16, H * 0.12, hex('#ffd166'))
+  // a bright house emblem with a key ribbon, the banner's sign
+  const cx = W * r.real(0.18, 0.3)
+  const s = H * 0.22
+  c.circle(cx, H * 0.45, s * 1.35, [255, 255, 255], 0.95)
+  c.polygon([[cx - s * 0.9, H * 0.45], [cx, H * 0.45 - s * 0.85], [cx + s * 0.9, H * 0.45]], accent)
+  c.rect(cx - s * 0.6, H * 0.45, s * 1.2, s * 0.75, accent)
+  c.rect(cx - s * 0.15, H * 0.45 + s * 0.25, s * 0.3, s * 0.5, [255, 255, 255])
+  c.polygon([[cx + s * 1.5, H * 0.72], [W * 0.95, H * 0.72], [W * 0.92, H * 0.8], [W * 0.95, H * 0.88], [cx + s * 1.5, H * 0.88]], hex('#ffd166'))
+  for (let k = 0; k < 5; k++) c.circle(cx + s * r.real(1.8, 6), H * r.real(0.15, 0.55), H * r.real(0.015, 0.035), hex('#ffd166'))
 }
 
 function paintEvent(c: Canvas, r: Rand): void {

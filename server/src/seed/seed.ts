@@ -226,7 +226,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
       rongjilv: r.real(1.2, 4.8, 1).toString(),
       lvhualv: `${r.int(25, 45)}%`,
       hushu: `${r.int(300, 4200)}户`,
-      zhulihuxing: list(layouts.map(([m, name]) => `${m}㎡${name}`)),
+      zhulihuxing: layouts.map(([m, name]) => `${m}㎡${name}`).join(','),
       huxing: list(layouts.map(([, name]) => name)),
       kaifashang: r.pick(W.DEVELOPERS),
       zuixindongtai: i % 6 === 3 ? '' : g.paragraphs([`${title}${r.pick(['加推', '新推', '开放'])}${r.int(2, 9)}号楼，${r.pick(['认购火爆', '推出特价房源', '样板间盛大开放'])}。`, `项目${r.pick(['一期交付在即', '配套学校已动工', '商业街开业'])}，欢迎预约看房。`], []),
