@@ -1,6 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
 import HomeIndex from '@/pages/tabBar/index.vue'
+import HeadlineTicker from '@/pages/tabBar/home/headline-ticker.vue'
+import MenuGrid from '@/pages/tabBar/home/menu-grid.vue'
 import { counterValue, headlinePairs } from '@/pages/tabBar/home/home'
 import { fail, type Deferred, type RecordedRequest } from './fake-server'
 import { listing } from './factories'
@@ -92,12 +95,13 @@ describe('home page: menus and ticker', () => {
     expect(wrapper.find('.headline-ticker').exists()).toBe(false)
   })
 
-  it('marks the shown grid slide red in the indicator', async () => {
+  it('turns the grid only by hand, in 500 ms, and marks the shown slide red in the indicator', async () => {
     const { wrapper } = mountHome((p) => p.server.on(HEADLINES, headlines(2)))
     await flushPromises()
+    expect(wrapper.findComponent(MenuGrid).findComponent(Swipe).props()).toMatchObject({ autoplay: 0, duration: 500 })
     const bars = () => wrapper.findAll('.grid-bar').map((b) => b.classes('on'))
     expect(bars()).toEqual([true, false])
-    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    wrapper.findComponent(MenuGrid).findComponent(Swipe).vm.$emit('change', 1)
     await flushPromises()
     expect(bars()).toEqual([false, true])
   })
@@ -112,6 +116,16 @@ describe('home page: menus and ticker', () => {
     await flushPromises()
     const shown = wrapper.findAll('.ticker-slide').map((s) => texts(s, '.ticker-title'))
     expect(shown).toEqual(slides)
+  })
+
+  it('turns the ticker every 2000 ms in 500 ms, vertically and round, and stops while the page is covered', async () => {
+    const { wrapper, page } = mountHome((p) => p.server.on(HEADLINES, headlines(4)))
+    await flushPromises()
+    const ticker = () => wrapper.findComponent(HeadlineTicker).findComponent(Swipe)
+    expect(ticker().props()).toMatchObject({ autoplay: 2000, duration: 500, vertical: true, loop: true, showIndicators: false })
+    page.active.value = false
+    await flushPromises()
+    expect(ticker().props('autoplay')).toBe(0)
   })
 
   it('opens the news list once for a tap anywhere on the ticker, its icon included', async () => {
