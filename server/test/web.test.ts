@@ -52,6 +52,13 @@ describe('web edition', () => {
     expect(settings).toEqual({ baseUrl: 'https://fang.example.cn', hotline: '400-1</script><b>' })
   })
 
+  it("serves the app's own share picture when it has one", async () => {
+    fs.writeFileSync(path.join(appDir, 'static/fang.png'), 'the app picture')
+    const res = await get(app, '/fang.png')
+    fs.rmSync(path.join(appDir, 'static/fang.png'))
+    expect(res.body).toBe('the app picture')
+  })
+
   it('paints a share picture when the app brings none', async () => {
     const res = await get(app, '/fang.png')
     expect(res.status).toBe(200)

@@ -46,11 +46,13 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
     reply.header('cache-control', 'no-cache').type('application/javascript; charset=utf-8').send(settingsJs),
   )
 
-  // the app draws its own share picture; without one the server paints a stand-in
+  // the app draws its own share picture (at the root or among its static pictures);
+  // without one the server paints a stand-in
   app.get('/fang.png', async (_request, reply) => {
-    if (fs.existsSync(path.join(opts.appDir, 'fang.png'))) {
-      return reply.header('cache-control', 'public, max-age=3600').sendFile('fang.png', opts.appDir)
+    reply.header('cache-control', 'public, max-age=3600')
+    for (const file of ['fang.png', 'static/fang.png']) {
+      if (fs.existsSync(path.join(opts.appDir, file))) return reply.sendFile(file, opts.appDir)
     }
-    return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(fangPicture())
+    return reply.type('image/png').send(fangPicture())
   })
 }
