@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { mountInPage } from '../mount'
 import CountDown from '@/components/detail/CountDown.vue'
 import { countdownStart } from '@/components/detail/countdown'
 
@@ -33,5 +34,17 @@ describe('countdown control', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(w.text()).toBe('0天00时00分00秒')
     expect(w.emitted('timeup')).toHaveLength(1)
+  })
+
+  it('sleeps while its page is covered and catches up when it is back', async () => {
+    const { wrapper, page } = mountInPage(CountDown, { props: { minute: 0, second: 10, showColon: false } })
+    page.active.value = false
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(vi.getTimerCount()).toBe(0)
+    page.active.value = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.text()).toBe('0天00时00分06秒')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(wrapper.emitted('timeup')).toHaveLength(1)
   })
 })
