@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+
+let service: Service
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+const LIST = '/api/get-ershoufang-list.php'
+
+/** Every page request of the list, as field records in order (the detail asks the same script by id). */
+function recordRequests(page: Page) {
+  const sent: Record<string, string>[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === LIST && url.searchParams.has('page')) sent.push(Object.fromEntries(url.searchParams))
+  })
+  return sent
+}
+
+/** A finger pull or swipe from (x0, y0) to (x1, y1). */
+async function drag(context: BrowserContext, page: Page, [x0, y0]: number[], [x1, y1]: number[]) {
+  const cdp = await context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', x0, y0)
+  for (let k = 1; k <= 12; k++) {
+    await touch('touchMove', x0 + ((x1 - x0) * k) / 12, y0 + ((y1 - y0) * k) / 12)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+describe('browsing a category', () => {
+  it('pages, filters, searches, refreshes, opens a card and comes back to the same place', async () => {
+    const context = await phone(browser)
+    const page = await openAccepted(context, service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
+    const sent = recordRequests(page)
+    await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
+    const screen = topPage(page)
+    const list = screen.locator('.search-scroll').first()
+    const cards = list.locator('.food-item')
+    const status = list.locator('.search-scroll-status')
+    await expect.poll(() => status.textContent()).toBe('上拉加载更多')
+    expect(await cards.count()).toBe(30)
+    await shot(page, 'browse-first-page')
+
+    // Scrolling to the bottom asks for page 2, with the phone's position by then.
+    while (sent.length < 2) {
+      await list.hover()
+      await page.mouse.wheel(0, 1500)
+      await page.waitForTimeout(50)
+    }
+    await expect.poll(() => cards.count()).toBe(60)
+    expect(sent[1]).toMatchObject({ page: '2', title: '', wuyeleixing: '' })
+    expect(Number(sent[1].jingdu)).toBeCloseTo(113.7518, 3)
+
+    // A district from the drop-down reloads page 1 of the shown tab with it.
+    await screen.locator('.van-dropdown-menu__item').first().tap()
+    await screen.locator('.van-dropdown-item__option', { hasText: '南城' }).first().tap()
+    await expect.poll(() => sent.length).toBe(3)
+    expect(sent[2]).toMatchObject({ page: '1', quyu: '南城' })
+    await expect.poll(() => screen.locator('.van-dropdown-menu__title').first().textContent()).toBe('南城')
+    await expect.poll(async () => (await cards.allTextContents()).every((text) => text.includes('南城'))).toBe(true)
+
+    // A keyword, confirmed on the keyboard, keeps the district.
+    await screen.locator('.search-input').fill('花园')
+    await screen.locator('.search-input').press('Enter')
+    await expect.poll(() => sent.length).toBe(4)
+    expect(sent[3]).toMatchObject({ page: '1', title: '花园', quyu: '南城' })
+    await expect.poll(() => status.textContent()).toMatch(/^(上拉加载更多|没有更多了)$/)
+    await shot(page, 'browse-filtered')
+
+    // Pulling the list down asks for page 1 again with the same keyword and district.
+    const box = (await list.boundingBox())!
+    await drag(context, page, [box.x + 150, box.y + 40], [box.x + 150, box.y + 340])
+    await expect.poll(() => sent.length).toBe(5)
+    expect(sent[4]).toMatchObject({ page: '1', title: '花园', quyu: '南城' })
+
+    // Back to every district, scroll down a little, open a card, come back.
+    await screen.locator('.van-dropdown-menu__item').first().tap()
+    await screen.locator('.van-dropdown-item__option', { hasText: '区域不限' }).first().tap()
+    await screen.locator('.search-input').fill('')
+    await screen.locator('.search-input').press('Enter')
+    await expect.poll(() => sent[sent.length - 1]).toMatchObject({ page: '1', title: '', quyu: '' })
+    await expect.poll(() => cards.count()).toBe(30)
+    await list.evaluate((el) => el.scrollTo(0, 1200))
+    await page.waitForTimeout(200)
+    const scrolled = await list.evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(1000)
+    const card = cards.nth(8)
+    await card.scrollIntoViewIfNeeded()
+    const where = await list.evaluate((el) => el.scrollTop)
+    const asked = sent.length
+    await card.tap()
+    await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-detail')
+    expect(decodeURIComponent(page.url())).toMatch(/ershoufang-detail\?id=\d+$/)
+    await page.goBack()
+    await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(where)
+    expect(await cards.count()).toBe(30)
+    expect(sent.length).toBe(asked)
+    await context.close()
+  })
+
+  it('swipes to a tab and loads it; the office-rent list opened on 创业园区 starts there', async () => {
+    const context = await phone(browser)
+    const page = await openAccepted(context, service.baseUrl, '/pages/chuzu/xiezilouchuzu-list?wuyeleixing=创业园区')
+    await expect.poll(() => topName(page)).toBe('pages/chuzu/xiezilouchuzu-list')
+    const screen = topPage(page)
+    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('创业园区')
+    await expect.poll(() => screen.locator('.van-dropdown-menu__title').nth(1).textContent()).toBe('创业园区')
+    const lists = screen.locator('.search-scroll')
+    await expect.poll(() => lists.nth(3).locator('.food-item').count()).toBeGreaterThan(0)
+    const box = (await screen.locator('.type-swiper').boundingBox())!
+    await drag(context, page, [box.x + box.width - 30, box.y + 200], [box.x + 30, box.y + 210])
+    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('商业综合体')
+    await expect.poll(() => lists.nth(4).locator('.search-scroll-status').textContent()).toMatch(/^(上拉加载更多|没有更多了)$/)
+    await shot(page, 'browse-swiped')
+
+    // The bar's 发布 opens the member centre above the list.
+    await screen.locator('.hans-item', { hasText: '发布' }).tap()
+    await expect.poll(() => topName(page)).toBe('pages/tabBar/mine')
+    await page.goBack()
+    await expect.poll(() => topName(page)).toBe('pages/chuzu/xiezilouchuzu-list')
+    await context.close()
+  })
+})
