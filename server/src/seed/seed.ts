@@ -13,6 +13,7 @@ export const video = (n: number): string => `${BASE}/media/video/v${n}.mp4`
 export const VIDEO_COUNT = 3
 
 export const PER_CATEGORY = 84
+const ROOM_WORDS = ['', '一房', '两房', '三房', '四房', '五房', '大六房']
 const DAY = 86400
 
 type Row = Record<string, string | number | null>
@@ -61,6 +62,26 @@ class Gen {
     const f = 10 ** decimals
     const v = Math.round((lo + (hi - lo) * (0.08 + this.r.next() * 0.9)) * f) / f
     return Math.min(Math.max(v, lo + 1 / f), hi)
+  }
+  /** An area for record i: every band of the menu occurs, the large ones less often. */
+  area(bands: readonly number[], i: number, decimals = 1): number {
+    const last = bands.length - 1
+    const pattern = [0, 1, 1, 2, 2, 2, 3, 3, 4, 4, 5, 6, 7, 8, 9, 10].filter((b) => b <= last)
+    const spread = [...pattern, ...Array.from({ length: last + 1 }, (_, k) => k).filter((k) => !pattern.includes(k))]
+    return this.inBand(bands, spread[i % spread.length], decimals)
+  }
+  /**
+   * An area and a price that agree through a unit price (price = area × unit ÷ scale): even
+   * records walk the area bands, odd ones the price bands, so both menus find records.
+   */
+  pair(i: number, areaBands: readonly number[], priceBands: readonly number[], unit: [number, number], scale: number, minArea = 10): { area: number; price: number } {
+    const u = this.r.int(unit[0], unit[1])
+    if (i % 2 === 0) {
+      const area = this.area(areaBands, i / 2)
+      return { area, price: (area * u) / scale }
+    }
+    const price = this.inBand(priceBands, (i - 1) / 2, 0)
+    return { area: Math.max(minArea, Math.round(((price * scale) / u) * 10) / 10), price }
   }
   paragraphs(lines: string[], pictures: string[]): string {
     const parts = lines.map((l) => `<p>${l}</p>`)
@@ -256,12 +277,12 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'ershoufang', places: towns, types: TYPES.secondHand,
       build: (i, base) => {
-        const area = g.inBand(BANDS.area, i, 1)
+        const { area, price } = g.pair(i, BANDS.area, BANDS.salePrice, [8500, 48000], 10000, 18)
         const shi = Math.max(1, Math.min(6, Math.round(area / 35)))
-        const total = g.inBand(BANDS.salePrice, i * 7 + 3)
+        const total = Math.round(price)
         const agent = agentFor('二手房')
         return {
-          ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, title: `${base.title} ${r.pick(['南北通透', '精装', '业主急售', '满五唯一', '带车位', '高层视野好', '学位'])}${ROOM_WORDS[shi]}`, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
           shi, ting: shi > 2 ? 2 : 1, chu: 1, wei: Math.max(1, Math.min(4, shi - 1)),
           xiaoqu: g.estate(), louceng: list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
           chanquanzheng: list([r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
@@ -272,8 +293,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'xiezilouchushou', places: towns, types: TYPES.office,
       build: (i, base) => {
-        const area = g.inBand(BANDS.area, i, 1)
-        const total = g.inBand(BANDS.salePrice, i * 5 + 1)
+        const { area, price } = g.pair(i, BANDS.area, BANDS.salePrice, [11000, 36000], 10000, 25)
+        const total = Math.round(price)
         const agent = agentFor('写字楼')
         return {
           ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
@@ -285,8 +306,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'shangpuchushou', places: towns, types: TYPES.shop,
       build: (i, base) => {
-        const area = g.inBand(BANDS.area, i, 1)
-        const total = g.inBand(BANDS.salePrice, i * 3 + 2)
+        const { area, price } = g.pair(i, BANDS.area, BANDS.salePrice, [14000, 62000], 10000, 12)
+        const total = Math.round(price)
         const agent = agentFor('商铺出租')
         return {
           ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
@@ -298,8 +319,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'tudichushou', places: landPlaces, types: TYPES.land,
       build: (i, base) => {
-        const area = g.inBand(BANDS.landArea, i)
-        const total = g.inBand(BANDS.landPrice, i * 7 + 4)
+        const pair = g.pair(i, BANDS.landArea, BANDS.landPrice, [700, 6500], 10000, 200)
+        const area = Math.round(pair.area)
+        const total = Math.round(pair.price)
         const agent = agentFor('土地出售')
         return {
           ...base, mianji: area, jianzhumianji: Math.round(area * r.real(0.5, 2.5)), jiage: i % 19 === 4 ? '待定' : String(total), jiage_zhi: i % 19 === 4 ? null : total,
@@ -311,12 +333,13 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'zufang', places: towns, types: TYPES.rentalHome,
       build: (i, base) => {
-        const area = g.inBand(BANDS.area, i * 3, 0)
-        const rent = g.inBand(BANDS.rent, i)
+        const pair = g.pair(i, BANDS.area, BANDS.rent, [24, 95], 1, 12)
+        const area = Math.round(pair.area)
+        const rent = Math.max(300, Math.round(pair.price / 10) * 10)
         const shi = Math.max(1, Math.min(5, Math.round(area / 35)))
         const agent = agentFor('出租房')
         return {
-          ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, title: `${base.title} ${area < 30 ? '单间出租' : `${r.pick(['精装', '拎包入住', '近地铁', '整租', '家电齐全'])}${ROOM_WORDS[shi]}`}`, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
           shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: g.estate(),
           louceng: list([r.pick(['低层', '中层', '高层'])]), zhuangxiu: r.pick(['简装', '精装', '豪装']),
           yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(W.FITTINGS, r.int(3, 8))),
@@ -327,8 +350,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'xiezilouchuzu', places: towns, types: TYPES.office,
       build: (i, base) => {
-        const area = g.inBand(BANDS.area, i * 5, 0)
-        const rent = g.inBand(BANDS.rent, i * 3 + 2)
+        const pair = g.pair(i, BANDS.area, BANDS.rent, [30, 150], 1, 10)
+        const area = Math.round(pair.area)
+        const rent = Math.max(300, Math.round(pair.price / 10) * 10)
         const agent = agentFor('写字楼')
         return {
           ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
@@ -341,8 +365,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'shangpuchuzu', places: towns, types: TYPES.shop,
       build: (i, base) => {
-        const area = g.inBand(BANDS.area, i * 2 + 1, 0)
-        const rent = g.inBand(BANDS.rent, i * 5 + 3)
+        const pair = g.pair(i, BANDS.area, BANDS.rent, [45, 260], 1, 8)
+        const area = Math.round(pair.area)
+        const rent = Math.max(300, Math.round(pair.price / 10) * 10)
         const agent = agentFor('商铺出租')
         return {
           ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
@@ -356,7 +381,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'changfangchuzu', places: towns, types: TYPES.factory,
       build: (i, base) => {
-        const area = g.inBand(BANDS.factoryArea, i)
+        const area = g.area(BANDS.factoryArea, i, 0)
         const unit = r.real(8, 42, 1)
         const agent = agentFor('厂房出租')
         const points = r.sample(FACTORY_POINTS, r.int(2, 5))
@@ -387,7 +412,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
       case 'wanquloupan':
         return `${place === '其他' ? '' : place}${estate}`
       case 'ershoufang':
-        return `${place}${estate} ${r.pick(['南北通透三房', '精装两房', '业主急售', '满五唯一', '带车位大四房', '高层视野好'])}`
+        return `${place}${estate}`
       case 'xiezilouchushou':
         return `${place}${estate}大厦 ${type}出售`
       case 'shangpuchushou':
@@ -395,7 +420,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
       case 'tudichushou':
         return `${place}${r.int(3, 200)}亩${type}出售`
       case 'zufang':
-        return `${place}${estate} ${r.pick(['精装一房', '拎包入住两房', '近地铁三房', '单间出租', '整租大三房'])}`
+        return `${place}${estate}`
       case 'xiezilouchuzu':
         return `${place}${estate}大厦 ${type} ${i % 2 ? '精装写字楼' : '整层招租'}`
       case 'shangpuchuzu':
@@ -431,8 +456,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
         maidian: list(r.sample(pointsFor[cat.key], r.int(1, 5))), wuyeleixing: list(types),
         view: r.int(20, 12000),
       }
-      rows.push(cat.build(i, base))
-      titles[cat.key].push(title)
+      const row = cat.build(i, base)
+      rows.push(row)
+      titles[cat.key].push(String(row.title))
     }
     insert(db, 'fangyuan', normalise(rows))
   }
@@ -479,7 +505,7 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
     for (let k = 0; k < count; k++) {
       const band = id % BANDS.area.length
       const jianzhu = g.inBand(BANDS.area, band, 2)
-      const total = g.inBand(BANDS.salePrice, id * 5 + 1) * 10000
+      const total = Math.round(jianzhu * r.int(9000, 42000))
       const shi = Math.max(1, Math.min(5, Math.round(jianzhu / 35)))
       rows.push({
         id, title, donghao: `${r.int(1, 12)}栋`, fanghao: `${r.int(2, 32)}0${r.int(1, 6)}`, quyu: place,
