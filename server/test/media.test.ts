@@ -71,6 +71,19 @@ describe('code pictures', () => {
     expect(decodePng(picture.raw).text).toBe(link)
   })
 
+  it.each([
+    { logo: `${BASE}/media/img/logo-12.png`, key: 'logo-12' },
+    { logo: `${BASE}/media/img/tx-1001.png@150`, key: 'tx-1001' },
+    { logo: 'https://elsewhere.example/x.png', key: undefined },
+    { logo: '', key: undefined },
+  ])('puts our own picture $logo in the centre and still decodes', async ({ logo, key }) => {
+    const answer = await get(app, `/index/login/sapp_code?id=9&page=pages/chushou/loupan-detail&logo=${encodeURIComponent(logo)}`)
+    const address = new URL(answer.body)
+    expect(address.searchParams.get('logo') ?? undefined).toBe(key)
+    const picture = await get(app, address.pathname + address.search)
+    expect(decodePng(picture.raw).text).toBe(`${BASE}/index.html#/pages/chushou/loupan-detail?scene=9`)
+  })
+
   it('makes a provider contact code that leads to the storefront', async () => {
     const res = await get(app, '/media/wx/1003.png')
     expect(decodePng(res.raw).text).toBe(`${BASE}/index.html#/pagesA/wangdian/jingji_detail?uid=1003`)

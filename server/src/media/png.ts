@@ -106,6 +106,23 @@ export class Canvas {
     }
   }
 
+  /** Copies another canvas onto this one with its top-left corner at (x, y). */
+  draw(other: Canvas, x: number, y: number): void {
+    for (let yy = 0; yy < other.height; yy++) {
+      const ty = y + yy
+      if (ty < 0 || ty >= this.height) continue
+      for (let xx = 0; xx < other.width; xx++) {
+        const tx = x + xx
+        if (tx < 0 || tx >= this.width) continue
+        const from = (yy * other.width + xx) * 3
+        const to = (ty * this.width + tx) * 3
+        this.pixels[to] = other.pixels[from]
+        this.pixels[to + 1] = other.pixels[from + 1]
+        this.pixels[to + 2] = other.pixels[from + 2]
+      }
+    }
+  }
+
   png(): Buffer {
     const { width, height, pixels } = this
     const raw = Buffer.alloc((width * 3 + 1) * height)

@@ -3,7 +3,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import { KINDS, paint, sizeFor } from '../media/pictures.ts'
+import { KINDS, paint, paintCanvas, sizeFor } from '../media/pictures.ts'
+import { Canvas } from '../media/png.ts'
 import { BadRequest, idOf, readFields } from '../input.ts'
 import { baseFor } from './present.ts'
 
@@ -48,13 +49,41 @@ export function codeLink(base: string, page: string, id: number): string {
   return `${base}/index.html#/${target}?${SCENE_PAGES.has(target) ? 'scene' : 'id'}=${id}`
 }
 
-function codeParams(query: unknown): { page: string; id: number } {
+/** Our own picture named by a logo address, as "kind-n"; other addresses are never fetched. */
+function logoKey(value: string | undefined): string | undefined {
+  const m = /(?:^|\/media\/img\/)([a-z0-9]{1,8})-(\d{1,7})(?:\.png)?(?:@\d+)?$/.exec(value ?? '')
+  return m && Object.hasOwn(KINDS, m[1]) ? `${m[1]}-${m[2]}` : undefined
+}
+
+/** A QR code with the item's picture in its centre (high error correction keeps it readable). */
+export function codePicture(link: string, logo: string | undefined): Buffer {
+  const qr = QRCode.create(link, { errorCorrectionLevel: logo ? 'H' : 'M' })
+  const size = qr.modules.size
+  const scale = Math.max(4, Math.floor(430 / (size + 4)))
+  const side = (size + 4) * scale
+  const c = new Canvas(side, side)
+  c.rect(0, 0, side, side, [255, 255, 255])
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if (qr.modules.get(y, x)) c.rect((x + 2) * scale, (y + 2) * scale, scale, scale, [0, 0, 0])
+  }
+  if (logo) {
+    const [kind, n] = logo.split('-')
+    const box = Math.round(size * scale * 0.22)
+    const pad = Math.max(3, Math.round(scale / 2))
+    const at = Math.round((side - box) / 2)
+    c.rect(at - pad, at - pad, box + pad * 2, box + pad * 2, [255, 255, 255])
+    c.draw(paintCanvas(kind, Number(n), box, box), at, at)
+  }
+  return c.png()
+}
+
+function codeParams(query: unknown): { page: string; id: number; logo: string | undefined } {
   const f = readFields(query)
   const id = idOf(f.id)
   if (id === null) throw new BadRequest('id 必须是正整数', 'bad_id', 'id')
   const page = (f.page ?? '').replace(/^\/+/, '')
   if (!PAGE_PATH.test(page) || page.length > 80) throw new BadRequest('page 不是有效的页面路径', 'bad_page', 'page')
-  return { page, id }
+  return { page, id, logo: logoKey(f.logo) }
 }
 
 export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Promise<void> {
@@ -103,21 +132,22 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   })
 
   app.get('/index/login/sapp_code', async (request, reply) => {
-    const { page, id } = codeParams(request.query)
+    const { page, id, logo } = codeParams(request.query)
     const base = baseFor(request, opts.baseUrl)
     return reply
       .header('cache-control', 'no-store')
       .type('text/plain; charset=utf-8')
-      .send(`${base}/media/code.png?page=${encodeURIComponent(page)}&id=${id}`)
+      .send(`${base}/media/code.png?page=${encodeURIComponent(page)}&id=${id}${logo ? `&logo=${logo}` : ''}`)
   })
 
   app.get('/media/code.png', async (request, reply) => {
-    const { page, id } = codeParams(request.query)
+    const { page, id, logo } = codeParams(request.query)
     const link = codeLink(baseFor(request, opts.baseUrl), page, id)
-    let data = codes.get(link)
+    const key = `${link} ${logo ?? ''}`
+    let data = codes.get(key)
     if (!data) {
-      data = await QRCode.toBuffer(link, { type: 'png', width: 430, margin: 2, errorCorrectionLevel: 'M' })
-      codes.set(link, data)
+      data = codePicture(link, logo)
+      codes.set(key, data)
     }
     return sendPng(reply, data, 'public, max-age=3600')
   })
