@@ -218,6 +218,16 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     return r.pick(pool.length ? pool : agents)
   }
 
+  /** Area, price and publishing agent of a sale or rent listing; rents come in tens of yuan. */
+  const priced = (i: number, areaBands: readonly number[], priceBands: readonly number[], unit: [number, number], minArea: number, identity: string) => {
+    const rent = priceBands === BANDS.rent
+    const pair = g.pair(i, areaBands, priceBands, unit, rent ? 1 : 10000, minArea)
+    const mianji = rent || areaBands === BANDS.landArea ? Math.round(pair.area) : pair.area
+    const value = rent ? Math.max(300, Math.round(pair.price / 10) * 10) : Math.round(pair.price)
+    const agent = agentFor(identity)
+    return { mianji, jiage: String(value), jiage_zhi: value, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid }
+  }
+
   const developmentRow = (i: number, base: Row, bay: boolean): Row => {
     const price = i % 17 === 9 ? null : Math.round(g.inBand([10000, 15000, 20000, 25000, 30000, 40000, 50000, 60000, 80000, 100000, 100001], bay ? i : i % 9) / 100) * 100
     const layouts = r.sample([
@@ -277,12 +287,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'ershoufang', places: towns, types: TYPES.secondHand,
       build: (i, base) => {
-        const { area, price } = g.pair(i, BANDS.area, BANDS.salePrice, [8500, 48000], 10000, 18)
-        const shi = Math.max(1, Math.min(6, Math.round(area / 35)))
-        const total = Math.round(price)
-        const agent = agentFor('二手房')
+        const p = priced(i, BANDS.area, BANDS.salePrice, [8500, 48000], 18, '二手房')
+        const shi = Math.max(1, Math.min(6, Math.round(p.mianji / 35)))
         return {
-          ...base, title: `${base.title} ${r.pick(['南北通透', '精装', '业主急售', '满五唯一', '带车位', '高层视野好', '学位'])}${ROOM_WORDS[shi]}`, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...p, title: `${base.title} ${r.pick(['南北通透', '精装', '业主急售', '满五唯一', '带车位', '高层视野好', '学位'])}${ROOM_WORDS[shi]}`,
           shi, ting: shi > 2 ? 2 : 1, chu: 1, wei: Math.max(1, Math.min(4, shi - 1)),
           xiaoqu: g.estate(), louceng: list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
           chanquanzheng: list([r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
@@ -293,11 +301,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'xiezilouchushou', places: towns, types: TYPES.office,
       build: (i, base) => {
-        const { area, price } = g.pair(i, BANDS.area, BANDS.salePrice, [11000, 36000], 10000, 25)
-        const total = Math.round(price)
-        const agent = agentFor('写字楼')
         return {
-          ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...priced(i, BANDS.area, BANDS.salePrice, [11000, 36000], 25, '写字楼'),
           xiaoqu: `${g.estate()}大厦`, louceng: list([`${r.int(3, 45)}楼`]), chanquanzheng: list([r.pick(['红本在手', '满两年'])]),
           changquan: r.pick(['40年', '50年']), zhuangxiu: r.pick(['毛坯', '精装', '豪装']),
         }
@@ -306,11 +311,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'shangpuchushou', places: towns, types: TYPES.shop,
       build: (i, base) => {
-        const { area, price } = g.pair(i, BANDS.area, BANDS.salePrice, [14000, 62000], 10000, 12)
-        const total = Math.round(price)
-        const agent = agentFor('商铺出租')
         return {
-          ...base, mianji: area, jiage: String(total), jiage_zhi: total, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...priced(i, BANDS.area, BANDS.salePrice, [14000, 62000], 12, '商铺出租'),
           louceng: list([r.pick(['首层', '一二层', '负一层', '二层'])]), chanquanzheng: list([r.pick(['独立产权', '红本在手'])]),
           changquan: r.pick(['40年', '50年', '70年']), zhuangxiu: r.pick(['毛坯', '简装', '精装']),
         }
@@ -319,13 +321,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'tudichushou', places: landPlaces, types: TYPES.land,
       build: (i, base) => {
-        const pair = g.pair(i, BANDS.landArea, BANDS.landPrice, [700, 6500], 10000, 200)
-        const area = Math.round(pair.area)
-        const total = Math.round(pair.price)
-        const agent = agentFor('土地出售')
+        const p = priced(i, BANDS.landArea, BANDS.landPrice, [700, 6500], 200, '土地出售')
+        const undecided = i % 19 === 4
         return {
-          ...base, mianji: area, jianzhumianji: Math.round(area * r.real(0.5, 2.5)), jiage: i % 19 === 4 ? '待定' : String(total), jiage_zhi: i % 19 === 4 ? null : total,
-          lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...p, jianzhumianji: Math.round(p.mianji * r.real(0.5, 2.5)), jiage: undecided ? '待定' : p.jiage, jiage_zhi: undecided ? null : p.jiage_zhi,
           louceng: list([r.pick(['空地', '单层', '多层'])]), chanquanzheng: list([r.pick(['国有土地证', '集体土地证', '红线图'])]), changquan: r.pick(['50年', '40年', '永久']),
         }
       },
@@ -333,13 +332,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'zufang', places: towns, types: TYPES.rentalHome,
       build: (i, base) => {
-        const pair = g.pair(i, BANDS.area, BANDS.rent, [24, 95], 1, 12)
-        const area = Math.round(pair.area)
-        const rent = Math.max(300, Math.round(pair.price / 10) * 10)
-        const shi = Math.max(1, Math.min(5, Math.round(area / 35)))
-        const agent = agentFor('出租房')
+        const p = priced(i, BANDS.area, BANDS.rent, [24, 95], 12, '出租房')
+        const shi = Math.max(1, Math.min(5, Math.round(p.mianji / 35)))
         return {
-          ...base, title: `${base.title} ${area < 30 ? '单间出租' : `${r.pick(['精装', '拎包入住', '近地铁', '整租', '家电齐全'])}${ROOM_WORDS[shi]}`}`, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...p, title: `${base.title} ${p.mianji < 30 ? '单间出租' : `${r.pick(['精装', '拎包入住', '近地铁', '整租', '家电齐全'])}${ROOM_WORDS[shi]}`}`,
           shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: g.estate(),
           louceng: list([r.pick(['低层', '中层', '高层'])]), zhuangxiu: r.pick(['简装', '精装', '豪装']),
           yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(W.FITTINGS, r.int(3, 8))),
@@ -350,12 +346,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'xiezilouchuzu', places: towns, types: TYPES.office,
       build: (i, base) => {
-        const pair = g.pair(i, BANDS.area, BANDS.rent, [30, 150], 1, 10)
-        const area = Math.round(pair.area)
-        const rent = Math.max(300, Math.round(pair.price / 10) * 10)
-        const agent = agentFor('写字楼')
         return {
-          ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...priced(i, BANDS.area, BANDS.rent, [30, 150], 10, '写字楼'),
           xiaoqu: `${g.estate()}大厦`, zhuangxiu: r.pick(['毛坯', '简装', '精装', '豪装']), yajin: r.pick(['押二付一', '押三付一', '押二付三']),
           peitao: list(r.sample(['中央空调', '前台', '会议室', '茶水间', '宽带', '办公家具', '电梯', '停车场'], r.int(2, 6))),
           logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
@@ -365,12 +357,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'shangpuchuzu', places: towns, types: TYPES.shop,
       build: (i, base) => {
-        const pair = g.pair(i, BANDS.area, BANDS.rent, [45, 260], 1, 8)
-        const area = Math.round(pair.area)
-        const rent = Math.max(300, Math.round(pair.price / 10) * 10)
-        const agent = agentFor('商铺出租')
         return {
-          ...base, mianji: area, jiage: String(rent), jiage_zhi: rent, lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid,
+          ...base, ...priced(i, BANDS.area, BANDS.rent, [45, 260], 8, '商铺出租'),
           zhuangxiu: r.pick(['毛坯', '简装', '精装']), yajin: r.pick(['押二付一', '押三付三']),
           zhuangrangfei: i % 3 === 0 ? '无' : `${r.int(2, 30)}万`, zuqi: `${r.int(1, 10)}年`,
           guige: `面宽${r.int(3, 15)}米，进深${r.int(6, 25)}米，层高${r.real(3, 6, 1)}米`,
