@@ -75,6 +75,32 @@ describe('sign-ups', () => {
   })
 })
 
+describe('a database of another data version', () => {
+  it('gets fresh demo data and keeps its sign-ups', async () => {
+    const dbPath = tempDbPath()
+    const first = await makeApp({ dbPath })
+    await get(first, `/api/sent-baoming.php?${qs({ id: 501, uid: 1, ...form })}`)
+    first.repo.db.prepare("UPDATE fangyuan SET title = '旧数据' WHERE id = 1").run()
+    first.repo.db.prepare("UPDATE canshu SET zhi = '0' WHERE jian = 'data_version'").run()
+    await first.close()
+
+    const again = await makeApp({ dbPath })
+    expect(again.repo.signups()).toHaveLength(1)
+    expect((await get(again, '/api/get-loupan-list.php?id=1')).body[0].title).not.toBe('旧数据')
+    await again.close()
+  })
+
+  it('keeps its demo data when the version matches', async () => {
+    const dbPath = tempDbPath()
+    const first = await makeApp({ dbPath })
+    first.repo.db.prepare("UPDATE fangyuan SET title = '保留' WHERE id = 1").run()
+    await first.close()
+    const again = await makeApp({ dbPath })
+    expect((await get(again, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('保留')
+    await again.close()
+  })
+})
+
 describe('durability', () => {
   it('keeps an answered sign-up and like when the process is killed right after', async () => {
     const seeded = (await get(app, '/api/get-loupan-list.php?id=1')).body[0].haopingshu

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { SCHEMA, SCHEMA_VERSION } from './schema.ts'
+import { DATA_VERSION, DEMO_TABLES, SCHEMA } from './schema.ts'
 
 export type Db = Database.Database
 
@@ -30,8 +30,17 @@ export function openDb(dbPath: string): Db {
     if (args.some((v) => typeof v !== 'number' || !Number.isFinite(v))) return null
     return distanceKm(lng1 as number, lat1 as number, lng2 as number, lat2 as number)
   })
+  db.exec('CREATE TABLE IF NOT EXISTS canshu (jian TEXT PRIMARY KEY, zhi TEXT NOT NULL)')
+  const stored = db.prepare("SELECT zhi FROM canshu WHERE jian = 'data_version'").get() as { zhi: string } | undefined
+  if (stored?.zhi !== String(DATA_VERSION)) {
+    // demo data of another version: rebuild it, keep the sign-ups
+    db.transaction(() => {
+      for (const table of DEMO_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
+      db.prepare("DELETE FROM canshu WHERE jian IN ('seeded', 'schema')").run()
+      db.prepare("INSERT OR REPLACE INTO canshu (jian, zhi) VALUES ('data_version', ?)").run(String(DATA_VERSION))
+    })()
+  }
   db.exec(SCHEMA)
-  db.prepare('INSERT OR IGNORE INTO canshu (jian, zhi) VALUES (?, ?)').run('schema', String(SCHEMA_VERSION))
   return db
 }
 

@@ -2,7 +2,14 @@
  * The database schema. Field names are the ones the app reads; columns ending in a helper
  * name (leibie, jiage_zhi, mianji_min/max, jingdu/weidu, ...) serve filters and sorts only.
  */
-export const SCHEMA_VERSION = 1
+/**
+ * Version of the demo tables and their data: a database made by another version has its demo
+ * tables made and seeded afresh on open. Sign-ups (`baoming`) are kept whatever the version.
+ */
+export const DATA_VERSION = 2
+
+/** Tables that hold only demo data and may be rebuilt. */
+export const DEMO_TABLES = ['fangyuan', 'beian', 'huxing', 'huodong', 'shipin', 'renzheng', 'fuwurenyuan', 'xinwen', 'guanggao', 'toutiao', 'women']
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS canshu (
