@@ -276,6 +276,19 @@ describe('home page: feed', () => {
     expect(opened).toEqual(['/pages/chushou/loupan-detail?id=42'])
   })
 
+  it.each([
+    { jiage: '16800', price: '16800元/㎡' },
+    { jiage: 9500, price: '9500元/㎡' },
+    { jiage: '价格待定', price: '价格待定' },
+    { jiage: '待定', price: '价格待定' },
+    { jiage: '', price: undefined },
+  ])('shows the price $jiage as $price', async ({ jiage, price }) => {
+    const { wrapper } = mountHome((p) => p.server.on(FEED, [listing({ jiage })]))
+    await flushPromises()
+    const shown = wrapper.find('.feed-price')
+    expect(shown.exists() ? shown.text() : undefined).toBe(price)
+  })
+
   it('shows the offer itself when there is one and no tags without selling points', async () => {
     const { wrapper } = mountHome((p) => p.server.on(FEED, [listing({ youhui: '首付5%', xiaoshouzhuangtai: '在售' })]))
     await flushPromises()

@@ -1,7 +1,7 @@
 // The home tab's fixed tables and the small rules that shape what it shows.
 
 import type { CountersRecord, HeadlineRecord } from '@/server-access/endpoints'
-import { commaLabel, commaLine, text } from '@/server-access/records'
+import { commaLabel, commaLine, PRICE_NOT_SET, text } from '@/server-access/records'
 import type { ListingRecord } from '@/server-access/records'
 
 export interface MenuEntry {
@@ -128,8 +128,14 @@ export interface FeedCard {
   tags: string[]
   zhulihuxing: string
   place: string
-  jiage: string
+  /** `jiage` with its unit; "价格待定" without one, nothing for an empty price */
+  price: string
   status: string
+}
+
+function feedPrice(jiage: string): string {
+  if (jiage === '待定' || jiage === PRICE_NOT_SET) return PRICE_NOT_SET
+  return jiage === '' ? '' : `${jiage}元/㎡`
 }
 
 export function feedCard(record: ListingRecord): FeedCard {
@@ -146,7 +152,7 @@ export function feedCard(record: ListingRecord): FeedCard {
       .filter((piece) => piece.trim() !== ''),
     zhulihuxing: commaLabel(record.zhulihuxing),
     place: `${quyu}(${pianqu})`,
-    jiage: text(record.jiage),
+    price: feedPrice(text(record.jiage)),
     status: commaLine(record.xiaoshouzhuangtai) + NBSP2 + (youhui === '' ? DEFAULT_OFFER : youhui) + NBSP2 + text(record.taojunjia),
   }
 }
