@@ -35,9 +35,18 @@ export interface BuildOptions {
 
 export const DEFAULT_HOTLINE = '400-800-6868'
 
-/** Sign-up requests carry names and phone numbers in their query: log their path only. */
-function loggedUrl(url: string): string {
-  return url.startsWith('/api/sent-') ? url.split('?')[0] : url
+/** Sign-up requests carry names and phone numbers in their query: log their path only (misspelt ones too). */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  return q >= 0 && /sent-/i.test(decodeURIComponentSafe(url.slice(0, q))) ? url.slice(0, q) : url
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

@@ -59,10 +59,12 @@ describe('sign-ups', () => {
     expect(app.repo.signups()).toHaveLength(before)
   })
 
-  it('never writes a name or phone number to the log', () => {
+  it('never writes a name or phone number to the log, also for misspelt sign-up paths', async () => {
+    await get(app, '/API/Sent-Baoming.php?kehuxingming=%E8%B5%B5%E5%A5%B3%E5%A3%AB&kehudianhua=13611112222')
+    await get(app, '/api/%73ent-fuwu.php?kehudianhua=13611112222')
     const all = logs.join('\n')
     expect(all).toContain('/api/sent-baoming.php')
-    for (const secret of ['13912345678', '013812345678', '林小姐', '王先生', encodeURIComponent('林小姐')]) expect(all).not.toContain(secret)
+    for (const secret of ['13912345678', '013812345678', '13611112222', '林小姐', '王先生', encodeURIComponent('林小姐'), encodeURIComponent('赵女士')]) expect(all).not.toContain(secret)
   })
 
   it('prints CSV that a spreadsheet shows as text', () => {
