@@ -50,6 +50,8 @@ describe('browsing a category', () => {
     const list = screen.locator('.search-scroll').first()
     const cards = list.locator('.food-item')
     const status = list.locator('.search-scroll-status')
+    // The drop-down's panel covers the list until its closing animation ends.
+    const menuClosed = () => expect.poll(() => screen.locator('.van-dropdown-item:visible').count()).toBe(0)
     await expect.poll(() => status.textContent()).toBe('上拉加载更多')
     expect(await cards.count()).toBe(30)
     await shot(page, 'browse-first-page')
@@ -67,6 +69,7 @@ describe('browsing a category', () => {
     // A district from the drop-down reloads page 1 of the shown tab with it.
     await screen.locator('.van-dropdown-menu__item').first().tap()
     await screen.locator('.van-dropdown-item__option', { hasText: '南城' }).first().tap()
+    await menuClosed()
     await expect.poll(() => sent.length).toBe(3)
     expect(sent[2]).toMatchObject({ page: '1', quyu: '南城' })
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').first().textContent()).toBe('南城')
@@ -81,14 +84,17 @@ describe('browsing a category', () => {
     await shot(page, 'browse-filtered')
 
     // Pulling the list down asks for page 1 again with the same keyword and district.
+    await list.evaluate((el) => el.scrollTo(0, 0))
     const box = (await list.boundingBox())!
     await drag(context, page, [box.x + 150, box.y + 40], [box.x + 150, box.y + 340])
-    await expect.poll(() => sent.length).toBe(5)
+    // The list waits 400 ms before it asks again.
+    await expect.poll(() => sent.length, { timeout: 5000 }).toBe(5)
     expect(sent[4]).toMatchObject({ page: '1', title: '花园', quyu: '南城' })
 
     // Back to every district, scroll down a little, open a card, come back.
     await screen.locator('.van-dropdown-menu__item').first().tap()
     await screen.locator('.van-dropdown-item__option', { hasText: '区域不限' }).first().tap()
+    await menuClosed()
     await screen.locator('.search-input').fill('')
     await screen.locator('.search-input').press('Enter')
     await expect.poll(() => sent[sent.length - 1]).toMatchObject({ page: '1', title: '', quyu: '' })
