@@ -6,6 +6,13 @@ import { listing } from '../factories'
 import { createFakePlatform, type FakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
+const order: string[] = []
+vi.mock('@/load-hooks', () => ({
+  callLoadHooks: () => void order.push('hooks'),
+  setPaintOrgIdData: () => undefined,
+  getProductData: () => undefined,
+}))
+
 const ENDPOINT = '/api/get-wanquzhaofang-list.php'
 const SIGN_UP = '/api/sent-fuwu.php'
 const PATH = 'pages/chushou/wanquloupan-detail'
@@ -54,6 +61,17 @@ async function open(record: object, platform: FakePlatform = createFakePlatform(
 afterEach(() => void vi.useRealTimers())
 
 describe('development layout', () => {
+  it('starts the record fetch, then asks for the position, then calls the load hooks', async () => {
+    order.length = 0
+    const platform = createFakePlatform()
+    const get = platform.position.get
+    platform.position.get = () => (order.push('position'), get())
+    platform.server.on(ENDPOINT, () => (order.push('fetch'), [dev]))
+    mountInPage(WanquloupanDetail, { platform, props: { category: 'wanquloupan' }, query: { id: '9' }, path: PATH })
+    await flushPromises()
+    expect(order).toEqual(['fetch', 'position', 'hooks'])
+  })
+
   it('draws the title line, status row, offer countdown, price row and facts', async () => {
     const { wrapper } = await open(dev)
     expect(wrapper.get('[data-test=title]').text()).toBe('湾区一号洋房')
