@@ -337,7 +337,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
         return {
           ...base, ...p, title: `${base.title} ${p.mianji < 30 ? '单间出租' : `${r.pick(['精装', '拎包入住', '近地铁', '整租', '家电齐全'])}${ROOM_WORDS[shi]}`}`,
           shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: g.estate(),
-          louceng: list([r.pick(['低层', '中层', '高层'])]), zhuangxiu: r.pick(['简装', '精装', '豪装']),
+          louceng: r.pick(['低层', '中层', '高层']), zhuangxiu: r.pick(['简装', '精装', '豪装']),
           yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(W.FITTINGS, r.int(3, 8))),
           logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
         }
@@ -491,13 +491,13 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
     const place = TOWN_NAMES[i % TOWN_NAMES.length]
     const phone = g.mobile()
     for (let k = 0; k < count; k++) {
-      const band = id % BANDS.area.length
-      const jianzhu = g.inBand(BANDS.area, band, 2)
-      const total = Math.round(jianzhu * r.int(9000, 42000))
+      const pair = g.pair(id, BANDS.area, BANDS.salePrice, [9000, 42000], 10000, 28)
+      const jianzhu = Math.round(pair.area * 100) / 100
+      const total = Math.round(pair.price * 10000)
       const shi = Math.max(1, Math.min(5, Math.round(jianzhu / 35)))
       rows.push({
         id, title, donghao: `${r.int(1, 12)}栋`, fanghao: `${r.int(2, 32)}0${r.int(1, 6)}`, quyu: place,
-        wuyeleixing: list([TYPES.filed[id % TYPES.filed.length]]), huxing: `${shi}室${shi > 2 ? 2 : 1}厅${Math.max(1, shi - 1)}卫`,
+        wuyeleixing: TYPES.filed[id % TYPES.filed.length], huxing: `${shi}室${shi > 2 ? 2 : 1}厅${Math.max(1, shi - 1)}卫`,
         louceng: String(r.int(2, 32)), zhuangxiu: r.pick(['毛坯', '精装']), cenggao: r.pick([2.9, 3.0, 3.1, 3.15, 3.3]),
         taonei: Math.round(jianzhu * 0.8 * 100) / 100, jianzhu, danjia: Math.round(total / jianzhu), jiage: id % 23 === 11 ? 0 : Math.round(total),
         lianxidianhua: phone, view: r.int(10, 3000),
