@@ -53,6 +53,17 @@ describe('facts', () => {
     expect(fact(key, fields, 1)).toBe(expected)
   })
 
+  it.each([
+    { key: 'ershoufang', jiage: '738', expected: '738万元' },
+    { key: 'tudichushou', jiage: '待定', expected: '价格待定' },
+    { key: 'xiezilouchushou', jiage: '价格待定', expected: '价格待定' },
+    { key: 'zufang', jiage: '待定', expected: '价格待定' },
+    { key: 'changfangchuzu', jiage: '待定', expected: '价格待定' },
+    { key: 'changfangchuzu', jiage: '9.1', expected: '9.1元/月/平' },
+  ] as const)('price of $key with jiage $jiage → $expected', ({ key, jiage, expected }) => {
+    expect(fact(key, { jiage }, 2)).toBe(expected)
+  })
+
   it('counts rooms in each screen\'s own order', () => {
     const rooms = { shi: '3', ting: '2', chu: '1', wei: '4' }
     expect(fact('ershoufang', rooms, 1)).toBe('3室2厅1厨4卫')

@@ -3,7 +3,7 @@
 
 import type { LoadOrder } from '@/components/detail/listing-detail'
 import type { ShareTitles } from '@/components/detail/share'
-import { commaLabel, commaLine, commaTags, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
+import { commaLabel, commaLine, commaTags, PRICE_NOT_SET, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
 
 const NBSP = '\u00a0'
 const BRAND = '【Kelvaro】'
@@ -34,8 +34,13 @@ export interface ListingScreen {
 
 const v = (r: ListingRecord, field: keyof ListingRecord) => text(r[field])
 const area = (r: ListingRecord): Fact => ({ figure: `${v(r, 'mianji')}㎡`, caption: '面积' })
-const salePrice = (r: ListingRecord): Fact => ({ figure: `${v(r, 'jiage')}万元`, caption: '售价' })
-const rent = (r: ListingRecord): Fact => ({ figure: `${v(r, 'jiage')}元/月`, caption: '租价' })
+/** The price with its unit; a price not yet set ("待定") reads "价格待定", as on the cards. */
+function price(r: ListingRecord, unit: string): string {
+  const t = v(r, 'jiage')
+  return t === '待定' || t === PRICE_NOT_SET ? PRICE_NOT_SET : t + unit
+}
+const salePrice = (r: ListingRecord): Fact => ({ figure: price(r, '万元'), caption: '售价' })
+const rent = (r: ListingRecord): Fact => ({ figure: price(r, '元/月'), caption: '租价' })
 /** Shown only when the area makes it a number. */
 const perSquareMetre = (price: string) => (price === '' ? '' : `${price}元/㎡`)
 
@@ -171,7 +176,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     facts: (r) => [
       { figure: `${v(r, 'mianji')}㎡`, caption: '土地面积' },
       { figure: `${v(r, 'jianzhumianji')}㎡`, caption: '建筑面积' },
-      { figure: `${v(r, 'jiage')}元/月/平`, caption: '出租价格' },
+      { figure: price(r, '元/月/平'), caption: '出租价格' },
     ],
     propertyLine: (r) => [`${v(r, 'yajin')}${NBSP}${commaLine(r.wuyeleixing)}`],
     addressText: (r) => `${v(r, 'quyu')}|${v(r, 'dizhi')}`,
