@@ -72,13 +72,34 @@ describe('useSearchScroll', () => {
     expect(list.loadTxt.value).toBe('没有更多了')
   })
 
-  it('the gate drops calls while a request is out', async () => {
+  it('the gate drops calls while a request is out, also the same ask in a new record', async () => {
     const { list, calls } = setup()
     list.getList()
     list.getList()
     list.reachBottom()
+    list.ajax.value = reactive<Query>({ page: 1, title: '' })
+    list.getList()
     expect(calls).toHaveLength(1)
     expect(list.load.value).toBe(false)
+  })
+
+  it('while a page is out, reaching the bottom with a changed keyword sends nothing; the owner asking page 1 of it does', async () => {
+    const { list, owner, calls, answer } = setup()
+    list.getList()
+    await answer(records(30))
+    list.reachBottom()
+    owner.title = '别墅'
+    list.reachBottom()
+    expect(calls).toHaveLength(2)
+    owner.page = 1
+    list.getList()
+    expect(calls.map((c) => c.sent)).toEqual([{ page: 1, title: '' }, { page: 2, title: '' }, { page: 1, title: '别墅' }])
+    await answer(records(3, 100))
+    calls[1].resolve(records(30, 30))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(list.dataList.value).toEqual(records(3, 100))
+    expect(owner.page).toBe(2)
   })
 
   it('sends what the owner wrote into the shared record after the hand-over', async () => {

@@ -73,6 +73,8 @@ async function open({ category = 'ershoufang', query = {}, answer = () => rows(3
   return { ...mounted, server, sent, lists, cards, status, scrollToBottom, swipeTo, tapTab, choose, type, confirm, activeTab }
 }
 
+type Opened = Awaited<ReturnType<typeof open>>
+
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -255,6 +257,25 @@ describe('category list page: keyword, tabs and filters', () => {
     expect(swipeTo).toHaveBeenCalledWith(3)
     expect(sent()[1]).toMatchObject({ page: '1', wuyeleixing: '创业园区' })
     expect(lists()[3].vm.hasData).toBe(true)
+  })
+
+  it.each([
+    { change: 'a district', act: (o: Opened) => o.choose(0, 1), expected: { quyu: '松山湖' } },
+    { change: 'a tap on the shown tab', act: (o: Opened) => o.tapTab(0), expected: { wuyeleixing: '' } },
+    { change: 'a confirmed keyword', act: async (o: Opened) => (await o.type('万科'), o.confirm()), expected: { title: '万科' } },
+  ])('$change while page 2 is out reloads page 1 at once; the late page 2 is dropped', async ({ act, expected }) => {
+    const o = await open()
+    const held = o.server.hold(CATEGORIES.ershoufang.endpoint)
+    await o.scrollToBottom(0)
+    await act(o)
+    expect(o.sent().slice(1)).toEqual([expect.objectContaining({ page: '2' }), expect.objectContaining({ page: '1', ...expected })])
+    held[1].resolve(rows(5))
+    held[0].resolve(rows(30))
+    await flushPromises()
+    expect(o.cards(0)).toBe(5)
+    expect(o.status(0)).toBe('没有更多了')
+    await o.scrollToBottom(0)
+    expect(o.sent()[3]).toMatchObject({ page: '2', ...expected })
   })
 
   it('sends the band values of the drop-down: 3000万以上 and 500平以上', async () => {

@@ -63,14 +63,19 @@ export function useSearchScroll<Q extends PagedQuery, R>(options: SearchScrollOp
   const hasData = computed(() => pages.value.some((page) => page.length > 0))
   const loadTxt = computed(() => STATUS_LINE[state.value])
 
-  function getList(): void {
-    if (!load.value) return
+  // The fields the outstanding request was sent with.
+  let asked: string | undefined
+  const fieldsOf = (record: Q) => JSON.stringify(Object.entries(record))
+
+  function send(): void {
     load.value = false
     state.value = 'loading'
     const sent = generation
+    asked = fieldsOf(ajax.value)
     options.fetch(ajax.value).then(
       (records) => {
         if (sent !== generation) return
+        asked = undefined
         const query = ajax.value
         const frozen = Object.freeze(records.slice())
         pages.value = Number(query.page) === 1 ? [frozen] : [...pages.value, frozen]
@@ -81,6 +86,7 @@ export function useSearchScroll<Q extends PagedQuery, R>(options: SearchScrollOp
       },
       (error: unknown) => {
         if (sent !== generation) return
+        asked = undefined
         options.onError?.(error)
         // Records and page number stay; the same page is asked again on a tap or at the bottom.
         refresherTriggered.value = false
@@ -88,6 +94,25 @@ export function useSearchScroll<Q extends PagedQuery, R>(options: SearchScrollOp
         load.value = true
       },
     )
+  }
+
+  /**
+   * The owner's ask. While a request is out the call is dropped, unless it asks for page 1 of
+   * something else (another keyword or filter): the outstanding answer would land as page 1 of
+   * the new query, so it is made stale and page 1 is asked at once.
+   */
+  function getList(): void {
+    if (!load.value) {
+      const query = ajax.value
+      if (Number(query.page) !== 1 || asked === undefined || asked === fieldsOf(query)) return
+      generation++
+    }
+    send()
+  }
+
+  /** Scrolling to the bottom: the next page, if the gate is open. */
+  function reachBottom(): void {
+    if (load.value) send()
   }
 
   function refresh(): void {
@@ -107,7 +132,7 @@ export function useSearchScroll<Q extends PagedQuery, R>(options: SearchScrollOp
     generation++
   })
 
-  return { ajax, pages, dataList, hasData, state, load, loadTxt, refresherTriggered, getList, reachBottom: getList, refresh }
+  return { ajax, pages, dataList, hasData, state, load, loadTxt, refresherTriggered, getList, reachBottom, refresh }
 }
 
 export interface ScrollBox {
