@@ -4,15 +4,17 @@ import SearchHeader from '@/components/search-header.vue'
 import { mountInPage } from '../mount'
 
 describe('searchHeader', () => {
-  it('emits input with the growing text and confirm on the keyboard confirm, also when empty', async () => {
+  it('emits input with the growing text and, closing the keyboard, confirm on its confirm, also when empty', async () => {
     const { wrapper } = mountInPage(SearchHeader, { props: { search: true } })
     const input = wrapper.find('input')
     expect(input.attributes('placeholder')).toBe('搜索...')
     for (const text of ['二', '二手', '二手房']) await input.setValue(text)
     expect(wrapper.emitted('input')).toEqual([['二'], ['二手'], ['二手房']])
     await input.setValue('')
+    ;(input.element as HTMLInputElement).focus()
     await input.trigger('keydown', { key: 'Enter' })
     expect(wrapper.emitted('confirm')).toEqual([[]])
+    expect(document.activeElement).not.toBe(input.element)
   })
 
   it('holds back unfinished input-method text and reports the chosen text', async () => {
