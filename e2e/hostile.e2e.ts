@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+
+let service: Service
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+// What a broken or hostile server might send instead of arrays of flat records.
+const ANSWERS = [
+  { name: 'an object', status: 200, body: '{"code":1,"msg":"error"}' },
+  { name: 'null', status: 200, body: 'null' },
+  {
+    name: 'records of the wrong kinds',
+    status: 200,
+    body: JSON.stringify([
+      { id: { a: 1 }, title: ['t'], thumb: 'x', xiangce: '{not json', content: 5, jiage: '面议', mianji: '0', baiduzuobiao: 'x,y', party_endtime: 'soon', xianzai: 'now', haopingshu: 'many', maidian: 7, wuyeleixing: null },
+      null,
+      1,
+      'x',
+      [],
+    ]),
+  },
+  { name: 'an HTML error page', status: 502, body: '<html><body>Bad Gateway</body></html>' },
+]
+
+const SCREENS = [
+  { link: '/pages/tabBar/index', page: 'pages/tabBar/index' },
+  { link: '/pages/chushou/ershoufang-list', page: 'pages/chushou/ershoufang-list' },
+  { link: '/pages/chushou/loupan-list?wuyeleixing=洋房', page: 'pages/chushou/loupan-list' },
+  { link: '/pages/chushou/wanquloupan-detail?id=1', page: 'pages/chushou/wanquloupan-detail' },
+  { link: '/pages/chuzu/zufang_detail?id=1', page: 'pages/chuzu/zufang_detail' },
+]
+
+describe('a server that answers nonsense', () => {
+  it.each(ANSWERS)('leaves every screen standing when it answers $name', async ({ name: answer, status, body }) => {
+    const context = await phone(browser)
+    await context.route('**/api/**', (route) => route.fulfill({ status, contentType: 'application/json', body }))
+    const errors: string[] = []
+    for (const { link, page: name } of SCREENS) {
+      const page = await openAccepted(context, service.baseUrl, link)
+      page.on('pageerror', (e) => errors.push(`${link}: ${e.message}`))
+      // Vue reports a failing component on the console rather than throwing; a missing picture is not an error of ours.
+      page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(`${link}: ${m.text()}`))
+      await expect.poll(() => topName(page)).toBe(name)
+      // Let every first request answer, then try the list gestures that ask again.
+      await page.waitForTimeout(600)
+      await topPage(page).evaluate((el) => el.querySelectorAll('*').forEach((n) => n instanceof HTMLElement && n.scrollHeight > n.clientHeight && (n.scrollTop = n.scrollHeight)))
+      await page.waitForTimeout(300)
+      await shot(page, `hostile-${answer}-${name.split('/').pop()}`)
+      const text = (await topPage(page).textContent()) ?? ''
+      expect(text.match(/.{0,30}(undefined|NaN|\[object).{0,30}/)?.[0] ?? "").toBe("")
+      await page.close()
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
