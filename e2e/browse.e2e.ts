@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const env = journeySetup()
 
 const LIST = '/api/get-ershoufang-list.php'
 
@@ -42,8 +32,8 @@ async function drag(context: BrowserContext, page: Page, [x0, y0]: number[], [x1
 
 describe('browsing a category', () => {
   it('pages, filters, searches, refreshes, opens a card and comes back to the same place', async () => {
-    const context = await phone(browser)
-    const page = await openAccepted(context, service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
     const sent = recordRequests(page)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
     const screen = topPage(page)
@@ -119,8 +109,8 @@ describe('browsing a category', () => {
   })
 
   it('swipes to a tab and loads it; the office-rent list opened on 创业园区 starts there', async () => {
-    const context = await phone(browser)
-    const page = await openAccepted(context, service.baseUrl, '/pages/chuzu/xiezilouchuzu-list?wuyeleixing=创业园区')
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chuzu/xiezilouchuzu-list?wuyeleixing=创业园区')
     await expect.poll(() => topName(page)).toBe('pages/chuzu/xiezilouchuzu-list')
     const screen = topPage(page)
     await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('创业园区')

@@ -1,24 +1,14 @@
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { openDb } from '../server/src/db/open.ts'
 import { Repo } from '../server/src/db/repo.ts'
-import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const env = journeySetup()
 
 async function firstRecord(endpoint: string): Promise<Record<string, string>> {
-  const list = (await (await fetch(`${service.baseUrl}${endpoint}?page=1`)).json()) as Record<string, string>[]
+  const list = (await (await fetch(`${env.service.baseUrl}${endpoint}?page=1`)).json()) as Record<string, string>[]
   return list[0]
 }
 
@@ -26,8 +16,8 @@ const top = (page: Page) => topPage(page)
 
 describe('listing detail journeys', () => {
   it('opens a second-hand listing from its list: gallery, facts, distance, map and agent', async () => {
-    const context = await phone(browser)
-    const page = await openAccepted(context, service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
     const card = top(page).locator('.food-item').first()
     const title = (await card.locator('.title').textContent())!.trim()
@@ -56,8 +46,8 @@ describe('listing detail journeys', () => {
 
   it('likes a development, finds it liked after a reload, and signs up', async () => {
     const record = await firstRecord('/api/get-wanquzhaofang-list.php')
-    const context = await phone(browser)
-    const page = await openAccepted(context, service.baseUrl, `/pages/chushou/wanquloupan-detail?id=${record.id}`)
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, `/pages/chushou/wanquloupan-detail?id=${record.id}`)
     const detail = top(page)
     await detail.locator('[data-test=like]').waitFor()
     const before = Number(await detail.locator('[data-test=like-count]').textContent())
@@ -80,7 +70,7 @@ describe('listing detail journeys', () => {
     await again.locator('[data-test=signup-submit]').tap()
     await page.getByText('提交成功！').waitFor()
     await expect.poll(() => again.locator('[data-test=signup-submit]').count()).toBe(0)
-    const db = openDb(join(service.dataDir, 'kelvaro.db'))
+    const db = openDb(join(env.service.dataDir, 'kelvaro.db'))
     try {
       const rows = new Repo(db, Date.now).signups()
       expect(rows.at(-1)).toMatchObject({ id: Number(record.id), title: record.title, xingbie: '先生', kehuxingming: '周先生', kehudianhua: '13912345678' })
@@ -92,8 +82,8 @@ describe('listing detail journeys', () => {
 
   it('opens the share sheet and a rent poster', async () => {
     const record = await firstRecord('/api/get-zufang-list.php')
-    const context = await phone(browser)
-    const page = await openAccepted(context, service.baseUrl, `/pages/chuzu/zufang_detail?id=${record.id}`)
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, `/pages/chuzu/zufang_detail?id=${record.id}`)
     const detail = top(page)
     await detail.locator('[data-test=title]').waitFor()
     await detail.getByRole('button', { name: '分享' }).tap()
@@ -122,6 +112,6 @@ describe('listing detail journeys', () => {
 /** The record the detail screen on top shows, fetched by the id in the address. */
 async function firstRecordById(page: Page, endpoint: string): Promise<Record<string, string>> {
   const id = new URL(page.url().replace('#/', '')).searchParams.get('id')
-  const list = (await (await fetch(`${service.baseUrl}${endpoint}?id=${id}`)).json()) as Record<string, string>[]
+  const list = (await (await fetch(`${env.service.baseUrl}${endpoint}?id=${id}`)).json()) as Record<string, string>[]
   return list[0]
 }

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const env = journeySetup()
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 describe('launch and privacy consent', () => {
   it('asks first, goes home on 同意, and goes straight home on the next start', async () => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     const page = await context.newPage()
-    await page.goto(`${service.baseUrl}/index.html`)
+    await page.goto(`${env.service.baseUrl}/index.html`)
     const panel = page.getByRole('dialog', { name: '隐私保护指引' })
     await panel.getByText('我们将尽全力保护您的个人信息及合法权益，感谢您的信任！').waitFor()
     await shot(page, 'privacy-panel')
@@ -36,15 +25,15 @@ describe('launch and privacy consent', () => {
   })
 
   it('shows the article in the web view and comes back to the waiting panel', async () => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     const page = await context.newPage()
-    await page.goto(`${service.baseUrl}/index.html`)
+    await page.goto(`${env.service.baseUrl}/index.html`)
     await page.getByRole('link', { name: '《用户隐私保护指引》' }).tap()
     const viewer = topPage(page)
     await expect.poll(() => topName(page)).toBe('pages/splash/webview')
     await expect.poll(() => viewer.locator('.title-bar').textContent()).toBe('隐私政策')
     const frame = viewer.locator('iframe')
-    await expect.poll(() => frame.getAttribute('src')).toBe(`${service.baseUrl}/index.html#/pagesA/bangzhu/bangzhu-detail?id=726`)
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${env.service.baseUrl}/index.html#/pagesA/bangzhu/bangzhu-detail?id=726`)
     // The framed copy opens the article alone: no consent panel, no second frame inside.
     const inner = page.frameLocator('.page-layer:not(.covered) iframe')
     await inner.locator('.page-layer[data-page="pagesA/bangzhu/bangzhu-detail"]').waitFor()
@@ -58,24 +47,24 @@ describe('launch and privacy consent', () => {
   })
 
   it('leaves the app on 拒绝 without storing anything, and asks again next time', async () => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     await context.addInitScript((ua: string) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), ANDROID_UA)
     const page = await context.newPage()
-    await page.goto(`${service.baseUrl}/index.html`)
+    await page.goto(`${env.service.baseUrl}/index.html`)
     await page.getByRole('button', { name: '拒绝' }).tap()
     await page.getByText('已退出').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('privacyIsRead'))).toBeNull()
-    await page.goto(`${service.baseUrl}/index.html#/pages/splash/index`)
+    await page.goto(`${env.service.baseUrl}/index.html#/pages/splash/index`)
     await page.reload()
     await page.getByRole('button', { name: '同意' }).waitFor()
     await context.close()
   })
 
   it('opens a deep link after consent as [home, page], back staying in the app', async () => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     await context.addInitScript(() => localStorage.setItem('privacyIsRead', 'true'))
     const page = await context.newPage()
-    await page.goto(`${service.baseUrl}/index.html#/pages/chushou/ershoufang-detail?id=12`)
+    await page.goto(`${env.service.baseUrl}/index.html#/pages/chushou/ershoufang-detail?id=12`)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-detail')
     await expect.poll(() => topPage(page).locator('.title-bar').textContent()).toBe('二手房介绍')
     await page.goBack()
@@ -85,9 +74,9 @@ describe('launch and privacy consent', () => {
   })
 
   it('asks for consent first on a deep link, then opens the linked page over home', async () => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     const page = await context.newPage()
-    await page.goto(`${service.baseUrl}/index.html#/pages/chushou/ershoufang-list?wuyeleixing=%E4%BD%8F%E5%AE%85`)
+    await page.goto(`${env.service.baseUrl}/index.html#/pages/chushou/ershoufang-list?wuyeleixing=%E4%BD%8F%E5%AE%85`)
     await page.getByRole('button', { name: '同意' }).tap()
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
     await page.goBack()
@@ -96,8 +85,8 @@ describe('launch and privacy consent', () => {
   })
 
   it('says 页面不存在 for an unknown path and leads home', async () => {
-    const context = await phone(browser)
-    const page = await openAccepted(context, service.baseUrl, '/pages/nowhere/at-all?id=3')
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/nowhere/at-all?id=3')
     await topPage(page).getByText('页面不存在').last().waitFor()
     await shot(page, 'not-found')
     await topPage(page).getByRole('button', { name: '返回首页' }).tap()

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -91,4 +92,18 @@ export const SHOTS = process.env.KELVARO_SHOTS ?? ''
 export async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
+}
+
+/** A fresh service and browser for the journeys of one file, closed after them. */
+export function journeySetup(): { service: Service; browser: Browser } {
+  const env = {} as { service: Service; browser: Browser }
+  beforeAll(async () => {
+    env.service = await startService()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.service?.close()
+  })
+  return env
 }

@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const env = journeySetup()
 
 type Row = Record<string, unknown>
 async function answer(path: string): Promise<Row[]> {
-  const response = await fetch(service.baseUrl + path)
+  const response = await fetch(env.service.baseUrl + path)
   return (await response.json()) as Row[]
 }
 const whole = (v: unknown) => Number(/^\s*(\d+)/.exec(String(v ?? ''))?.[1] ?? 0)
 
 async function openHome() {
-  const context = await phone(browser)
-  const page = await openAccepted(context, service.baseUrl)
+  const context = await phone(env.browser)
+  const page = await openAccepted(context, env.service.baseUrl)
   await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
   return { context, page, home: topPage(page) }
 }

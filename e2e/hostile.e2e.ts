@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openAccepted, phone, shot, startService, topName, topPage, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const env = journeySetup()
 
 // What a broken or hostile server might send instead of arrays of flat records.
 const ANSWERS = [
@@ -42,11 +31,11 @@ const SCREENS = [
 
 describe('a server that answers nonsense', () => {
   it.each(ANSWERS)('leaves every screen standing when it answers $name', async ({ name: answer, status, body }) => {
-    const context = await phone(browser)
+    const context = await phone(env.browser)
     await context.route('**/api/**', (route) => route.fulfill({ status, contentType: 'application/json', body }))
     const errors: string[] = []
     for (const { link, page: name } of SCREENS) {
-      const page = await openAccepted(context, service.baseUrl, link)
+      const page = await openAccepted(context, env.service.baseUrl, link)
       page.on('pageerror', (e) => errors.push(`${link}: ${e.message}`))
       // Vue reports a failing component on the console rather than throwing; a missing picture is not an error of ours.
       page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(`${link}: ${m.text()}`))
