@@ -94,7 +94,7 @@ export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra
     ...extra,
     component,
     // Unbuilt screens still call the load hooks their page calls.
-    props: component === placeholder ? { loadHooks, ...extra.props } : extra.props,
+    props: component === placeholder ? { loadHooks, heading: titleBar === 'own' ? title : undefined, ...extra.props } : extra.props,
   }
 })
 
