@@ -35,10 +35,13 @@ export function readFields(query: unknown): Fields {
   return out
 }
 
-/** A page that is not a positive whole number is page 1. */
+/**
+ * A page that is not a positive whole number is page 1; a page beyond the last possible one
+ * stays beyond it (an empty answer), so a list scrolled that far never starts over.
+ */
 export function pageOf(value: string | undefined): number {
   const text = (value ?? '').trim()
-  if (!/^\d{1,9}$/.test(text)) return 1
+  if (!/^\d+$/.test(text)) return 1
   const n = Number(text)
   return n >= 1 ? Math.min(n, MAX_PAGE) : 1
 }

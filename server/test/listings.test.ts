@@ -186,4 +186,8 @@ describe('paging', () => {
   it.each(['0', '-1', 'abc', '1.5', '', '2abc'])('treats page=%s as page 1', async (p) => {
     expect((await page(p)).map((r) => r.id)).toEqual((await page('1')).map((r) => r.id))
   })
+
+  it.each(['100001', '9999999999', '99999999999999999999'])('answers page=%s past the end with nothing, not page 1 again', async (p) => {
+    expect(await page(p)).toEqual([])
+  })
 })
