@@ -90,6 +90,74 @@ describe('demo data', () => {
     expect(Number(counters.zaixianyonghu)).toBeGreaterThan(0)
   })
 
+  it('names in each title what the other fields say', async () => {
+    for (const key of ['ershoufang', 'zufang', 'xiezilouchushou', 'xiezilouchuzu']) {
+      for (const r of await allPages(`/api/${PATHS[key]}.php`)) expect(String(r.title)).toContain(String(r.xiaoqu))
+    }
+    for (const key of ['shangpuchushou', 'shangpuchuzu']) {
+      for (const r of await allPages(`/api/${PATHS[key]}.php`)) {
+        const road = String(r.dizhi).slice(String(r.quyu).length).replace(/\d+号$/, '')
+        expect(String(r.title).slice(String(r.quyu).length).startsWith(road)).toBe(true)
+      }
+    }
+    for (const r of await allPages('/api/get-tudichushou-list.php')) {
+      const mu = Number(/([\d.]+)亩/.exec(String(r.title))?.[1])
+      expect(Math.abs(mu - Number(r.mianji) / 666.67)).toBeLessThanOrEqual(mu >= 10 ? 0.5 : 0.05)
+    }
+    for (const r of await allPages('/api/get-shangpuchuzu-list.php')) {
+      const [, w, d] = /面宽(\d+)米，进深(\d+)米/.exec(String(r.guige)) ?? []
+      expect(Math.abs(Number(w) * Number(d) - Number(r.mianji))).toBeLessThanOrEqual(Math.max(6, Number(r.mianji) * 0.2))
+    }
+    for (const key of LISTING_KEYS) {
+      expect((await allPages(`/api/${PATHS[key]}.php`)).filter((r) => String(r.title).includes('其他'))).toEqual([])
+    }
+  })
+
+  it.each([
+    ['ershoufang', 18, 650, 0.5, 7],
+    ['zufang', 8, 650, 20, 100],
+    ['xiezilouchushou', 10, 3000, 0.8, 5],
+    ['shangpuchushou', 10, 1500, 1, 8],
+  ] as const)('%s: areas a home or shop has, unit prices of this city', async (key, least, most, lowUnit, highUnit) => {
+    for (const r of await allPages(`/api/${PATHS[key]}.php`)) {
+      const area = Number(r.mianji)
+      expect(area).toBeGreaterThanOrEqual(least)
+      expect(area).toBeLessThanOrEqual(most)
+      const unit = Number(r.jiage) / area
+      expect(unit).toBeGreaterThanOrEqual(lowUnit)
+      expect(unit).toBeLessThanOrEqual(highUnit)
+      if (key === 'ershoufang' || key === 'zufang') expect(String(r.wuyeleixing) === ',别墅,').toBe(area >= (key === 'zufang' ? 250 : 300))
+    }
+  })
+
+  it('prices a development\'s smallest layout by its average price, and files flats on the floor their number names', async () => {
+    const devs = await allPages('/api/get-loupan-list.php')
+    for (const r of devs.filter((d) => d.taojunjia)) {
+      const smallest = Math.min(...String(r.zhulihuxing).split(',').map((l) => Number.parseFloat(l)))
+      expect(r.taojunjia).toBe(`${Math.max(1, Math.round((smallest * Number(r.jiage)) / 10000))}万/套起`)
+    }
+    const filed = await allPages('/api/get-yishoubeian-list.php')
+    for (const f of filed) {
+      if (f.fanghao) expect(String(f.fanghao)).toMatch(new RegExp(`^${f.louceng}0\\d$`))
+      if (f.wuyeleixing === '商业') expect(f.huxing).toBe('商铺')
+    }
+    expect(new Set(filed.map((f) => f.wuyeleixing))).toEqual(new Set(['住宅', '别墅', '叠加', '公寓', '商业']))
+  })
+
+  it('has agents and providers in every district their menus offer', async () => {
+    const towns = ['松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣', '石龙', '石排', '大朗', '大岭山', '沙田',
+      '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑', '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石']
+    const bay = ['广州', '深圳', '惠州', '河源', '清远', '中山', '佛山', '江门', '肇庆', '梅州', '韶关', '云浮', '香港', '澳门', '其他']
+    const empty: string[] = []
+    for (const quyu of [...towns, ...bay]) {
+      if (!(await get(app, `/api/get-jingji-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) empty.push(`agent ${quyu}`)
+    }
+    for (const quyu of [...towns, '市外']) {
+      if (!(await get(app, `/api/get-renzheng-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) empty.push(`provider ${quyu}`)
+    }
+    expect(empty).toEqual([])
+  })
+
   it('is the same in every fresh database', async () => {
     for (const url of ['/api/get-loupan-list.php?page=2', '/api/get-party-list.php?page=1', '/api/get-xinwen-list.php?page=3', '/api/get-jingji-list.php?page=1']) {
       expect((await get(twin, url)).body).toEqual((await get(app, url)).body)

@@ -13,6 +13,8 @@ export const video = (n: number): string => `${BASE}/media/video/v${n}.mp4`
 export const VIDEO_COUNT = 3
 
 export const PER_CATEGORY = 84
+/** Stands for a land listing's area in mu until the area is drawn. */
+const MU = '{mu}'
 const ROOM_WORDS = ['', '一房', '两房', '三房', '四房', '五房', '大六房']
 const DAY = 86400
 
@@ -58,7 +60,7 @@ class Gen {
     const i = index % bands.length
     const top = i === bands.length - 1
     const lo = i === 0 ? bands[0] * 0.4 : bands[i - 1]
-    const hi = top ? bands[i - 1] * 2.2 : bands[i]
+    const hi = top ? bands[i - 1] * 1.3 : bands[i]
     const f = 10 ** decimals
     const v = Math.round((lo + (hi - lo) * (0.08 + this.r.next() * 0.9)) * f) / f
     return Math.min(Math.max(v, lo + 1 / f), hi)
@@ -74,14 +76,18 @@ class Gen {
    * An area and a price that agree through a unit price (price = area × unit ÷ scale): even
    * records walk the area bands, odd ones the price bands, so both menus find records.
    */
-  pair(i: number, areaBands: readonly number[], priceBands: readonly number[], unit: [number, number], scale: number, minArea = 10): { area: number; price: number } {
+  pair(
+    i: number, areaBands: readonly number[], priceBands: readonly number[], unit: [number, number], scale: number, minArea = 10, maxArea = Infinity,
+  ): { area: number; price: number } {
     const u = this.r.int(unit[0], unit[1])
     if (i % 2 === 0) {
       const area = this.area(areaBands, i / 2)
       return { area, price: (area * u) / scale }
     }
     const price = this.inBand(priceBands, (i - 1) / 2, 0)
-    return { area: Math.max(minArea, Math.round(((price * scale) / u) * 10) / 10), price }
+    // a dear one gets a high unit price rather than an area no such property has
+    const area = Math.round(((price * scale) / u) * 10) / 10
+    return { area: area > maxArea ? Math.round(maxArea * (0.85 + this.r.next() * 0.15) * 10) / 10 : Math.max(minArea, area), price }
   }
   paragraphs(lines: string[], pictures: string[]): string {
     const parts = lines.map((l) => `<p>${l}</p>`)
@@ -116,6 +122,8 @@ export function seed(db: Db, now: number): void {
   run()
 }
 
+const BAY_NAMES = Object.keys(BAY_CITIES)
+
 function seedProviders(db: Db, g: Gen, _now: number): Agent[] {
   const r = g.r
   const agents: Agent[] = []
@@ -132,7 +140,9 @@ function seedProviders(db: Db, g: Gen, _now: number): Agent[] {
       : r.sample(['房贷顾问', '办证服务', '专车看房', 'VIP选房', '商业地产'], r.int(1, 2))
     if (!isAgent && i % 4 === 0 && !trades.includes('房贷顾问')) trades.push('房贷顾问')
     const hangye = trades.flatMap((t) => (t === '看房' ? ['商铺租售', '看房'] : [t]))
-    const district = r.pick(TOWN_NAMES)
+    // every district of the agent and provider menus has someone serving it
+    const district = TOWN_NAMES[(i * 7) % TOWN_NAMES.length]
+    const beyond = [...(isAgent && i % 3 === 0 ? [BAY_NAMES[(i / 3) % BAY_NAMES.length]] : []), ...(i % 8 === 5 ? ['市外'] : [])]
     const pos = g.near(district, 0.04)
     const phone = g.mobile()
     const company = r.pick(W.COMPANIES)
@@ -163,7 +173,7 @@ function seedProviders(db: Db, g: Gen, _now: number): Agent[] {
       xingbie: p.female ? '女' : '男',
       hangye: list(hangye),
       zhiwu,
-      quyu: list([district, ...r.sample(TOWN_NAMES.filter((d) => d !== district), r.int(0, 2))]),
+      quyu: list([district, ...r.sample(TOWN_NAMES.filter((d) => d !== district), r.int(0, 2)), ...beyond]),
       bangongshijian: r.pick(['9:00-18:00', '8:30-21:00', '周一至周日 9:00-20:00', '10:00-22:00']),
       lianxidianhua: phone,
       zhiyeshenfen: list(identities),
@@ -202,11 +212,40 @@ function seedProviders(db: Db, g: Gen, _now: number): Agent[] {
   return agents
 }
 
+/** What a listing's title names: its estate and its street, which its other fields repeat. */
+interface Named {
+  title: string
+  estate: string
+  road: string
+}
+
 interface CategorySeed {
   key: ListingKey
   places: readonly string[]
   types: readonly string[]
-  build: (i: number, base: Row) => Row
+  build: (i: number, base: Row, name: Named) => Row
+}
+
+/** Layouts a development of each property type offers (area, name). */
+const LAYOUTS: Record<string, readonly (readonly [number, string])[]> = {
+  洋房: [[45, '一室一厅'], [68, '两室两厅'], [89, '三室两厅'], [105, '三室两厅'], [118, '四室两厅'], [128, '四室两厅'], [143, '四室两厅'], [168, '五室两厅'], [196, '五室三厅']],
+  别墅: [[168, '叠墅'], [220, '联排别墅'], [260, '联排别墅'], [360, '独栋别墅'], [560, '独栋别墅']],
+  公寓: [[32, '开间'], [38, '一室'], [45, '一室一厅'], [58, '两室一厅'], [68, '两室两厅'], [89, '三室两厅']],
+  写字楼: [[48, '办公单位'], [88, '办公单位'], [128, '办公单位'], [260, '办公单位'], [520, '整层办公']],
+  商铺: [[28, '商铺'], [45, '商铺'], [80, '商铺'], [120, '双层商铺'], [200, '临街商铺']],
+}
+
+/** A home's type agrees with its size: villas are the large ones, the other types take turns. */
+function homeType(types: readonly string[], mianji: number, i: number, villaFrom: number): string {
+  if (mianji >= villaFrom) return list(['别墅'])
+  const rest = types.filter((t) => t !== '别墅')
+  return list([rest[i % rest.length]])
+}
+
+/** Area in mu for a land title: whole mu, or one decimal below ten. */
+function mu(squareMetres: number): string {
+  const v = squareMetres / 666.67
+  return v >= 10 ? String(Math.round(v)) : String(Math.max(0.1, Math.round(v * 10) / 10))
 }
 
 function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<ListingKey, string[]> {
@@ -219,9 +258,11 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
   }
 
   /** Area, price and publishing agent of a sale or rent listing; rents come in tens of yuan. */
-  const priced = (i: number, areaBands: readonly number[], priceBands: readonly number[], unit: [number, number], minArea: number, identity: string) => {
+  const priced = (
+    i: number, areaBands: readonly number[], priceBands: readonly number[], unit: [number, number], minArea: number, maxArea: number, identity: string,
+  ) => {
     const rent = priceBands === BANDS.rent
-    const pair = g.pair(i, areaBands, priceBands, unit, rent ? 1 : 10000, minArea)
+    const pair = g.pair(i, areaBands, priceBands, unit, rent ? 1 : 10000, minArea, maxArea)
     const mianji = rent || areaBands === BANDS.landArea ? Math.round(pair.area) : pair.area
     const value = rent ? Math.max(300, Math.round(pair.price / 10) * 10) : Math.round(pair.price)
     const agent = agentFor(identity)
@@ -230,10 +271,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
 
   const developmentRow = (i: number, base: Row, bay: boolean): Row => {
     const price = i % 17 === 9 ? null : Math.round(g.inBand([10000, 15000, 20000, 25000, 30000, 40000, 50000, 60000, 80000, 100000, 100001], bay ? i : i % 9) / 100) * 100
-    const layouts = r.sample([
-      [45, '一室一厅'], [68, '两室两厅'], [89, '三室两厅'], [105, '三室两厅'], [118, '四室两厅'], [128, '四室两厅'],
-      [143, '四室两厅'], [168, '五室两厅'], [196, '五室三厅'], [260, '别墅'], [360, '别墅'], [560, '独栋别墅'],
-    ] as const, r.int(2, 4)).sort((a, b) => a[0] - b[0])
+    const mainType = String(base.wuyeleixing).split(',')[1]
+    const layouts = r.sample(LAYOUTS[mainType] ?? LAYOUTS['公寓'], r.int(2, 4)).sort((a, b) => a[0] - b[0])
     const devId = Number(base.id)
     const end = now + (i % 3 === 0 ? -r.int(1, 40) * DAY : r.int(2 * 3600, 90 * DAY))
     const huxingtu = layouts.map(([m, name], k) => ({ picurl: img('hx', devId * 10 + k), title: `${String.fromCharCode(65 + k)}户型 ${name}`, url: `约${m}㎡` }))
@@ -250,7 +289,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
       haopingshu: i % 13 === 6 ? null : r.int(0, 800),
       xiaoshouzhuangtai: list([r.pick(W.SALES_STATES)]),
       youhui: i % 5 === 2 ? '' : r.pick(['认筹享9.8折', '首付分期，最低5万起', '限时特价房10套', '到访送家电大礼包', '购房送两年物业费', '总价立减3万元']),
-      taojunjia: i % 4 === 1 ? '' : `${r.int(60, 600)}万/套起`,
+      // the smallest layout at the average price
+      taojunjia: i % 4 === 1 || price === null ? '' : `${Math.max(1, Math.round((layouts[0][0] * price) / 10000))}万/套起`,
       kaipanshijian: `${2024 + (i % 3)}年${r.int(1, 12)}月`,
       hangye: list(r.sample(['住宅', '商业', '综合体', '文旅'], r.int(1, 2))),
       shanghuishuxing: list(r.sample(['70年产权', '40年产权', '现房', '期房', '准现房'], 1)),
@@ -286,13 +326,14 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     },
     {
       key: 'ershoufang', places: towns, types: TYPES.secondHand,
-      build: (i, base) => {
-        const p = priced(i, BANDS.area, BANDS.salePrice, [8500, 48000], 18, '二手房')
+      build: (i, base, name) => {
+        const p = priced(i, BANDS.area, BANDS.salePrice, [8500, 48000], 18, 650, '二手房')
         const shi = Math.max(1, Math.min(6, Math.round(p.mianji / 35)))
         return {
           ...base, ...p, title: `${base.title} ${r.pick(['南北通透', '精装', '业主急售', '满五唯一', '带车位', '高层视野好', '学位'])}${ROOM_WORDS[shi]}`,
+          wuyeleixing: homeType(TYPES.secondHand, p.mianji, i, 300),
           shi, ting: shi > 2 ? 2 : 1, chu: 1, wei: Math.max(1, Math.min(4, shi - 1)),
-          xiaoqu: g.estate(), louceng: list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
+          xiaoqu: name.estate, louceng: p.mianji >= 300 ? list([`共${r.int(2, 4)}层`]) : list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
           chanquanzheng: list([r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
           changquan: '70年', zhuangxiu: r.pick(W.DECORATION),
         }
@@ -300,10 +341,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     },
     {
       key: 'xiezilouchushou', places: towns, types: TYPES.office,
-      build: (i, base) => {
+      build: (i, base, name) => {
         return {
-          ...base, ...priced(i, BANDS.area, BANDS.salePrice, [11000, 36000], 25, '写字楼'),
-          xiaoqu: `${g.estate()}大厦`, louceng: list([`${r.int(3, 45)}楼`]), chanquanzheng: list([r.pick(['红本在手', '满两年'])]),
+          ...base, ...priced(i, BANDS.area, BANDS.salePrice, [11000, 36000], 25, 3000, '写字楼'),
+          xiaoqu: `${name.estate}大厦`, louceng: list([`${r.int(3, 45)}楼`]), chanquanzheng: list([r.pick(['红本在手', '满两年'])]),
           changquan: r.pick(['40年', '50年']), zhuangxiu: r.pick(['毛坯', '精装', '豪装']),
         }
       },
@@ -312,7 +353,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
       key: 'shangpuchushou', places: towns, types: TYPES.shop,
       build: (i, base) => {
         return {
-          ...base, ...priced(i, BANDS.area, BANDS.salePrice, [14000, 62000], 12, '商铺出租'),
+          ...base, ...priced(i, BANDS.area, BANDS.salePrice, [14000, 62000], 12, 1500, '商铺出租'),
           louceng: list([r.pick(['首层', '一二层', '负一层', '二层'])]), chanquanzheng: list([r.pick(['独立产权', '红本在手'])]),
           changquan: r.pick(['40年', '50年', '70年']), zhuangxiu: r.pick(['毛坯', '简装', '精装']),
         }
@@ -321,22 +362,25 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'tudichushou', places: landPlaces, types: TYPES.land,
       build: (i, base) => {
-        const p = priced(i, BANDS.landArea, BANDS.landPrice, [700, 6500], 200, '土地出售')
+        const p = priced(i, BANDS.landArea, BANDS.landPrice, [700, 6500], 200, 200000, '土地出售')
         const undecided = i % 19 === 4
+        // the title states the area it has
+        const named = (text: unknown) => String(text).split(MU).join(mu(p.mianji))
         return {
-          ...base, ...p, jianzhumianji: Math.round(p.mianji * r.real(0.5, 2.5)), jiage: undecided ? '待定' : p.jiage, jiage_zhi: undecided ? null : p.jiage_zhi,
+          ...base, ...p, title: named(base.title), content: named(base.content), jianzhumianji: Math.round(p.mianji * r.real(0.5, 2.5)), jiage: undecided ? '待定' : p.jiage, jiage_zhi: undecided ? null : p.jiage_zhi,
           louceng: list([r.pick(['空地', '单层', '多层'])]), chanquanzheng: list([r.pick(['国有土地证', '集体土地证', '红线图'])]), changquan: r.pick(['50年', '40年', '永久']),
         }
       },
     },
     {
       key: 'zufang', places: towns, types: TYPES.rentalHome,
-      build: (i, base) => {
-        const p = priced(i, BANDS.area, BANDS.rent, [24, 95], 12, '出租房')
+      build: (i, base, name) => {
+        const p = priced(i, BANDS.area, BANDS.rent, [24, 95], 12, 450, '出租房')
         const shi = Math.max(1, Math.min(5, Math.round(p.mianji / 35)))
         return {
           ...base, ...p, title: `${base.title} ${p.mianji < 30 ? '单间出租' : `${r.pick(['精装', '拎包入住', '近地铁', '整租', '家电齐全'])}${ROOM_WORDS[shi]}`}`,
-          shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: g.estate(),
+          wuyeleixing: p.mianji < 30 ? list(['出租屋']) : homeType(TYPES.rentalHome, p.mianji, i, 250),
+          shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: name.estate,
           louceng: r.pick(['低层', '中层', '高层']), zhuangxiu: r.pick(['简装', '精装', '豪装']),
           yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(W.FITTINGS, r.int(3, 8))),
           logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
@@ -345,10 +389,11 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     },
     {
       key: 'xiezilouchuzu', places: towns, types: TYPES.office,
-      build: (i, base) => {
+      build: (i, base, name) => {
+        const p = priced(i, BANDS.area, BANDS.rent, [30, 150], 10, 2500, '写字楼')
         return {
-          ...base, ...priced(i, BANDS.area, BANDS.rent, [30, 150], 10, '写字楼'),
-          xiaoqu: `${g.estate()}大厦`, zhuangxiu: r.pick(['毛坯', '简装', '精装', '豪装']), yajin: r.pick(['押二付一', '押三付一', '押二付三']),
+          ...base, ...p, title: `${base.title} ${p.mianji >= 400 ? '整层招租' : i % 2 ? '精装写字楼' : '写字楼出租'}`,
+          xiaoqu: `${name.estate}大厦`, zhuangxiu: r.pick(['毛坯', '简装', '精装', '豪装']), yajin: r.pick(['押二付一', '押三付一', '押二付三']),
           peitao: list(r.sample(['中央空调', '前台', '会议室', '茶水间', '宽带', '办公家具', '电梯', '停车场'], r.int(2, 6))),
           logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
         }
@@ -357,11 +402,14 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     {
       key: 'shangpuchuzu', places: towns, types: TYPES.shop,
       build: (i, base) => {
+        const p = priced(i, BANDS.area, BANDS.rent, [45, 260], 8, 1500, '商铺出租')
+        // frontage times depth gives the area
+        const width = Math.min(30, Math.max(3, Math.round(Math.sqrt(p.mianji / 2) * r.real(0.8, 1.3))))
         return {
-          ...base, ...priced(i, BANDS.area, BANDS.rent, [45, 260], 8, '商铺出租'),
+          ...base, ...p,
           zhuangxiu: r.pick(['毛坯', '简装', '精装']), yajin: r.pick(['押二付一', '押三付三']),
           zhuangrangfei: i % 3 === 0 ? '无' : `${r.int(2, 30)}万`, zuqi: `${r.int(1, 10)}年`,
-          guige: `面宽${r.int(3, 15)}米，进深${r.int(6, 25)}米，层高${r.real(3, 6, 1)}米`,
+          guige: `面宽${width}米，进深${Math.max(2, Math.round(p.mianji / width))}米，层高${r.real(3, 6, 1)}米`,
           logo: i % 3 === 1 ? '' : img('logo', Number(base.id)),
         }
       },
@@ -393,29 +441,35 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     xiezilouchushou: ['ban', 'lou'], xiezilouchuzu: ['ban', 'lou'], shangpuchushou: ['pu', 'pu'], shangpuchuzu: ['pu', 'pu'],
     tudichushou: ['di', 'di'], changfangchuzu: ['chang', 'chang'],
   }
-  const nameFor = (key: ListingKey, place: string, type: string, i: number): string => {
+  const nameFor = (key: ListingKey, place: string, type: string, i: number): Named => {
     const estate = g.estate()
-    switch (key) {
-      case 'loupan':
-      case 'wanquloupan':
-        return `${place === '其他' ? '' : place}${estate}`
-      case 'ershoufang':
-        return `${place}${estate}`
-      case 'xiezilouchushou':
-        return `${place}${estate}大厦 ${type}出售`
-      case 'shangpuchushou':
-        return `${place}${r.pick(W.ROADS)}${type}旺铺出售`
-      case 'tudichushou':
-        return `${place}${r.int(3, 200)}亩${type}出售`
-      case 'zufang':
-        return `${place}${estate}`
-      case 'xiezilouchuzu':
-        return `${place}${estate}大厦 ${type} ${i % 2 ? '精装写字楼' : '整层招租'}`
-      case 'shangpuchuzu':
-        return `${place}${r.pick(W.ROADS)}${type}${i % 3 ? '旺铺出租' : '店铺转让'}`
-      case 'changfangchuzu':
-        return `${place}${type}${r.pick(['一楼', '独院', '红本', '单一层', '带办公楼'])}出租`
-    }
+    const road = r.pick(W.ROADS)
+    // "其他" is a menu word, not something a seller writes in a title
+    const kind = type === '其他' ? '' : type
+    const title = ((): string => {
+      switch (key) {
+        case 'loupan':
+        case 'wanquloupan':
+          return `${place === '其他' ? '' : place}${estate}`
+        case 'ershoufang':
+          return `${place}${estate}`
+        case 'xiezilouchushou':
+          return `${place}${estate}大厦 ${type}出售`
+        case 'shangpuchushou':
+          return `${place}${road}${kind}旺铺出售`
+        case 'tudichushou':
+          return `${place}${r.pick(['', '整块', '近高速', '临主干道', '红线内'])}${MU}亩${kind || '土地'}出售`
+        case 'zufang':
+          return `${place}${estate}`
+        case 'xiezilouchuzu':
+          return `${place}${estate}大厦 ${type}`
+        case 'shangpuchuzu':
+          return `${place}${road}${kind}${i % 3 ? '旺铺出租' : '店铺转让'}`
+        case 'changfangchuzu':
+          return `${place}${kind || '厂房'}${r.pick(['一楼', '独院', '红本', '单一层', '带办公楼'])}出租`
+      }
+    })()
+    return { title, estate, road }
   }
 
   const titles = {} as Record<ListingKey, string[]>
@@ -429,8 +483,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
       const place = cat.places[i % cat.places.length]
       const type = cat.types[i % cat.types.length]
       const types = r.chance(0.25) ? [type, r.pick(cat.types.filter((t) => t !== type))] : [type]
-      let title = nameFor(cat.key, place, type, i)
-      while (used.has(title)) title = nameFor(cat.key, place, type, i)
+      let name = nameFor(cat.key, place, type, i)
+      while (used.has(name.title)) name = nameFor(cat.key, place, type, i)
+      const { title } = name
       used.add(title)
       const pos = g.near(place)
       const [kind, inner] = picKind[cat.key]
@@ -440,11 +495,11 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
         content: g.paragraphs(descriptionFor(cat.key, title, place, r), i % 2 ? [img(inner, id * 10 + 5)] : []),
         shipin: i % 4 === 1 ? video(1 + (i % VIDEO_COUNT)) : '',
         baiduzuobiao: i % 29 === 13 ? '' : pos.text, jingdu: i % 29 === 13 ? null : pos.lng, weidu: i % 29 === 13 ? null : pos.lat,
-        dizhi: g.address(place), quyu: place, lianxidianhua: g.mobile(),
+        dizhi: `${place}${name.road}${r.int(1, 388)}号`, quyu: place, lianxidianhua: g.mobile(),
         maidian: list(r.sample(pointsFor[cat.key], r.int(1, 5))), wuyeleixing: list(types),
         view: r.int(20, 12000),
       }
-      const row = cat.build(i, base)
+      const row = cat.build(i, base, name)
       rows.push(row)
       titles[cat.key].push(String(row.title))
     }
@@ -487,18 +542,23 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
   let id = 1
   developments.forEach((title, i) => {
     if (i >= 40) return
-    const count = i % 5 === 4 ? 0 : r.int(1, 4)
+    const count = i % 5 === 4 ? 0 : r.int(2, 4)
     const place = TOWN_NAMES[i % TOWN_NAMES.length]
     const phone = g.mobile()
     for (let k = 0; k < count; k++) {
-      const pair = g.pair(id, BANDS.area, BANDS.salePrice, [9000, 42000], 10000, 28)
+      const pair = g.pair(id, BANDS.area, BANDS.salePrice, [9000, 42000], 10000, 28, 650)
       const jianzhu = Math.round(pair.area * 100) / 100
       const total = Math.round(pair.price * 10000)
       const shi = Math.max(1, Math.min(5, Math.round(jianzhu / 35)))
+      // the type follows the size: the largest are villas, shops have no rooms, floors agree with the flat number
+      const type = jianzhu > 250 ? (id % 2 ? '别墅' : '叠加') : id % 3 === 0 ? (jianzhu > 140 ? '叠加' : '住宅') : id % 3 === 1 ? '公寓' : '商业'
+      const low = type === '别墅' || type === '叠加' || type === '商业'
+      const floor = low ? r.int(1, type === '叠加' ? 6 : 2) : r.int(2, 32)
       rows.push({
-        id, title, donghao: `${r.int(1, 12)}栋`, fanghao: `${r.int(2, 32)}0${r.int(1, 6)}`, quyu: place,
-        wuyeleixing: TYPES.filed[id % TYPES.filed.length], huxing: `${shi}室${shi > 2 ? 2 : 1}厅${Math.max(1, shi - 1)}卫`,
-        louceng: String(r.int(2, 32)), zhuangxiu: r.pick(['毛坯', '精装']), cenggao: r.pick([2.9, 3.0, 3.1, 3.15, 3.3]),
+        id, title, donghao: `${r.int(1, 12)}栋`, fanghao: type === '别墅' ? '' : `${floor}0${r.int(1, 6)}`, quyu: place,
+        wuyeleixing: type, huxing: type === '商业' ? '商铺' : `${shi}室${shi > 2 ? 2 : 1}厅${Math.max(1, shi - 1)}卫`,
+        louceng: type === '别墅' ? '1-3' : String(floor), zhuangxiu: r.pick(['毛坯', '精装']),
+        cenggao: type === '商业' ? r.pick([4.5, 4.8, 5.2]) : r.pick([2.9, 3.0, 3.1, 3.15, 3.3]),
         taonei: Math.round(jianzhu * 0.8 * 100) / 100, jianzhu, danjia: Math.round(total / jianzhu), jiage: id % 23 === 11 ? 0 : Math.round(total),
         lianxidianhua: phone, view: r.int(10, 3000),
       })
