@@ -130,11 +130,15 @@ describe('demo data', () => {
     }
   })
 
-  it('prices a development\'s smallest layout by its average price, and files flats on the floor their number names', async () => {
+  it('prices a development\'s smallest layout by its average price, lists its layouts as its house types, and files flats on the floor their number names', async () => {
     const devs = await allPages('/api/get-loupan-list.php')
     for (const r of devs.filter((d) => d.taojunjia)) {
       const smallest = Math.min(...String(r.zhulihuxing).split(',').map((l) => Number.parseFloat(l)))
       expect(r.taojunjia).toBe(`${Math.max(1, Math.round((smallest * Number(r.jiage)) / 10000))}万/套起`)
+    }
+    for (const r of devs.slice(0, 12)) {
+      const types = (await get(app, `/api/get-loupanhuxing-list.php?title=${encodeURIComponent(String(r.title))}`)).body
+      expect(types.map((t: { mianji: number }) => t.mianji)).toEqual(String(r.zhulihuxing).split(',').map((l) => Number.parseFloat(l)))
     }
     const filed = await allPages('/api/get-yishoubeian-list.php')
     for (const f of filed) {

@@ -108,9 +108,10 @@ export function seed(db: Db, now: number): void {
   const g = new Gen(20240601)
   const run = db.transaction(() => {
     const agents = seedProviders(db, g, now)
-    const titles = seedListings(db, g, now, agents)
+    const houseTypes: Row[] = []
+    const titles = seedListings(db, g, now, agents, houseTypes)
     seedFiled(db, g, titles.loupan)
-    seedHouseTypes(db, g, [...titles.loupan, ...titles.wanquloupan])
+    insert(db, 'huxing', houseTypes.map((row, i) => ({ id: i + 1, ...row })))
     seedActivities(db, g, now, agents)
     seedVideos(db, g, agents)
     seedNews(db, g, now, agents)
@@ -248,7 +249,8 @@ function mu(squareMetres: number): string {
   return v >= 10 ? String(Math.round(v)) : String(Math.max(0.1, Math.round(v * 10) / 10))
 }
 
-function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<ListingKey, string[]> {
+/** Fills the listings; the house types of the developments, one per layout, go to `houseTypes`. */
+function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: Row[]): Record<ListingKey, string[]> {
   const r = g.r
   const towns = TOWN_NAMES
   const landPlaces = [...towns, ...['广州', '深圳', '惠州', '佛山', '中山', '珠海', '江门', '清远', '河源', '肇庆', '韶关', '梅州', '云浮', '潮汕'], '市外']
@@ -277,6 +279,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[]): Record<List
     const end = now + (i % 3 === 0 ? -r.int(1, 40) * DAY : r.int(2 * 3600, 90 * DAY))
     const huxingtu = layouts.map(([m, name], k) => ({ picurl: img('hx', devId * 10 + k), title: `${String.fromCharCode(65 + k)}户型 ${name}`, url: `约${m}㎡` }))
     const title = String(base.title)
+    layouts.forEach(([m, name], k) => houseTypes.push({
+      title, thumb: img('hx', devId * 10 + k), huxingmingcheng: `${String.fromCharCode(65 + k)}户型`, wuyeleixing: base.wuyeleixing, huxing: name,
+      mianji: m, jiage: price === null ? '待定' : String(Math.round((m * price) / 10000)),
+    }))
     return {
       ...base,
       jiage: price === null ? '价格待定' : String(price),
@@ -566,25 +572,6 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
     }
   })
   insert(db, 'beian', rows)
-}
-
-function seedHouseTypes(db: Db, g: Gen, titles: string[]): void {
-  const r = g.r
-  const rows: Row[] = []
-  let id = 1
-  for (const title of titles) {
-    for (let k = 0; k < r.int(2, 4); k++) {
-      const m = r.pick([68, 89, 98, 105, 118, 128, 143, 168])
-      const shi = Math.max(2, Math.round(m / 35))
-      rows.push({
-        id, title, thumb: img('hx', 50000 + id), huxingmingcheng: `${String.fromCharCode(65 + k)}户型`,
-        wuyeleixing: list([r.pick(['洋房', '公寓', '别墅'])]), huxing: `${shi}室2厅${Math.max(1, shi - 1)}卫`, mianji: m,
-        jiage: String(Math.round(m * r.real(1.2, 3.5))),
-      })
-      id++
-    }
-  }
-  insert(db, 'huxing', rows)
 }
 
 function seedActivities(db: Db, g: Gen, now: number, agents: Agent[]): void {
