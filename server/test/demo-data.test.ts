@@ -148,6 +148,13 @@ describe('demo data', () => {
     expect(new Set(filed.map((f) => f.wuyeleixing))).toEqual(new Set(['住宅', '别墅', '叠加', '公寓', '商业']))
   })
 
+  it('has help articles each with a title and a text of its own', async () => {
+    const help = await allPages('/api/get-women-list.php')
+    expect(help.length).toBeGreaterThan(30)
+    expect(new Set(help.map((h) => h.title)).size).toBe(help.length)
+    expect(new Set(help.map((h) => h.content)).size).toBe(help.length)
+  })
+
   it('has agents and providers in every district their menus offer', async () => {
     const towns = ['松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣', '石龙', '石排', '大朗', '大岭山', '沙田',
       '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑', '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石']

@@ -689,11 +689,11 @@ function seedHelp(db: Db, g: Gen): void {
   for (let i = 0; i < 40; i++) {
     const id = 701 + i
     const privacy = id === 726
-    const title = privacy ? '用户隐私保护指引' : W.HELP_TITLES[i % W.HELP_TITLES.length] + (i >= W.HELP_TITLES.length ? `（${Math.floor(i / W.HELP_TITLES.length) + 1}）` : '')
+    const [title, fenlei, body] = privacy ? ['用户隐私保护指引', '关于我们', []] : W.HELP_ARTICLES[i < 25 ? i : i - 1]
     rows.push({
-      id, title, fenlei: list(privacy ? ['关于我们', '隐私政策'] : [r.pick(['关于我们', '帮助说明', '联系方式'])]),
+      id, title, fenlei: list(privacy ? ['关于我们', '隐私政策'] : [fenlei]),
       shipin: i % 13 === 6 ? video(1 + (i % VIDEO_COUNT)) : '', thumb: i % 4 === 0 || i % 13 === 6 ? img('bz', id) : '', thumb2: '', thumb3: '',
-      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_HTML : g.paragraphs([`${title}：`, '如有疑问请拨打客服热线，我们将竭诚为您服务。', `服务时间：每天 9:00-21:00。`], []),
+      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_HTML : g.paragraphs(body.filter(Boolean), []),
       view: r.int(50, 9000), paixu: privacy ? 0 : i + 1,
     })
   }
