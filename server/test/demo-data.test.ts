@@ -148,11 +148,22 @@ describe('demo data', () => {
     expect(new Set(filed.map((f) => f.wuyeleixing))).toEqual(new Set(['住宅', '别墅', '叠加', '公寓', '商业']))
   })
 
-  it('has help articles each with a title and a text of its own', async () => {
+  it.each(['/api/get-women-list.php', '/api/get-xinwen-list.php', '/api/get-party-list.php'])('%s: every record has a title of its own', async (url) => {
+    const rows = await allPages(url)
+    expect(rows.length).toBeGreaterThan(30)
+    expect(new Set(rows.map((h) => h.title)).size).toBe(rows.length)
+  })
+
+  it('gives help articles a text of their own, and news the topic of their category', async () => {
     const help = await allPages('/api/get-women-list.php')
-    expect(help.length).toBeGreaterThan(30)
-    expect(new Set(help.map((h) => h.title)).size).toBe(help.length)
     expect(new Set(help.map((h) => h.content)).size).toBe(help.length)
+    const news = await allPages('/api/get-xinwen-list.php')
+    for (const n of news.filter((a) => ['楼市', '成交', '楼盘', '规划', '招拍挂'].includes(String(a.fenlei)))) {
+      const town = /^(.+?)片区/.exec(String(n.content).replace(/^<p>据最新统计，/, ''))?.[1]
+      expect(String(n.title).startsWith(String(town))).toBe(true)
+    }
+    const videos = await Promise.all(Array.from({ length: 40 }, (_, i) => get(app, `/api/get-shipin-neirong.php?id=${801 + i}`)))
+    expect(new Set(videos.map((v) => v.body[0].title)).size).toBe(40)
   })
 
   it('has agents and providers in every district their menus offer', async () => {

@@ -579,7 +579,7 @@ function seedActivities(db: Db, g: Gen, now: number, agents: Agent[]): void {
   const rows: Row[] = []
   for (let i = 0; i < 64; i++) {
     const type = ACTIVITY_TYPES[i % ACTIVITY_TYPES.length]
-    const place = TOWN_NAMES[(i * 3) % TOWN_NAMES.length]
+    const place = TOWN_NAMES[(i * 7) % TOWN_NAMES.length]
     const pos = g.near(place)
     const begin = now + (i % 3 === 0 ? -r.int(1, 60) * DAY : r.int(3600, 45 * DAY))
     const renshu = r.pick([20, 30, 50, 80, 100, 200])
@@ -588,7 +588,7 @@ function seedActivities(db: Db, g: Gen, now: number, agents: Agent[]): void {
       购房优惠: `${place}${estate}购房节，${r.pick(['最高优惠10万', '限时9.5折', '首付分期'])}`,
       楼盘活动: `${estate}${r.pick(['周末亲子嘉年华', '业主答谢宴', '中秋游园会', '样板间开放日'])}`,
       开盘认购: `${place}${estate}${r.int(1, 9)}号楼盛大开盘`,
-      讲座: `${r.pick(['购房贷款', '二手房交易', '房产税费', '家庭资产配置', '新房选购'])}知识讲座`,
+      讲座: `${r.pick(['购房贷款', '二手房交易', '房产税费', '家庭资产配置', '新房选购'])}知识讲座·${place}站`,
     }[type] as string
     rows.push({
       id: 501 + i, title, thumb: img('hd', 501 + i),
@@ -616,9 +616,11 @@ function seedVideos(db: Db, g: Gen, agents: Agent[]): void {
   for (let i = 0; i < 40; i++) {
     const agent = agents[i % 24]
     const place = TOWN_NAMES[(i * 5) % TOWN_NAMES.length]
+    const spot = `${place}${r.pick(W.ESTATE_HEADS)}${r.pick(W.ESTATE_TAILS)}`
     rows.push({
-      id: 801 + i, title: `${W.VIDEO_TITLES[i % W.VIDEO_TITLES.length]}`, fenlei: i % 4 === 3 ? '' : list(r.sample(['新房', '二手房', '看房', '探盘', '租房'], r.int(1, 2))),
-      dizhi: i % 5 === 4 ? '' : `${place}${r.pick(W.ESTATE_HEADS)}${r.pick(W.ESTATE_TAILS)}`,
+      // the place makes each title its own: ten subjects, forty videos
+      id: 801 + i, title: `${spot}｜${W.VIDEO_TITLES[i % W.VIDEO_TITLES.length]}`, fenlei: i % 4 === 3 ? '' : list(r.sample(['新房', '二手房', '看房', '探盘', '租房'], r.int(1, 2))),
+      dizhi: i % 5 === 4 ? '' : spot,
       content: `${r.pick(['带你实地看房', '真实房源实拍', '一分钟了解项目'])}，想了解更多请联系我。`, shipin: video(1 + (i % VIDEO_COUNT)),
       view: r.int(100, 50000), haopingshu: i % 8 === 5 ? null : r.int(0, 3000), groupid: groups[i % groups.length],
       uid: agent.uid, icon: img('tx', agent.uid), nickname: agent.name, mobphone: agent.phone,
@@ -638,6 +640,7 @@ function seedNews(db: Db, g: Gen, now: number, agents: Agent[]): void {
   ]
   // one author with more than a page of articles
   const prolific = authors[6]
+  const used = new Set<string>()
   for (let i = 0; i < 120; i++) {
     const type = NEWS_TYPES[i % NEWS_TYPES.length]
     const author = i % 3 === 0 ? prolific : authors[i % authors.length]
@@ -645,23 +648,47 @@ function seedNews(db: Db, g: Gen, now: number, agents: Agent[]): void {
     const created = now - (120 - i) * DAY / 2 - r.int(0, 40000)
     const layout = i % 4
     const heads = W.NEWS_HEADS[type]
+    // local news names its town; every title is told once
+    let town = ''
+    let title = ''
+    do {
+      town = r.pick(TOWN_NAMES)
+      const head = r.pick(heads)
+      title = LOCAL_NEWS.has(type) ? `${town}${head}` : `${head}${r.pick(['', '，专家解读', '，一文看懂', '（附数据）', '，购房者必看', '：最新解读'])}`
+    } while (used.has(title))
+    used.add(title)
     rows.push({
-      id, title: `${r.pick(heads)}${r.pick(['', '，专家解读', '，一文看懂', '（附数据）'])}`, uid: author.uid, fenlei: type, groupid: author.groupid,
+      id, title, uid: author.uid, fenlei: type, groupid: author.groupid,
       icon: img('tx', author.uid), nickname: author.name, lianxidianhua: i % 10 === 7 ? g.mobile() : '',
       update_time: i % 3 === 1 ? created + r.int(3600, 5 * DAY) : 0, create_time: created,
       thumb: layout === 3 ? '' : img('xw', id * 10), thumb2: layout === 1 ? img('lou', id * 10 + 1) : '', thumb3: layout === 1 ? img('shi', id * 10 + 2) : '',
       shipin: i % 12 === 5 ? video(1 + (i % VIDEO_COUNT)) : '',
-      content: g.paragraphs([
-        `据最新统计，${r.pick(TOWN_NAMES)}片区${r.pick(['新房成交', '二手房带看', '土地供应', '租赁需求'])}${r.pick(['稳步回升', '明显增长', '保持平稳'])}。`,
-        `业内人士认为，${r.pick(['政策持续优化', '轨道交通利好', '产业人口导入'])}将对市场形成支撑。`,
-        '<span style="color:#ff2861">购房者可结合自身需求理性选择。</span>',
-      ], layout === 0 ? [img('xw', id * 10 + 3)] : []),
+      content: g.paragraphs(newsBody(type, title, town, r), layout === 0 ? [img('xw', id * 10 + 3)] : []),
       picurl: layout === 2 ? pics([{ picurl: img('xw', id * 10 + 4) }, { picurl: img('lou', id * 10 + 5) }]) : '',
       copyfrom: r.pick(['Kelvaro', '本地房产网', '楼市观察', '住建部门']), view: r.int(100, 30000), fid: i % 6 === 2 ? 43 : 40 + (i % 3),
       quyu: '', maidian: '', feiyong: '',
     })
   }
   insert(db, 'xinwen', rows)
+}
+
+const LOCAL_NEWS = new Set(['楼市', '成交', '楼盘', '规划', '招拍挂'])
+
+/** Paragraphs of an article that speak of what its title says. */
+function newsBody(type: string, title: string, town: string, r: Rand): string[] {
+  const close = '<span style="color:#ff2861">购房者可结合自身需求理性选择。</span>'
+  switch (type) {
+    case '知识':
+      return [`${title.replace(/[，：（].*$/, '')}是购房者最常问到的问题之一。`, `${r.pick(['签约前请逐条核对合同条款', '办理前请备齐身份证、户口本和收入证明', '建议提前向银行或专业顾问咨询'])}，${r.pick(['避免事后产生纠纷', '可以少走很多弯路', '能节省不少时间'])}。`, close]
+    case '政策':
+      return [`近日，相关部门发布${r.pick(['购房支持', '人才安居', '住房公积金', '契税减免'])}新政，自发布之日起施行。`, `新政${r.pick(['降低了首套房门槛', '扩大了补贴范围', '简化了办理流程'])}，符合条件的家庭可向所在镇街咨询办理。`, close]
+    case '评选':
+      return [`经网友投票与专家评审，${r.pick(['年度人气楼盘', '最受欢迎户型', '十佳物业', '品质住宅'])}榜单正式揭晓。`, `上榜项目在${r.pick(['产品品质', '社区配套', '物业服务', '交付口碑'])}方面表现突出。`, close]
+    case '湾区':
+      return [`随着湾区一体化加速推进，${r.pick(['跨城通勤', '产业转移', '轨道交通'])}带动更多人才来莞置业。`, `${r.pick(['深莞', '广莞', '莞惠'])}交界片区的新房与租赁需求${r.pick(['持续增长', '明显回升'])}。`, close]
+    default:
+      return [`据最新统计，${town}片区${r.pick(['新房成交', '二手房带看', '土地供应', '租赁需求'])}${r.pick(['稳步回升', '明显增长', '保持平稳'])}。`, `业内人士认为，${r.pick(['政策持续优化', '轨道交通利好', '产业人口导入'])}将对${town}市场形成支撑。`, close]
+  }
 }
 
 function seedAds(db: Db, g: Gen): void {
