@@ -68,7 +68,10 @@ export function idOf(value: string | undefined): number | null {
   return n >= 1 ? n : null
 }
 
-/** Escapes LIKE wildcards so a keyword is matched literally. */
+/**
+ * Escapes LIKE wildcards so a keyword is matched literally; the spaces a phone keyboard leaves
+ * around a word are not part of it.
+ */
 export function likeContains(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return '%' + keyword.trim().replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }

@@ -56,6 +56,7 @@ describe('sale list filters', () => {
     { set: { title: '%' }, expected: ['东城三房 100%实拍'] },
     { set: { title: 'a_b' }, expected: ['南城产权房 a_b'] },
     { set: { title: '_' }, expected: ['南城产权房 a_b'] },
+    { set: { title: ' 小两房 ' }, expected: ['南城小两房'] },
     { set: { quyu: '南城', wuyeleixing: '洋房', mianjijibie: '50', jiagejibie: '50' }, expected: ['南城小两房'] },
     { set: { quyu: '南城', wuyeleixing: '洋房', mianjijibie: '80' }, expected: [] },
   ])('$set', async ({ set, expected }) => {
