@@ -37,7 +37,7 @@ const ids = async (url: string) => ((await get(app, url)).body as { id: number }
 describe('activities', () => {
   const q = (f: Record<string, string | undefined>) => `/api/get-party-list.php?${qs({ page: '1', title: '', fenlei: '', quyu: '', maidian: '', paixu: '', jingdu: '', weidu: '', ...f } as Record<string, string>)}`
   it.each([
-    { f: {}, expected: [2, 1, 3] },
+    { f: {}, expected: [1, 2, 3] },
     { f: { fenlei: '讲座' }, expected: [2, 3] },
     { f: { title: '讲座' }, expected: [2] },
     { f: { paixu: '1', jingdu: '113.67', weidu: '22.81' }, expected: [2, 1, 3] },

@@ -202,7 +202,9 @@ export class Repo {
     if (f.maidian) q.when(HAS_LABEL('maidian'), f.maidian)
     const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu]
     applySort(q, sort, { price: 'price', area: 'renshu', popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
-    q.orderBy('party_begintime DESC')
+    // the soonest of those still to come first, then those already begun, latest first
+    const now = this.now()
+    q.orderBy('COALESCE(party_begintime, 0) <= ?', now).orderBy('CASE WHEN party_begintime > ? THEN party_begintime END ASC', now).orderBy('party_begintime DESC')
     return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
