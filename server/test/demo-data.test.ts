@@ -130,11 +130,20 @@ describe('demo data', () => {
     }
   })
 
-  it('prices a development\'s smallest layout by its average price, lists its layouts as its house types, and files flats on the floor their number names', async () => {
+  it('prices a development\'s smallest layout by its average price, opens sales when its state says, lists its layouts as its house types, and files flats on the floor their number names', async () => {
     const devs = await allPages('/api/get-loupan-list.php')
     for (const r of devs.filter((d) => d.taojunjia)) {
       const smallest = Math.min(...String(r.zhulihuxing).split(',').map((l) => Number.parseFloat(l)))
       expect(r.taojunjia).toBe(`${Math.max(1, Math.round((smallest * Number(r.jiage)) / 10000))}万/套起`)
+    }
+    const month = (text: unknown) => {
+      const [, y, m] = /^(\d{4})年(\d{1,2})月$/.exec(String(text)) ?? []
+      return Number(y) * 12 + Number(m) - 1
+    }
+    const thisMonth = new Date(NOW).getUTCFullYear() * 12 + new Date(NOW).getUTCMonth()
+    for (const r of devs) {
+      const opens = month(r.kaipanshijian)
+      expect(opens > thisMonth).toBe(/即将开盘|待售/.test(String(r.xiaoshouzhuangtai)))
     }
     for (const r of devs.slice(0, 12)) {
       const types = (await get(app, `/api/get-loupanhuxing-list.php?title=${encodeURIComponent(String(r.title))}`)).body

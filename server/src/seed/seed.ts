@@ -243,6 +243,15 @@ function homeType(types: readonly string[], mianji: number, i: number, villaFrom
   return list([rest[i % rest.length]])
 }
 
+/** The month sales open: ahead for developments still to open, long past for the last units. */
+function openingMonth(now: number, state: string, r: Rand): string {
+  const ahead = state === '即将开盘' || state === '待售' ? r.int(1, 6) : state === '尾盘' ? -r.int(12, 36) : -r.int(1, 18)
+  const d = new Date(now * 1000)
+  d.setUTCDate(1)
+  d.setUTCMonth(d.getUTCMonth() + ahead)
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月`
+}
+
 /** Area in mu for a land title: whole mu, or one decimal below ten. */
 function mu(squareMetres: number): string {
   const v = squareMetres / 666.67
@@ -279,6 +288,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
     const end = now + (i % 3 === 0 ? -r.int(1, 40) * DAY : r.int(2 * 3600, 90 * DAY))
     const huxingtu = layouts.map(([m, name], k) => ({ picurl: img('hx', devId * 10 + k), title: `${String.fromCharCode(65 + k)}户型 ${name}`, url: `约${m}㎡` }))
     const title = String(base.title)
+    const state = r.pick(W.SALES_STATES)
     layouts.forEach(([m, name], k) => houseTypes.push({
       title, thumb: img('hx', devId * 10 + k), huxingmingcheng: `${String.fromCharCode(65 + k)}户型`, wuyeleixing: base.wuyeleixing, huxing: name,
       mianji: m, jiage: price === null ? '待定' : String(Math.round((m * price) / 10000)),
@@ -293,11 +303,11 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       dengji: r.int(3, 5),
       view: r.int(300, 26000),
       haopingshu: i % 13 === 6 ? null : r.int(0, 800),
-      xiaoshouzhuangtai: list([r.pick(W.SALES_STATES)]),
+      xiaoshouzhuangtai: list([state]),
       youhui: i % 5 === 2 ? '' : r.pick(['认筹享9.8折', '首付分期，最低5万起', '限时特价房10套', '到访送家电大礼包', '购房送两年物业费', '总价立减3万元']),
       // the smallest layout at the average price
       taojunjia: i % 4 === 1 || price === null ? '' : `${Math.max(1, Math.round((layouts[0][0] * price) / 10000))}万/套起`,
-      kaipanshijian: `${2024 + (i % 3)}年${r.int(1, 12)}月`,
+      kaipanshijian: openingMonth(now, state, r),
       hangye: list(r.sample(['住宅', '商业', '综合体', '文旅'], r.int(1, 2))),
       shanghuishuxing: list(r.sample(['70年产权', '40年产权', '现房', '期房', '准现房'], 1)),
       rongjilv: r.real(1.2, 4.8, 1).toString(),
