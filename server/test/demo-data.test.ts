@@ -175,6 +175,17 @@ describe('demo data', () => {
     expect(new Set(videos.map((v) => v.body[0].title)).size).toBe(40)
   })
 
+  it.each([['洋房', '高层住宅与洋房'], ['别墅', '低密度别墅'], ['公寓', '精装公寓'], ['写字楼', '甲级写字楼'], ['商铺', '商业街区']])(
+    'describes a %s development as planned for %s, with layouts of its kind',
+    async (type, planned) => {
+      const devs = (await allPages('/api/get-loupan-list.php')).filter((d) => String(d.wuyeleixing).startsWith(`,${type},`))
+      expect(devs.length).toBeGreaterThan(0)
+      for (const d of devs) expect(String(d.content)).toContain(`规划${planned}`)
+      if (type === '写字楼') expect(devs.every((d) => !/室/.test(String(d.zhulihuxing)))).toBe(true)
+      if (type === '别墅') expect(devs.every((d) => /别墅|叠墅/.test(String(d.zhulihuxing)))).toBe(true)
+    },
+  )
+
   it('has agents and providers in every district their menus offer', async () => {
     const towns = ['松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣', '石龙', '石排', '大朗', '大岭山', '沙田',
       '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑', '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石']

@@ -508,7 +508,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       const album = i % 8 === 3 ? '' : pics([0, 1, 2, 3].slice(0, r.int(2, 4)).map((k) => ({ picurl: img(k % 2 ? inner : kind, id * 10 + k) })))
       const base: Row = {
         id, leibie: cat.key, title, thumb: img(kind, id * 10), xiangce: album,
-        content: g.paragraphs(descriptionFor(cat.key, title, place, r), i % 2 ? [img(inner, id * 10 + 5)] : []),
+        content: g.paragraphs(descriptionFor(cat.key, title, place, type, r), i % 2 ? [img(inner, id * 10 + 5)] : []),
         shipin: i % 4 === 1 ? video(1 + (i % VIDEO_COUNT)) : '',
         baiduzuobiao: i % 29 === 13 ? '' : pos.text, jingdu: i % 29 === 13 ? null : pos.lng, weidu: i % 29 === 13 ? null : pos.lat,
         dizhi: `${place}${name.road}${r.int(1, 388)}号`, quyu: place, lianxidianhua: g.mobile(),
@@ -530,12 +530,17 @@ function normalise(rows: Row[]): Row[] {
   return rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c] ?? null])))
 }
 
-function descriptionFor(key: ListingKey, title: string, place: string, r: Rand): string[] {
+/** What a development of each type is planned as. */
+const PLANNED: Record<string, string> = {
+  洋房: '高层住宅与洋房', 别墅: '低密度别墅', 公寓: '精装公寓', 写字楼: '甲级写字楼', 商铺: '商业街区', 其他产权: '商住公寓',
+}
+
+function descriptionFor(key: ListingKey, title: string, place: string, type: string, r: Rand): string[] {
   const common = [`${title}位于${place}核心地段，交通便利，周边配套成熟。`]
   switch (key) {
     case 'loupan':
     case 'wanquloupan':
-      return [...common, `项目总建筑面积约${r.int(8, 60)}万平方米，规划${r.pick(['高层住宅', '洋房与别墅', '住宅与商业综合体'])}，${r.pick(['园林景观', '人车分流', '全龄社区'])}设计。`, '售楼处地址见项目地址，欢迎预约看房。']
+      return [...common, `项目总建筑面积约${r.int(8, 60)}万平方米，规划${PLANNED[type] ?? '住宅与商业综合体'}，${r.pick(['园林景观', '人车分流', '全龄社区'])}设计。`, '售楼处地址见项目地址，欢迎预约看房。']
     case 'ershoufang':
     case 'zufang':
       return [...common, `房子${r.pick(['南北通透', '采光充足', '视野开阔'])}，${r.pick(['业主诚心出售', '家电齐全', '小区环境优美'])}，看房提前预约。`, '随时可以看房，欢迎咨询。']
