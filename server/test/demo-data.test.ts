@@ -163,6 +163,14 @@ describe('demo data', () => {
     expect(new Set(rows.map((h) => h.title)).size).toBe(rows.length)
   })
 
+  it('charges a fee only for some talks and family days, never for purchase offers or launches', async () => {
+    const events = await allPages('/api/get-party-list.php')
+    const paid = events.filter((e) => Number(e.price) > 0)
+    expect(paid.length).toBeGreaterThan(0)
+    expect(events.filter((e) => Number(e.price) === 0).length).toBeGreaterThan(paid.length)
+    for (const e of paid) expect(String(e.fenlei)).toMatch(/^,(讲座|楼盘活动),/)
+  })
+
   it('gives help articles a text of their own, and news the topic of their category', async () => {
     const help = await allPages('/api/get-women-list.php')
     expect(new Set(help.map((h) => h.content)).size).toBe(help.length)

@@ -6,7 +6,7 @@
  * Version of the demo tables and their data: a database made by another version has its demo
  * tables made and seeded afresh on open. Sign-ups (`baoming`) are kept whatever the version.
  */
-export const DATA_VERSION = 9
+export const DATA_VERSION = 10
 
 /** Tables that hold only demo data and may be rebuilt. */
 export const DEMO_TABLES = ['fangyuan', 'beian', 'huxing', 'huodong', 'shipin', 'renzheng', 'fuwurenyuan', 'xinwen', 'guanggao', 'toutiao', 'women']

@@ -610,7 +610,8 @@ function seedActivities(db: Db, g: Gen, now: number, agents: Agent[]): void {
       picurl: i % 5 === 2 ? '' : pics([0, 1, 2].map((k) => ({ picurl: img(k ? 'lou' : 'hd', (501 + i) * 10 + k) }))),
       party_begintime: begin, party_endtime: begin + r.int(2, 8) * 3600 + r.int(0, 3) * DAY,
       renshu, num: r.int(0, renshu), zhubandanwei: r.pick([...W.DEVELOPERS.slice(0, 6), 'Kelvaro看房团']),
-      price: i % 4 === 0 ? r.pick([9.9, 30, 50, 99]) : 0, address: g.address(place), map: pos.text,
+      // talks and family days may charge a small fee; purchase offers and launches are free
+      price: type === '讲座' && i % 8 === 3 ? r.pick([9.9, 30, 50]) : type === '楼盘活动' && i % 8 === 1 ? r.pick([19.9, 39]) : 0, address: g.address(place), map: pos.text,
       dengji: r.int(3, 5), view: r.int(50, 8000), haopingshu: i % 9 === 4 ? null : r.int(0, 300),
       fenlei: list(type === '讲座' ? [type] : [type, ...(i % 6 === 1 ? ['购房优惠'] : [])].filter((v, k, a) => a.indexOf(v) === k)),
       hangye: list([r.pick(['新房', '二手房', '综合'])]), shanghuishuxing: list(r.sample(['免费', '专车接送', '送礼品', '限额报名'], r.int(1, 2))),
