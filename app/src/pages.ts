@@ -1,4 +1,5 @@
 import type { PageDef, TitleBarStyle } from './platform/nav'
+import { WEB_PAGES } from './server-access/endpoints'
 
 const placeholder = () => import('./pages/Placeholder.vue')
 const listingDetail = () => import('./pages/chushou/listing-detail.vue')
@@ -40,7 +41,7 @@ const rows: Row[] = [
   ['pages/splash/index', '', own, { root: true, component: () => import('./pages/splash/index.vue') }],
   ['pages/splash/webview', '隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
   ['pages/tabBar/index', 'Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
-  ['pages/tabBar/mine', 'Kelvaro会员中心', share, frame('/member.php/member/index/index.html', 'Kelvaro为您找房！', '/pages/tabBar/index', true)],
+  ['pages/tabBar/mine', 'Kelvaro会员中心', share, frame(WEB_PAGES.member, 'Kelvaro为您找房！', '/pages/tabBar/index', true)],
   ['pages/chushou/loupan-list', '在售楼盘', own, { component: categoryList, props: { category: 'loupan' } }],
   ['pages/chushou/yishoubeian-list', '一手新房备案出售', own, { component: categoryList, props: { category: 'yishoubeian' } }],
   ['pages/chushou/wanquloupan-list', '湾区楼盘', own, { component: categoryList, props: { category: 'wanquloupan' } }],
@@ -63,8 +64,8 @@ const rows: Row[] = [
   ['pages/chushou/tudichushou-detail', '土地介绍', share, { component: listingDetail, props: { category: 'tudichushou' } }],
   ['pages/chushou/ershoufang-detail', '二手房介绍', share, { component: listingDetail, props: { category: 'ershoufang' } }],
   ['pages/chushou/xiezilouchushou-detail', '写字楼出售', share, { component: listingDetail, props: { category: 'xiezilouchushou' } }],
-  ['pages/chuzu/woyaoqiuzu', '我要求租', share, frame('/mmm/woyaoqiuzu/xiaochengxu.html', '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
-  ['pages/chushou/woyaoqiugou', '我要求购', share, frame('/mmm/bangnizhaofang/xiaochengxu.html', '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
+  ['pages/chuzu/woyaoqiuzu', '我要求租', share, frame(WEB_PAGES.woyaoqiuzu, '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
+  ['pages/chushou/woyaoqiugou', '我要求购', share, frame(WEB_PAGES.woyaoqiugou, '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
   ['pages/chushou/wanquloupan-detail', '楼盘介绍', share, { component: () => import('./pages/chushou/wanquloupan-detail.vue'), props: { category: 'wanquloupan' } }],
   ['pages/shipin/detail', 'Kelvaro', native, { titleBarBackground: '#000' }],
   ['pages/shipin/detail-rand', 'Kelvaro', native, { titleBarBackground: '#000' }],
@@ -73,10 +74,10 @@ const rows: Row[] = [
   ['pagesA/bangzhu/bangzhu-index', '帮助', share],
   ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share],
   ['pagesA/fuwu/list', 'Kelvaro服务', own],
-  ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame('/mmm/fangdaijisuan/index.html', '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
-  ['pagesA/fuwu/mianfeisheji', '免费设计', share, frame('/mmm/shangjia/mianfeisheji/index.html', '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
-  ['pagesA/fuwu/fangdaizixun', '房贷咨询', share, frame('/mmm/shangjia/fangdaizixun/index.html', '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
-  ['pagesA/fuwu/zhuangxiubaojia', '装修报价', share, frame('/mmm/shangjia/zhuangxiubaojia/index.html', '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
+  ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
+  ['pagesA/fuwu/mianfeisheji', '免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
+  ['pagesA/fuwu/fangdaizixun', '房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
+  ['pagesA/fuwu/zhuangxiubaojia', '装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
   ['pagesA/fuwu/fuwu-detail', '房产服务', share],
   ['pagesA/dashuju/list', '房产学堂', own],
   ['pagesA/dashuju/xinwen-detail', '楼市行情', share],
