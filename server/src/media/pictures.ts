@@ -33,11 +33,11 @@ export function paint(kind: string, n: number, width: number, height: number): B
 }
 
 export function paintCanvas(kind: string, n: number, width: number, height: number): Canvas {
-  const spec = KINDS[kind]
+  const picture = KINDS[kind]
   const canvas = new Canvas(width, height)
   let h = 0
   for (const ch of kind) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  spec.paint(canvas, new Rand((n * 2654435761 + h) >>> 0))
+  picture.paint(canvas, new Rand((n * 2654435761 + h) >>> 0))
   return canvas
 }
 
@@ -355,8 +355,8 @@ export function fangPicture(): Buffer {
 
 /** Parses a size suffix: "@600" is a width, "@200160" a width and a height. */
 export function sizeFor(kind: string, suffix: string | undefined): { width: number; height: number } | null {
-  const spec = KINDS[kind]
-  if (!suffix) return { width: spec.width, height: spec.height }
+  const picture = KINDS[kind]
+  if (!suffix) return { width: picture.width, height: picture.height }
   if (!/^\d{2,6}$/.test(suffix)) return null
   let width: number
   let height: number
@@ -365,7 +365,7 @@ export function sizeFor(kind: string, suffix: string | undefined): { width: numb
     height = Number(suffix.slice(3))
   } else {
     width = Number(suffix)
-    height = Math.round((width * spec.height) / spec.width)
+    height = Math.round((width * picture.height) / picture.width)
   }
   if (width < 16 || height < 16 || width > 1200 || height > 1200) return null
   return { width, height }

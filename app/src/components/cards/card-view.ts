@@ -38,7 +38,7 @@ export interface LinkedCardView {
   sales?: SalesRow
 }
 
-interface LinkedCardSpec {
+interface LinkedCardLayout {
   typeTag: boolean
   title: (title: unknown) => string
   points: number
@@ -72,7 +72,7 @@ function developmentInfo(r: ListingRecord, layoutCut?: number): string[] {
   return [...layouts, ...commaTags(r.zhuangxiu)]
 }
 
-export const LINKED_CARDS: Readonly<Record<LinkedCardKey, LinkedCardSpec>> = {
+export const LINKED_CARDS: Readonly<Record<LinkedCardKey, LinkedCardLayout>> = {
   loupan: {
     typeTag: true,
     title: whole,
@@ -170,26 +170,26 @@ export const LINKED_CARDS: Readonly<Record<LinkedCardKey, LinkedCardSpec>> = {
   },
 }
 
-export function linkedCardSpec(key: LinkedCardKey): LinkedCardSpec {
+export function linkedCardLayout(key: LinkedCardKey): LinkedCardLayout {
   return LINKED_CARDS[key]
 }
 
 /** What a linked card shows for one record. */
 export function linkedCardView(key: LinkedCardKey, r: ListingRecord): LinkedCardView {
-  const spec = LINKED_CARDS[key]
-  const typeTag = spec.typeTag ? commaLine(r.wuyeleixing) : ''
+  const layout = LINKED_CARDS[key]
+  const typeTag = layout.typeTag ? commaLine(r.wuyeleixing) : ''
   const view: LinkedCardView = {
     typeTag: typeTag.trim() === '' ? undefined : typeTag,
-    title: spec.title(r.title),
-    points: sellingPoints(r.maidian, spec.points),
-    info: spec.info(r),
-    left: spec.left(r),
-    prices: priceTags(r.jiage, spec.unit, spec.threshold),
+    title: layout.title(r.title),
+    points: sellingPoints(r.maidian, layout.points),
+    info: layout.info(r),
+    left: layout.left(r),
+    prices: priceTags(r.jiage, layout.unit, layout.threshold),
   }
-  if (spec.offerSeparator !== undefined) {
+  if (layout.offerSeparator !== undefined) {
     view.sales = {
       states: commaTags(r.xiaoshouzhuangtai),
-      offer: `${t(r.youhui)}${spec.offerSeparator}${t(r.taojunjia)}`,
+      offer: `${t(r.youhui)}${layout.offerSeparator}${t(r.taojunjia)}`,
     }
   }
   return view
