@@ -105,7 +105,3 @@ export const NOT_FOUND: PageDef = {
   titleBar: 'native',
   component: () => import('./pages/NotFound.vue'),
 }
-
-export function pageCallsLoadHooks(path: string): boolean {
-  return !NO_LOAD_HOOKS.has(path.replace(/^\/+/, ''))
-}

@@ -276,10 +276,6 @@ export const CATEGORIES: Readonly<Record<ListingKey, ListingCategory>> = Object.
   ) as Record<ListingKey, ListingCategory>,
 )
 
-export function isListingKey(key: unknown): key is ListingKey {
-  return typeof key === 'string' && Object.hasOwn(ROWS, key)
-}
-
 /** The category whose list page has this route (with or without its leading slash). */
 export function categoryByListRoute(route: string): ListingCategory | undefined {
   const path = '/' + route.replace(/^\/+/, '').split('?')[0]

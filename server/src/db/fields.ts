@@ -84,10 +84,3 @@ export const GUANGGAO_FIELDS = ['id', 'title', 'fenlei', 'gongsi', 'guanggaotu',
 export const TOUTIAO_FIELDS = ['id', 'title']
 
 export const WOMEN_FIELDS = ['id', 'title', 'fenlei', 'shipin', 'thumb', 'thumb2', 'thumb3', 'copyfrom', 'content', 'view']
-
-/** Columns held as numbers; everything else is text. */
-export const NUMERIC_COLUMNS = new Set([
-  'id', 'uid', 'dengji', 'view', 'haopingshu', 'party_endtime', 'party_begintime', 'mianji', 'jianzhumianji', 'shi',
-  'ting', 'chu', 'wei', 'cenggao', 'taonei', 'jianzhu', 'danjia', 'renshu', 'num', 'price', 'groupid', 'update_time',
-  'create_time', 'fid', 'fenlei_hao',
-])

@@ -196,10 +196,6 @@ export type ListingScreenKey =
   | 'shangpuchuzu'
   | 'changfangchuzu'
 
-export function isListingScreenKey(key: unknown): key is ListingScreenKey {
-  return typeof key === 'string' && Object.hasOwn(LISTING_SCREENS, key)
-}
-
 /** The share titles of a record: its title followed by the screen's texts. */
 export function shareTitlesOf(screen: Pick<ListingScreen, 'share'>, r: ListingRecord): ShareTitles {
   return { moments: v(r, 'title') + screen.share.moments, chat: v(r, 'title') + screen.share.chat }
