@@ -247,7 +247,8 @@ function above(value: string, threshold: number): boolean {
   return Number.isFinite(n) && n > threshold
 }
 
-function isNotSet(piece: string): boolean {
+/** A price piece that says the price is not set yet ("待定" or "价格待定"). */
+export function isPriceNotSet(piece: string): boolean {
   return piece === '待定' || piece === PRICE_NOT_SET
 }
 
@@ -258,7 +259,7 @@ function isNotSet(piece: string): boolean {
 export function priceTags(jiage: unknown, unit: string, threshold: number): string[] {
   const tags: string[] = []
   for (const piece of text(jiage).split(',')) {
-    if (isNotSet(piece)) tags.push(PRICE_NOT_SET)
+    if (isPriceNotSet(piece)) tags.push(PRICE_NOT_SET)
     else if (above(piece, threshold)) tags.push(piece + unit)
   }
   return tags
@@ -292,7 +293,7 @@ function tenThousands(value: number): string {
  */
 export function filingCardPrice(jiage: unknown): string {
   const t = text(jiage)
-  if (isNotSet(t)) return PRICE_NOT_SET
+  if (isPriceNotSet(t)) return PRICE_NOT_SET
   const n = num(t.slice(0, 9))
   return Number.isFinite(n) ? tenThousands(n) : ''
 }

@@ -3,7 +3,7 @@
 
 import type { LoadOrder } from '@/components/detail/listing-detail'
 import type { ShareTitles } from '@/components/detail/share'
-import { commaLabel, commaLine, commaTags, PRICE_NOT_SET, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
+import { commaLabel, commaLine, commaTags, isPriceNotSet, PRICE_NOT_SET, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
 
 const NBSP = '\u00a0'
 const BRAND = '【Kelvaro】'
@@ -37,7 +37,7 @@ const area = (r: ListingRecord): Fact => ({ figure: `${v(r, 'mianji')}㎡`, capt
 /** The price with its unit; a price not yet set ("待定") reads "价格待定", as on the cards. */
 function price(r: ListingRecord, unit: string): string {
   const t = v(r, 'jiage')
-  return t === '待定' || t === PRICE_NOT_SET ? PRICE_NOT_SET : t + unit
+  return isPriceNotSet(t) ? PRICE_NOT_SET : t + unit
 }
 const salePrice = (r: ListingRecord): Fact => ({ figure: price(r, '万元'), caption: '售价' })
 const rent = (r: ListingRecord): Fact => ({ figure: price(r, '元/月'), caption: '租价' })

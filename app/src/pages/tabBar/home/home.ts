@@ -1,7 +1,7 @@
 // The home tab's fixed tables and the small rules that shape what it shows.
 
 import type { CountersRecord, HeadlineRecord } from '@/server-access/endpoints'
-import { commaLabel, commaLine, PRICE_NOT_SET, text } from '@/server-access/records'
+import { commaLabel, commaLine, isPriceNotSet, PRICE_NOT_SET, text } from '@/server-access/records'
 import type { ListingRecord } from '@/server-access/records'
 
 export interface MenuEntry {
@@ -134,7 +134,7 @@ export interface FeedCard {
 }
 
 function feedPrice(jiage: string): string {
-  if (jiage === '待定' || jiage === PRICE_NOT_SET) return PRICE_NOT_SET
+  if (isPriceNotSet(jiage)) return PRICE_NOT_SET
   return jiage === '' ? '' : `${jiage}元/㎡`
 }
 
