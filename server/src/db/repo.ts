@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { Db } from './open.ts'
 import {
   BEIAN_FIELDS, FUWURENYUAN_FIELDS, GUANGGAO_FIELDS, HUODONG_FIELDS, HUXING_FIELDS, JINGJI_FIELDS, LISTING_FIELDS,
@@ -7,6 +8,17 @@ import { AREA_LABELS, CITY_CENTRE, LISTING_RULES, PRICE_LABELS, SORTS, type Sort
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
 
 export type Row = Record<string, unknown>
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** Each query text is prepared once per database; the lists come in a bounded set of shapes. */
+function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
 
 /** One SELECT being put together; every outside value goes into `params`. */
 class Select {
@@ -42,7 +54,7 @@ class Select {
     const sql = `SELECT ${this.columns} FROM ${this.table}` +
       (this.where.length ? ` WHERE ${this.where.join(' AND ')}` : '') +
       ` ORDER BY ${[...this.order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`
-    return db.prepare(sql).all(...this.selectParams, ...this.whereParams, ...this.orderParams, limit, offset) as Row[]
+    return prepared(db, sql).all(...this.selectParams, ...this.whereParams, ...this.orderParams, limit, offset) as Row[]
   }
 }
 
@@ -158,12 +170,12 @@ export class Repo {
   /** Adds one like; the increment happens inside SQLite, so concurrent likes never get lost. */
   like(table: 'fangyuan' | 'huodong' | 'renzheng' | 'fuwurenyuan' | 'shipin', id: number, leibie?: ListingKey): boolean {
     const sql = `UPDATE ${table} SET haopingshu = COALESCE(haopingshu, 0) + 1 WHERE id = ?` + (leibie ? ' AND leibie = ?' : '')
-    return this.db.prepare(sql).run(...(leibie ? [id, leibie] : [id])).changes > 0
+    return prepared(this.db, sql).run(...(leibie ? [id, leibie] : [id])).changes > 0
   }
 
   /** Sign-ups on development listings go to either development category. */
   isDevelopment(id: number): boolean {
-    return this.db.prepare("SELECT 1 FROM fangyuan WHERE id = ? AND leibie IN ('loupan', 'wanquloupan')").get(id) !== undefined
+    return prepared(this.db, "SELECT 1 FROM fangyuan WHERE id = ? AND leibie IN ('loupan', 'wanquloupan')").get(id) !== undefined
   }
 
   // ---- filed homes and house types
@@ -213,7 +225,7 @@ export class Repo {
   }
 
   activityExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM huodong WHERE id = ?').get(id) !== undefined
+    return prepared(this.db, 'SELECT 1 FROM huodong WHERE id = ?').get(id) !== undefined
   }
 
   // ---- videos
@@ -227,7 +239,7 @@ export class Repo {
   }
 
   randomVideo(): Row[] {
-    const count = (this.db.prepare('SELECT COUNT(*) AS n FROM shipin').get() as { n: number }).n
+    const count = (prepared(this.db, 'SELECT COUNT(*) AS n FROM shipin').get() as { n: number }).n
     if (!count) return []
     return new Select('shipin', SHIPIN_FIELDS, this.now()).orderBy('id ASC').all(this.db, 1, Math.floor(Math.random() * count))
   }
@@ -332,7 +344,7 @@ export class Repo {
 
   /** The home counters, counted from the data on every call. */
   counters(): Row[] {
-    const one = (sql: string) => (this.db.prepare(sql).get() as { n: number | null }).n ?? 0
+    const one = (sql: string) => (prepared(this.db, sql).get() as { n: number | null }).n ?? 0
     const forSale = one("SELECT COUNT(*) AS n FROM fangyuan WHERE leibie IN ('loupan', 'wanquloupan', 'ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou')") +
       one('SELECT COUNT(*) AS n FROM beian')
     const forRent = one("SELECT COUNT(*) AS n FROM fangyuan WHERE leibie IN ('zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu')")
@@ -356,13 +368,14 @@ export class Repo {
     kehudianhua: string
     kehuxingming: string
   }): void {
-    this.db.prepare(
+    prepared(
+      this.db,
       `INSERT INTO baoming (laiyuan, id, uid, title, chanpinid, chanpinfabuzhe, chanpinmoxing, mid, fid, xingbie, kehudianhua, kehuxingming, shijian)
        VALUES (@laiyuan, @id, @uid, @title, @chanpinid, @chanpinfabuzhe, @chanpinmoxing, @mid, @fid, @xingbie, @kehudianhua, @kehuxingming, @shijian)`,
     ).run({ ...row, shijian: this.now() })
   }
 
   signups(): Row[] {
-    return this.db.prepare('SELECT * FROM baoming ORDER BY bid').all() as Row[]
+    return prepared(this.db, 'SELECT * FROM baoming ORDER BY bid').all() as Row[]
   }
 }
