@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { ShareAnswer } from '@/platform/page'
 import type { ShareScene } from '@/platform/types'
+import { SHARE_PICTURE, webEditionUrl } from '@/server-access/endpoints'
 
 export const SHARE_SUMMARY = 'Kelvaro为您找房！咨询：'
-/** The picture of a chat share, on the server base address. */
-export const SHARE_PICTURE_PATH = '/fang.png'
 
-/** A link into the web edition: base + "/index.html#/" + page path (no leading slash) + "?id=". */
-export function shareLink(baseUrl: string, pagePath: string, id: string): string {
-  return `${baseUrl}/index.html#/${pagePath.replace(/^\/+/, '')}?id=${id}`
+/** A link into the web edition: the page with "?id=" and the record's id. */
+function shareLink(baseUrl: string, pagePath: string, id: string): string {
+  return `${webEditionUrl(baseUrl, pagePath)}?id=${id}`
 }
 
 /** The path of a share answer: "/" + page path, then "?id=" + id when there is one. */
@@ -60,7 +59,7 @@ export function useShareSheet(options: ShareSheetOptions) {
       href: shareLink(settings.baseUrl, options.pagePath, options.id()),
       title: scene === 'moments' ? titles.moments : titles.chat,
       summary: (options.summary ?? SHARE_SUMMARY) + settings.hotline,
-      imageUrl: settings.baseUrl + SHARE_PICTURE_PATH,
+      imageUrl: settings.baseUrl + SHARE_PICTURE,
     }
     share.toWeChat(card).then(
       () => log.log('share', scene, 'ok'),
