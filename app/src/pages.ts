@@ -1,4 +1,5 @@
 import type { PageDef, TitleBarStyle } from './platform/nav'
+import type { KeyValueStore } from './platform/types'
 import { WEB_PAGES } from './server-access/endpoints'
 
 const placeholder = () => import('./pages/Placeholder.vue')
@@ -16,6 +17,12 @@ export const STORE_KEYS = {
   dianzanListshipin: 'dianzanListshipin',
   paintOrgId: 'paintOrgId',
 } as const
+
+/** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */
+export function withPaintOrgId(path: string, store: Pick<KeyValueStore, 'get'>): string {
+  const orgId = store.get(STORE_KEYS.paintOrgId)
+  return orgId ? `${path}?id=${orgId}` : path
+}
 
 /** Pages whose load step does not call the two load hooks. */
 const NO_LOAD_HOOKS = new Set([

@@ -1,6 +1,7 @@
 // The eleven sale and rent categories: routes, endpoints, the five filter menus of each, share
 // titles and the card that shows a record. A constant table; screens read it.
 
+import { withPaintOrgId } from '@/pages'
 import type { KeyValueStore } from '@/platform/types'
 import { LISTING_ENDPOINTS, factoryQuery, saleRentQuery, type ListingQuery } from '@/server-access/endpoints'
 import type { FieldText, ListingKey } from '@/server-access/records'
@@ -357,8 +358,7 @@ export interface ListShareAnswer {
 
 /** The list route, with "?id=" and the stored `paintOrgId` when one is stored. */
 export function listSharePath(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): string {
-  const paintOrgId = store.get('paintOrgId')
-  return paintOrgId ? `${category.listRoute}?id=${paintOrgId}` : category.listRoute
+  return withPaintOrgId(category.listRoute, store)
 }
 
 export function listShareToChat(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): ListShareAnswer {
