@@ -2,6 +2,7 @@
 // titles and the card that shows a record. A constant table; screens read it.
 
 import { withPaintOrgId } from '@/pages'
+import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
 import { LISTING_ENDPOINTS, factoryQuery, saleRentQuery, type ListingQuery } from '@/server-access/endpoints'
 import type { FieldText, ListingKey } from '@/server-access/records'
@@ -349,23 +350,16 @@ export function setAjax(category: ListingCategory, selected: DefaultSelected, cu
 
 export const LIST_SHARE_IMAGE = '../../static/fang.png'
 
-export interface ListShareAnswer {
-  title: string
-  path: string
-  imageUrl?: string
-  query?: string
-}
-
 /** The list route, with "?id=" and the stored `paintOrgId` when one is stored. */
 export function listSharePath(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): string {
   return withPaintOrgId(category.listRoute, store)
 }
 
-export function listShareToChat(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): ListShareAnswer {
+export function listShareToChat(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): ShareAnswer {
   return { title: category.shareTitle, path: listSharePath(category, store) }
 }
 
-export function listShareToMoments(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): ListShareAnswer {
+export function listShareToMoments(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): ShareAnswer {
   const path = listSharePath(category, store)
   return { title: category.shareTitle, path, imageUrl: LIST_SHARE_IMAGE, query: path }
 }
