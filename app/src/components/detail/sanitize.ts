@@ -1,11 +1,16 @@
 import DOMPurify from 'dompurify'
 
+/** Server HTML as text: a number as its digits, anything else that is not text as nothing. */
+function htmlSource(html: unknown): string {
+  return typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+}
+
 /**
  * Server HTML made safe to show: no script, no event attribute, no `javascript:` address,
  * no style sheet that could restyle the app. Pictures, formatting and tables stay.
  */
 export function sanitizeHtml(html: unknown): string {
-  const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  const source = htmlSource(html)
   if (source === '') return ''
   return DOMPurify.sanitize(source, {
     FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'button'],
@@ -17,7 +22,7 @@ const FULL_WIDTH = 'style="width:100%;height:auto"'
 
 /** Every picture of a description drawn at full width, "<IMG" and "<Img" alike. */
 export function widenImages(html: unknown): string {
-  const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  const source = htmlSource(html)
   return source.replace(/<img/gi, `<img ${FULL_WIDTH}`)
 }
 
