@@ -64,6 +64,12 @@ const HAS_LABEL = (column: string) => `instr(',' || COALESCE(${column}, '') || '
 const LABEL_CONTAINS = (column: string) => `instr(COALESCE(${column}, ''), ?) > 0`
 const NOTHING = '0'
 
+/** The keyword inside any of the columns, taken literally: the escape matches likeContains. */
+function keywordIn(q: Select, keyword: string, ...columns: string[]): void {
+  const like = columns.map((column) => `${column} LIKE ? ESCAPE '\\'`)
+  q.when(like.length > 1 ? `(${like.join(' OR ')})` : like[0], ...columns.map(() => likeContains(keyword)))
+}
+
 /** The home feed's last tab is written "其它产权", the menus write "其他产权". */
 function typeValue(value: string): string {
   return value.replace(/其它/g, '其他')
@@ -141,7 +147,7 @@ export class Repo {
   listings(key: ListingKey, f: Fields): Row[] {
     const rules = LISTING_RULES[key]
     const q = new Select('fangyuan', LISTING_FIELDS[key], this.now()).when('leibie = ?', key)
-    if (f.title) q.when("title LIKE ? ESCAPE '\\'", likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.when('quyu = ?', f.quyu)
     if (f.wuyeleixing) q.when(LABEL_CONTAINS('wuyeleixing'), typeValue(f.wuyeleixing))
     if (f.mianjijibie) {
@@ -183,7 +189,7 @@ export class Repo {
   filed(f: Fields): Row[] {
     const rules = LISTING_RULES.yishoubeian
     const q = new Select('beian', BEIAN_FIELDS, this.now())
-    if (f.title) q.when("title LIKE ? ESCAPE '\\'", likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.when('quyu = ?', f.quyu)
     if (f.wuyeleixing) q.when(LABEL_CONTAINS('wuyeleixing'), typeValue(f.wuyeleixing))
     if (f.mianjijibie) bandCondition(q, 'jianzhu', rules.area as readonly number[], f.mianjijibie)
@@ -208,7 +214,7 @@ export class Repo {
 
   activities(f: Fields): Row[] {
     const q = new Select('huodong', HUODONG_FIELDS, this.now())
-    if (f.title) q.when("title LIKE ? ESCAPE '\\'", likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) q.when(HAS_LABEL('fenlei'), f.fenlei)
     if (f.quyu) q.when('quyu = ?', f.quyu)
     if (f.maidian) q.when(HAS_LABEL('maidian'), f.maidian)
@@ -252,7 +258,7 @@ export class Repo {
 
   agents(f: Fields): Row[] {
     const q = new Select('renzheng', JINGJI_FIELDS, this.now()).when("COALESCE(zhiyeshenfen, '') <> ''")
-    if (f.title) q.when("(nickname LIKE ? ESCAPE '\\' OR gongsi LIKE ? ESCAPE '\\')", likeContains(f.title), likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
     if (f.fenlei) q.when(HAS_LABEL('zhiyeshenfen'), f.fenlei)
     if (f.quyu) q.when(HAS_LABEL('quyu'), f.quyu)
     // the agent list sends no position: distance then counts from the city centre
@@ -266,7 +272,7 @@ export class Repo {
 
   providers(f: Fields): Row[] {
     const q = new Select('renzheng', RENZHENG_FIELDS, this.now())
-    if (f.title) q.when("(title LIKE ? ESCAPE '\\' OR gongsi LIKE ? ESCAPE '\\')", likeContains(f.title), likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
     if (f.hangye) q.when(HAS_LABEL('hangye'), f.hangye)
     if (f.quyu) q.when(HAS_LABEL('quyu'), f.quyu)
     if (f.xingbie) q.when('xingbie = ?', f.xingbie)
@@ -288,7 +294,7 @@ export class Repo {
 
   consultants(f: Fields): Row[] {
     const q = new Select('fuwurenyuan', FUWURENYUAN_FIELDS, this.now())
-    if (f.title) q.when("title LIKE ? ESCAPE '\\'", likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title')
     if (f.hangye) q.when(HAS_LABEL('hangye'), f.hangye)
     return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
@@ -301,7 +307,7 @@ export class Repo {
 
   news(f: Fields): Row[] {
     const q = new Select('xinwen', XINWEN_FIELDS, this.now())
-    if (f.title) q.when("title LIKE ? ESCAPE '\\'", likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) q.when('fenlei = ?', f.fenlei)
     if (f.quyu) q.when('quyu = ?', f.quyu)
     if (f.maidian) q.when(HAS_LABEL('maidian'), f.maidian)
@@ -332,7 +338,7 @@ export class Repo {
 
   help(f: Fields): Row[] {
     const q = new Select('women', WOMEN_FIELDS, this.now())
-    if (f.title) q.when("title LIKE ? ESCAPE '\\'", likeContains(f.title))
+    if (f.title) keywordIn(q, f.title, 'title')
     if (f.wuyeleixing) q.when(HAS_LABEL('fenlei'), f.wuyeleixing)
     q.orderBy('paixu ASC').orderBy('id ASC')
     return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
