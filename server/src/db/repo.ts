@@ -109,7 +109,7 @@ interface SortColumns {
 function applySort(q: Select, key: SortKey | undefined, cols: SortColumns, position: [number, number] | null): void {
   switch (key) {
     case 'juli':
-      if (position) q.orderBy('juli(?, ?, jingdu, weidu) IS NULL, juli(?, ?, jingdu, weidu) ASC', ...position, ...position)
+      if (position) q.orderBy('juli(?, ?, jingdu, weidu) ASC NULLS LAST', ...position)
       break
     case 'haoping':
       q.orderBy(`COALESCE(${cols.likes}, 0) DESC`)
