@@ -3,19 +3,7 @@
  * (search and sort helpers) stay inside the database.
  */
 
-export type ListingKey =
-  | 'loupan'
-  | 'wanquloupan'
-  | 'ershoufang'
-  | 'xiezilouchushou'
-  | 'shangpuchushou'
-  | 'tudichushou'
-  | 'zufang'
-  | 'xiezilouchuzu'
-  | 'shangpuchuzu'
-  | 'changfangchuzu'
-
-export const LISTING_KEYS: readonly ListingKey[] = [
+export const LISTING_KEYS = [
   'loupan',
   'wanquloupan',
   'ershoufang',
@@ -26,7 +14,9 @@ export const LISTING_KEYS: readonly ListingKey[] = [
   'xiezilouchuzu',
   'shangpuchuzu',
   'changfangchuzu',
-]
+] as const
+
+export type ListingKey = (typeof LISTING_KEYS)[number]
 
 const CORE = ['id', 'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian', 'wuyeleixing', 'jiage']
 const SALE_RENT = ['mianji', 'lianxiren', 'uid']
