@@ -48,7 +48,7 @@ const rows: Row[] = [
   ['pages/splash/index', '', own, { root: true, component: () => import('./pages/splash/index.vue') }],
   ['pages/splash/webview', '隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
   ['pages/tabBar/index', 'Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
-  ['pages/tabBar/mine', 'Kelvaro会员中心', share, frame(WEB_PAGES.member, 'Kelvaro为您找房！', '/pages/tabBar/index', true)],
+  ['pages/tabBar/mine', 'Kelvaro会员中心', share, frame(WEB_PAGES.member, 'Kelvaro为您找房！', HOME_TAB, true)],
   ['pages/chushou/loupan-list', '在售楼盘', own, { component: categoryList, props: { category: 'loupan' } }],
   ['pages/chushou/yishoubeian-list', '一手新房备案出售', own, { component: categoryList, props: { category: 'yishoubeian' } }],
   ['pages/chushou/wanquloupan-list', '湾区楼盘', own, { component: categoryList, props: { category: 'wanquloupan' } }],
