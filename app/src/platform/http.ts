@@ -53,25 +53,27 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
 
-  async function request(url: string): Promise<Response> {
+  /** The time-out covers the whole exchange, body included, so a stalled answer is given up too. */
+  async function request<T>(url: string, read: (response: Response) => Promise<T>): Promise<T> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
     try {
-      return await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+      const response = await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+      return await read(response)
     } finally {
       clearTimeout(timer)
     }
   }
 
   return {
-    async get(path, fields) {
-      const response = await request(options.baseUrl() + buildUrl(path, fields))
-      return readAnswer(response)
+    get(path, fields) {
+      return request(options.baseUrl() + buildUrl(path, fields), readAnswer)
     },
-    async download(url): Promise<DownloadResult> {
-      const response = await request(url)
-      const blob = await response.blob()
-      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+    download(url): Promise<DownloadResult> {
+      return request(url, async (response) => {
+        const blob = await response.blob()
+        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+      })
     },
   }
 }

@@ -26,6 +26,23 @@ describe('query encoding', () => {
     await expect(http.get('/b')).resolves.toBe('https://x.test/code.png')
   })
 
+  it('gives up on an answer whose body stalls past the time-out', async () => {
+    const http = createBrowserHttp({
+      baseUrl: () => '',
+      timeoutMs: 10,
+      fetch: async (_url, init) =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('[{"id":'))
+              init?.signal?.addEventListener('abort', () => controller.error(new Error('aborted')))
+            },
+          }),
+        ),
+    })
+    await expect(http.get('/stalled')).rejects.toThrow('aborted')
+  })
+
   it('gives up after the time-out', async () => {
     const http = createBrowserHttp({
       baseUrl: () => '',
