@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { DEFAULT_HOTLINE } from '@kelvaro/contract'
 import { openDb, isSeeded } from './db/open.ts'
 import { Repo } from './db/repo.ts'
 import { seed } from './seed/seed.ts'
@@ -33,7 +34,7 @@ export interface BuildOptions {
   seed?: boolean
 }
 
-export const DEFAULT_HOTLINE = '400-800-6868'
+export { DEFAULT_HOTLINE }
 
 /** Sign-up requests carry names and phone numbers in their query: log their path only (misspelt ones too). */
 export function loggedUrl(url: string): string {

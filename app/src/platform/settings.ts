@@ -1,6 +1,8 @@
 import type { Settings } from './types'
 
-export const DEFAULT_HOTLINE = '400-800-6868'
+import { DEFAULT_HOTLINE } from '@kelvaro/contract'
+
+export { DEFAULT_HOTLINE }
 
 declare global {
   interface Window {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isPhoneNumber } from '@kelvaro/contract'
 import type { ListingKey } from '../db/fields.ts'
 import type { Repo, Row } from '../db/repo.ts'
 import { BadRequest, idOf, pageOf, readFields, type Fields } from '../input.ts'
@@ -27,8 +28,6 @@ const LIKEABLE = new Set<ListingKey>(['loupan', 'wanquloupan'])
 
 /** Tabs of the agent storefront. */
 const STOREFRONT: ListingKey[] = ['loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou']
-
-const PHONE = /^0?1[3-8]\d{9}$/
 
 const isLike = (f: Fields) => f.dianzan === '1'
 const has = (f: Fields, key: string) => Object.hasOwn(f, key)
@@ -136,7 +135,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     const name = (f.kehuxingming ?? '').trim()
     const phone = (f.kehudianhua ?? '').trim()
     if (!name || !phone) throw new BadRequest('您还有未填项！', 'missing_field', !name ? 'kehuxingming' : 'kehudianhua')
-    if (!PHONE.test(phone)) throw new BadRequest('请正确填写手机号码！', 'bad_phone', 'kehudianhua')
+    if (!isPhoneNumber(phone)) throw new BadRequest('请正确填写手机号码！', 'bad_phone', 'kehudianhua')
     return { id, name, phone }
   }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { PHONE_PATTERN } from '@kelvaro/contract'
 
 export interface PagesOptions {
   hotline: string
@@ -26,7 +27,7 @@ table{width:100%;border-collapse:collapse;font-size:13px}td{padding:6px 4px;bord
 /** Forms answer in the page itself: nothing leaves the phone. */
 const FORM_SCRIPT = `
 document.querySelectorAll('form[data-thanks]').forEach(function(f){f.addEventListener('submit',function(e){e.preventDefault();
-var phone=f.querySelector('[name=phone]');if(phone&&!/^0?1[3-8]\\d{9}$/.test(phone.value.trim())){alert('请正确填写手机号码！');return}
+var phone=f.querySelector('[name=phone]');if(phone&&!${PHONE_PATTERN}.test(phone.value.trim())){alert('请正确填写手机号码！');return}
 f.style.display='none';f.nextElementSibling.style.display='block'})});
 `
 

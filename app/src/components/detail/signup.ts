@@ -1,3 +1,5 @@
+import { isPhoneNumber } from '@kelvaro/contract'
+
 /** The three form fields every sign-up sends last, in this order. */
 export interface SignUpFormState {
   xingbie: string | number
@@ -22,10 +24,7 @@ export const SIGN_UP_TOASTS = {
   done: '提交成功！',
 } as const
 
-/** A mainland mobile number: an optional "0", "1", a digit 3–8, nine digits, nothing else. */
-export function isPhoneNumber(phone: string): boolean {
-  return /^0?1[3-8][0-9]{9}$/.test(phone)
-}
+export { isPhoneNumber }
 
 /** The toast a form earns before it may be sent, or undefined when it may be sent. */
 export function checkSignUp(form: Pick<SignUpFormState, 'kehudianhua' | 'kehuxingming'>): string | undefined {
