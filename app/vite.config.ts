@@ -7,6 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './postcss-rpx.ts'
 
 export default defineConfig({
+  // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
+  root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
