@@ -13,6 +13,8 @@ const folders = process.env.MUTATE_FOLDERS
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
+  plugins: ['@stryker-mutator/*', './scripts/mutation/vue-macros.mjs'],
+  ignorers: ['vue-macros'],
   vitest: { configFile: VITEST_CONFIGS[workspace], related: true },
   coverageAnalysis: 'perTest',
   // The machine is shared: leave two of its eight cores to others.
