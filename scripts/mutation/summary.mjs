@@ -64,16 +64,16 @@ function table(rows) {
 }
 
 export function format({ perFolder, perFile }, { top = 10 } = {}) {
-  const head = ['folder', 'mutants', 'killed', 'survived', 'no cov', 'timeout', 'errors', 'score', 'of covered']
+  const head = ['folder', 'mutants', 'killed', 'survived', 'no cov', 'timeout', 'errors', 'ignored', 'score', 'of covered']
   const row = (name, c) => {
     const covered = c.Killed + c.Timeout + c.Survived
-    return [name, c.mutants, c.Killed, c.Survived, c.NoCoverage, c.Timeout, c.errors, pct(score(c)),
+    return [name, c.mutants, c.Killed, c.Survived, c.NoCoverage, c.Timeout, c.errors, c.Ignored, pct(score(c)),
       pct(covered === 0 ? null : (100 * (c.Killed + c.Timeout)) / covered)]
   }
   const total = emptyCounts()
   for (const c of perFolder.values()) for (const k of Object.keys(total)) total[k] += c[k]
   const lines = ['Mutation score per folder (score = (killed + timeout) / (killed + timeout + survived + no cov))', '',
-    table([head, ...[...perFolder].map(([f, c]) => row(f, c)), row('all', total)])]
+    table([head, ...[...perFolder].filter(([, c]) => c.mutants > 0).map(([f, c]) => row(f, c)), row('all', total)])]
 
   const worst = perFile
     .map((f) => ({ ...f, undetected: f.counts.Survived + f.counts.NoCoverage }))
