@@ -1,4 +1,4 @@
-// npm run mutate [-- FOLDER ...] [-- STRYKER_FLAG ...]
+// npm run mutate [-- [FOLDER ...] [STRYKER_FLAG ...]]
 // Runs Stryker once per workspace (each folder is judged by its own workspace's Vitest config and tests),
 // then prints the score per folder. With no folder named, all of them. Flags (--incremental, --logLevel debug)
 // go to Stryker as they are.
@@ -12,9 +12,11 @@ import { format, readReports, summarise } from './summary.mjs'
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const stryker = join(dirname(createRequire(import.meta.url).resolve('@stryker-mutator/core/package.json')), 'bin', 'stryker.js')
 
+// Folders first; from the first flag on, everything is Stryker's (flags may take values).
 const args = process.argv.slice(2)
-const flags = args.filter((a) => a.startsWith('-'))
-const named = args.filter((a) => !a.startsWith('-')).map((a) => a.replace(/\/+$/, ''))
+const firstFlag = args.findIndex((a) => a.startsWith('-'))
+const flags = firstFlag < 0 ? [] : args.slice(firstFlag)
+const named = (firstFlag < 0 ? args : args.slice(0, firstFlag)).map((a) => a.replace(/\/+$/, ''))
 const unknown = named.filter((a) => !FOLDERS.some((f) => f.folder === a))
 if (unknown.length > 0) {
   console.error(`Not a mutated folder: ${unknown.join(', ')}. Choose from: ${FOLDERS.map((f) => f.folder).join(', ')}`)
