@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES } from '@/pages'
+import { createFakeServer } from './fake-server'
 import { createTestApp } from './mount'
 
 describe('page registry', () => {
@@ -13,7 +14,9 @@ describe('page registry', () => {
   it.each(PAGES.filter((p) => !p.tab && p.path !== 'pages/splash/index').map((p) => [p.path, p]))(
     'opens %s by its route with its title bar',
     async (_path, def) => {
-      const app = await createTestApp({ boot: '/pages/tabBar/index', store: { privacyIsRead: 'true' } })
+      // The storefront closes itself on an empty profile, so the server has one.
+      const server = createFakeServer().on('/api/get-renzheng-list.php', [{ id: 1, uid: 1, nickname: '陈娟' }])
+      const app = await createTestApp({ boot: '/pages/tabBar/index', store: { privacyIsRead: 'true' }, server })
       await app.open(`/${def.path}?id=1`)
       const layer = app.top()
       expect(layer.dataset.page).toBe(def.path)

@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { mapAppLinks } from './geo'
 import type { MapTarget } from './types'
 
 /** Full-screen picture viewer over a list of addresses, with a "k/n" counter. */
@@ -32,24 +33,39 @@ export function openImagePreview(urls: string[], current: number): void {
   app.mount(host)
 }
 
-/** A map card at a position, with a link that hands it to the phone's map app. */
+/**
+ * A map card at a position in GCJ-02, with links that hand it to the phone's map apps. A
+ * position that is not two numbers shows the name and address alone.
+ */
 export function openMapViewer(target: MapTarget): void {
   const host = document.createElement('div')
   host.className = 'kv-map-viewer'
   host.setAttribute('role', 'dialog')
-  const lat = target.latitude.toFixed(6)
-  const lng = target.longitude.toFixed(6)
   host.innerHTML = `
     <div class="kv-map-card">
       <div class="kv-map-pin" aria-hidden="true"></div>
       <div class="kv-map-name"></div>
       <div class="kv-map-addr"></div>
-      <div class="kv-map-pos">纬度 ${lat}，经度 ${lng}</div>
-      <a class="kv-map-open" href="geo:${lat},${lng}">在地图中打开</a>
+      <div class="kv-map-pos"></div>
+      <div class="kv-map-apps"></div>
       <button class="kv-map-close" type="button">关闭</button>
     </div>`
   host.querySelector('.kv-map-name')!.textContent = target.name ?? ''
   host.querySelector('.kv-map-addr')!.textContent = target.address ?? ''
+  const links = mapAppLinks(target)
+  const pos = host.querySelector('.kv-map-pos')!
+  if (links.length) pos.textContent = `纬度 ${target.latitude.toFixed(6)}，经度 ${target.longitude.toFixed(6)}`
+  else pos.remove()
+  const apps = host.querySelector('.kv-map-apps')!
+  for (const link of links) {
+    const a = document.createElement('a')
+    a.className = 'kv-map-open'
+    a.href = link.href
+    a.target = '_blank'
+    a.rel = 'noopener'
+    a.textContent = `在${link.app}中打开`
+    apps.appendChild(a)
+  }
   const close = () => host.remove()
   host.querySelector('.kv-map-close')!.addEventListener('click', close)
   host.addEventListener('click', (e) => {

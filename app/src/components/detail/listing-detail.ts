@@ -28,8 +28,17 @@ import { widenImages } from './sanitize'
 /** Where a screen calls the load hooks relative to its position request. */
 export type LoadOrder = 'hooks-then-position' | 'position-then-hooks' | 'position-only'
 
-export interface DetailFrameOptions {
-  category: ListingKey
+/** Where a screen that does not show a listing category gets its record and sends its like. */
+export interface RecordSource {
+  fetch(id: string): Promise<ListingRecord | undefined>
+  like?(id: string): Promise<void>
+}
+
+type RecordOrigin = { category: ListingKey; source?: undefined } | { category?: undefined; source: RecordSource }
+
+export type DetailFrameOptions = FrameOptions & RecordOrigin
+
+interface FrameOptions {
   /** The screen's page path without its leading slash. */
   pagePath: string
   loadOrder: LoadOrder
@@ -87,7 +96,7 @@ export function useListingDetail(options: DetailFrameOptions) {
   async function getData() {
     let record: ListingRecord | undefined
     try {
-      record = await server.getListing(options.category, id.value)
+      record = options.source ? await options.source.fetch(id.value) : await server.getListing(options.category, id.value)
     } catch (err) {
       log.log('detail fetch failed', String(err))
       return
@@ -174,7 +183,8 @@ export function useListingDetail(options: DetailFrameOptions) {
   const like = options.like
     ? useLike({
         id: () => id.value,
-        send: () => server.likeListing(options.category as LikeableListingKey, id.value),
+        send: () =>
+          options.source ? (options.source.like?.(id.value) ?? Promise.resolve()) : server.likeListing(options.category as LikeableListingKey, id.value),
         onLiked: () => {
           const count = num(text(detail.value?.haopingshu) || 0)
           detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }

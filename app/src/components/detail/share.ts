@@ -31,6 +31,10 @@ export interface ShareSheetOptions {
   titles: () => ShareTitles
   /** Text before the hotline in the card summary. */
   summary?: string
+  /** false: the summary goes without the hotline. */
+  hotline?: boolean
+  /** The card's link, when it is not the page with "?id=" and the screen's id. */
+  link?: (baseUrl: string) => string
 }
 
 /**
@@ -56,9 +60,9 @@ export function useShareSheet(options: ShareSheetOptions) {
     const titles = options.titles()
     const card = {
       scene,
-      href: shareLink(settings.baseUrl, options.pagePath, options.id()),
+      href: options.link ? options.link(settings.baseUrl) : shareLink(settings.baseUrl, options.pagePath, options.id()),
       title: scene === 'moments' ? titles.moments : titles.chat,
-      summary: (options.summary ?? SHARE_SUMMARY) + settings.hotline,
+      summary: (options.summary ?? SHARE_SUMMARY) + (options.hotline === false ? '' : settings.hotline),
       imageUrl: settings.baseUrl + SHARE_PICTURE,
     }
     share.toWeChat(card).then(

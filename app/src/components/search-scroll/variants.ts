@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
 import { FoodItem } from '@/components/cards'
+import FuwuItem from '@/pagesA/fuwu/components/fuwu-item.vue'
+import JingjiItem from '@/pagesA/wangdian/jingji-item.vue'
 import { LISTING_KEYS } from '@/listing/categories'
-import type { Api, ListingQuery } from '@/server-access/endpoints'
+import { agentQuery, providerQuery, type AgentQuery, type Api, type ListingQuery, type ProviderQuery } from '@/server-access/endpoints'
 import type { ListingKey, ServerRecord } from '@/server-access/records'
 import type { PagedQuery } from './use-search-scroll'
 
@@ -13,6 +15,8 @@ export interface ScrollVariant {
   /** Shows one record, given as `itemDate`, with `cardProps` beside it. */
   card: Component
   cardProps?: Readonly<Record<string, unknown>>
+  /** `rows`: cards are white rows edge to edge within a 20rpx side margin. */
+  pane?: 'rows'
 }
 
 function listing(key: ListingKey): ScrollVariant {
@@ -24,9 +28,25 @@ function listing(key: ListingKey): ScrollVariant {
   }
 }
 
+const jingji: ScrollVariant = {
+  fetch: (api, ajax) => api.getAgentList(ajax as AgentQuery),
+  start: () => agentQuery(),
+  card: JingjiItem,
+  pane: 'rows',
+}
+
+const fuwu: ScrollVariant = {
+  fetch: (api, ajax) => api.getProviderList(ajax as ProviderQuery),
+  start: () => providerQuery(),
+  card: FuwuItem,
+  pane: 'rows',
+}
+
 // One row per kind of list; the activity, agent, service and news lists add theirs.
 export const SCROLL_VARIANTS = {
   ...(Object.fromEntries(LISTING_KEYS.map((key) => [key, listing(key)])) as Record<ListingKey, ScrollVariant>),
+  jingji,
+  fuwu,
 } satisfies Record<string, ScrollVariant>
 
 export type ScrollVariantKey = keyof typeof SCROLL_VARIANTS

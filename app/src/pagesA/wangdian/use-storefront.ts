@@ -1,0 +1,197 @@
+import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { useLike } from '@/components/detail/like'
+import { usePoster } from '@/components/detail/poster'
+import { widenImages } from '@/components/detail/sanitize'
+import { useShareSheet } from '@/components/detail/share'
+import { HOME_TAB } from '@/pages'
+import { usePlatform } from '@/platform'
+import { $bd09togcj02 } from '@/platform/geo'
+import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
+import { api, webEditionUrl, type ProviderRecord } from '@/server-access/endpoints'
+import { num, pictureList, text, type PictureEntry } from '@/server-access/records'
+import {
+  LISTING_KINDS,
+  STOREFRONT_PAGE,
+  STOREFRONT_SHARE_SUMMARY,
+  buildTabs,
+  routeIds,
+  storefrontShareAnswers,
+  storefrontShareTitle,
+  type ListKey,
+  type Lists,
+} from './storefront'
+
+export const EMPTY_PROFILE = { title: '提示', content: '请求的数据是空' } as const
+
+/**
+ * The storefront's state and steps: the profile by id or member id, then the agent's videos
+ * and seven listing lists at once; the tab strip follows the lists as they arrive.
+ */
+export function useStorefront() {
+  const { http, nav, device, ui, log } = usePlatform()
+  const server = api(http)
+
+  const id = ref('')
+  const uid = ref('')
+  const detail = shallowRef<ProviderRecord>()
+  const album = ref<PictureEntry[]>([])
+  const content = ref('')
+  const lists = reactive<Lists>({})
+  const tabs = computed(() => (detail.value ? buildTabs(lists) : []))
+  const cur_content_swiper_index = ref(0)
+  const swiperContentHeight = ref<number[]>([])
+  /** Nothing is drawn until the profile has a name. */
+  const drawn = computed(() => text(detail.value?.nickname) !== '')
+
+  const recordOf = (): ProviderRecord => detail.value ?? {}
+
+  // Each tab page's content block, in tab order, for the pager's height.
+  const pageBlocks: (HTMLElement | undefined)[] = []
+  function getSwiperHeight() {
+    void nextTick(() => {
+      swiperContentHeight.value = tabs.value.map((_, i) => pageBlocks[i]?.offsetHeight ?? 0)
+    })
+  }
+  // Pictures and players size themselves after they load; the pager follows them.
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => getSwiperHeight()) : undefined
+  onBeforeUnmount(() => resized?.disconnect())
+
+  /** Binds the content block of tab page `index`. */
+  function bindBlock(index: number) {
+    return (el: Element | ComponentPublicInstance | null) => {
+      const old = pageBlocks[index]
+      const block = el instanceof HTMLElement ? el : undefined
+      if (old === block) return
+      if (old) resized?.unobserve(old)
+      pageBlocks[index] = block
+      if (block) resized?.observe(block)
+    }
+  }
+  const pagerHeight = computed(() => (swiperContentHeight.value[cur_content_swiper_index.value] ?? 0) + 10)
+
+  function fetchList(key: ListKey, request: Promise<unknown[]>) {
+    request.then(
+      (records) => {
+        lists[key] = records
+        getSwiperHeight()
+      },
+      (err: unknown) => log.log('storefront list failed', key, String(err)),
+    )
+  }
+
+  async function getProfile() {
+    let record: ProviderRecord | undefined
+    try {
+      record = await server.getAgentProfile(id.value, uid.value)
+    } catch (err) {
+      log.log('storefront profile failed', String(err))
+      return
+    }
+    if (!record) {
+      await ui.modal(EMPTY_PROFILE)
+      nav.back()
+      return
+    }
+    album.value = pictureList(record.xiangce) ?? []
+    content.value = widenImages(text(record.content))
+    uid.value = text(record.uid)
+    id.value = text(record.id)
+    detail.value = record
+    fetchList('shipin', server.getAgentVideos(uid.value))
+    for (const kind of LISTING_KINDS) fetchList(kind, server.getAgentListings(kind, uid.value))
+    getSwiperHeight()
+  }
+
+  onPageLoad((query) => {
+    const ids = routeIds(query)
+    id.value = ids.id
+    uid.value = ids.uid
+    void getProfile()
+  })
+
+  /** Shows tab `index` (a tap on the strip or a finished swipe). */
+  function showTab(index: number) {
+    cur_content_swiper_index.value = index
+    getSwiperHeight()
+  }
+
+  function callPhone() {
+    device.dial(text(detail.value?.mobphone))
+  }
+
+  function backIndex() {
+    void nav.switchTab(HOME_TAB)
+  }
+
+  /** The provider's place: its BD-09 position converted for the map viewer. */
+  function toMap() {
+    const [lng, lat] = text(detail.value?.baiduzuobiao).split(',').map(num)
+    const [longitude, latitude] = $bd09togcj02(lng ?? NaN, lat ?? NaN)
+    device.openMap({ latitude, longitude, name: text(detail.value?.title) })
+  }
+
+  function preimage(index: number) {
+    device.previewImages(
+      album.value.map((p) => p.picurl),
+      index,
+    )
+  }
+
+  // Like: counted on the record's own id once the server has it.
+  const like = useLike({
+    id: () => id.value,
+    send: () => server.likeAgent(id.value),
+    onLiked: () => {
+      const count = num(text(detail.value?.haopingshu) || 0)
+      detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
+    },
+  })
+
+  const share = useShareSheet({
+    pagePath: STOREFRONT_PAGE,
+    id: () => id.value,
+    titles: () => {
+      const title = storefrontShareTitle(recordOf())
+      return { moments: title, chat: title }
+    },
+    summary: STOREFRONT_SHARE_SUMMARY,
+    hotline: false,
+    link: (baseUrl) => `${webEditionUrl(baseUrl, STOREFRONT_PAGE)}?uid=${uid.value}`,
+  })
+  onTitleButtonTap(() => {
+    if (drawn.value) share.openShare()
+  })
+  onShareToChat(() => storefrontShareAnswers(recordOf()).chat())
+  onShareToMoments(() => storefrontShareAnswers(recordOf()).moments())
+
+  const poster = usePoster({
+    request: () => server.getCodePicture(text(recordOf().id), STOREFRONT_PAGE, text(recordOf().icon)),
+  })
+
+  const wxCodeShow = ref(false)
+
+  return {
+    id,
+    uid,
+    detail,
+    drawn,
+    album,
+    content,
+    lists,
+    tabs,
+    cur_content_swiper_index,
+    swiperContentHeight,
+    pagerHeight,
+    bindBlock,
+    getSwiperHeight,
+    showTab,
+    callPhone,
+    backIndex,
+    toMap,
+    preimage,
+    like,
+    share,
+    poster,
+    wxCodeShow,
+  }
+}
