@@ -32,6 +32,7 @@ export function uploaderLink(record: Pick<VideoRecord, 'groupid' | 'uid'>): stri
 }
 
 export interface VideoPageView {
+  id: string
   title: string
   /** "# " and the categories, or "" */
   fenlei: string
@@ -51,6 +52,7 @@ export function videoPageView(r: VideoRecord): VideoPageView {
   const fenlei = text(r.fenlei)
   const likes = text(r.haopingshu)
   return {
+    id: text(r.id),
     title: `@${text(r.title)}`,
     fenlei: fenlei === '' ? '' : `# ${commaLine(fenlei)}`,
     dizhi: text(r.dizhi),
