@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 import { FoodItem } from '@/components/cards'
 import { LISTING_KEYS } from '@/listing/categories'
-import type { Api, ListingQuery } from '@/server-access/endpoints'
+import ActivityCard from '@/pages/huodong/activity-card.vue'
+import type { ActivityQuery, Api, ListingQuery } from '@/server-access/endpoints'
 import type { ListingKey, ServerRecord } from '@/server-access/records'
 import type { PagedQuery } from './use-search-scroll'
 
@@ -24,9 +25,16 @@ function listing(key: ListingKey): ScrollVariant {
   }
 }
 
+const activities: ScrollVariant = {
+  fetch: (api, ajax) => api.getActivityList(ajax as ActivityQuery),
+  start: () => ({ page: 1, title: '', fenlei: '', quyu: '', maidian: '', feiyong: '', paixu: '' }),
+  card: ActivityCard,
+}
+
 // One row per kind of list; the activity, agent, service and news lists add theirs.
 export const SCROLL_VARIANTS = {
   ...(Object.fromEntries(LISTING_KEYS.map((key) => [key, listing(key)])) as Record<ListingKey, ScrollVariant>),
+  huodong: activities,
 } satisfies Record<string, ScrollVariant>
 
 export type ScrollVariantKey = keyof typeof SCROLL_VARIANTS
