@@ -109,4 +109,18 @@ describe('news journeys', () => {
     await shot(page, 'help-detail')
     await context.close()
   })
+
+  it('the launch page\'s privacy link shows the help article\'s title and body in the web view', async () => {
+    const context = await phone(env.browser)
+    const page = await context.newPage()
+    await page.goto(`${env.service.baseUrl}/index.html`)
+    await page.getByRole('link', { name: '《用户隐私保护指引》' }).tap()
+    await expect.poll(() => topName(page)).toBe('pages/splash/webview')
+    const inner = page.frameLocator('.page-layer:not(.covered) iframe')
+    await expect.poll(() => inner.locator('[data-test=title]').textContent()).toBe('用户隐私保护指引')
+    await expect.poll(() => inner.locator('[data-test=body]').textContent()).toContain('我们收集的信息')
+    await page.goBack()
+    await page.getByRole('button', { name: '同意' }).waitFor()
+    await context.close()
+  })
 })

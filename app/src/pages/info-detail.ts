@@ -1,6 +1,6 @@
 import type { ArticleDetailOptions } from '@/components/detail/article-detail'
 import { PAGE_SHARE_PICTURE } from '@/components/detail/share'
-import { webEditionUrl, type AdRecord, type HelpRecord } from '@/server-access/endpoints'
+import { webEditionUrl } from '@/server-access/endpoints'
 import { text, type ServerRecord } from '@/server-access/records'
 
 export type InfoKind = 'ad' | 'help'
@@ -20,7 +20,7 @@ export const INFO_SCREENS: Record<InfoKind, InfoScreen> = {
   ad: {
     frame: () => ({
       pagePath: 'pagesA/dashuju/guanggao-detail',
-      fetch: (server, id) => server.getAd(id) as Promise<AdRecord | undefined>,
+      fetch: (server, id) => server.getAd(id),
       // An ad is drawn as soon as it has arrived.
       drawable: () => true,
       shareTitles: (r) => ({ moments: branded(r), chat: branded(r) }),
@@ -32,7 +32,7 @@ export const INFO_SCREENS: Record<InfoKind, InfoScreen> = {
   help: {
     frame: (baseUrl) => ({
       pagePath: 'pagesA/bangzhu/bangzhu-detail',
-      fetch: (server, id) => server.getHelpArticle(id) as Promise<HelpRecord | undefined>,
+      fetch: (server, id) => server.getHelpArticle(id),
       shareTitles: (r) => ({ moments: branded(r), chat: branded(r) }),
       answerTitle: branded,
       momentsPicture: PAGE_SHARE_PICTURE,

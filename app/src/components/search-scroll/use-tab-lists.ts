@@ -35,6 +35,10 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
     }
   }
 
+  function bindSwipe(el: Element | ComponentPublicInstance | null) {
+    swipe.value = (el ?? undefined) as { swipeTo(index: number): void } | undefined
+  }
+
   function setAjax(): Q {
     return reactive(options.build(ajax.value, currentSwiper.value)) as Q
   }
@@ -86,5 +90,5 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
     ajax.value.title = text
   }
 
-  return { currentSwiper, ajax, swipe, bindList, setAjax, getList, showTab, begin, tabClick, swiperChange, confirmSearch, onKeyword }
+  return { currentSwiper, ajax, swipe, bindList, bindSwipe, setAjax, getList, showTab, begin, tabClick, swiperChange, confirmSearch, onKeyword }
 }
