@@ -49,3 +49,13 @@ const ACTIVITY_FIELDS = [
 export function activity(fields: Record<string, unknown> = {}): ServerRecord {
   return { id: String(nextId++), ...blank(ACTIVITY_FIELDS), ...fields }
 }
+
+const ARTICLE_FIELDS = [
+  'title', 'uid', 'groupid', 'icon', 'nickname', 'lianxidianhua', 'update_time', 'create_time', 'thumb', 'thumb2', 'thumb3',
+  'shipin', 'content', 'picurl', 'copyfrom', 'view', 'fid', 'fenlei',
+] as const
+
+/** A news or help article: a fresh id, every other field empty unless given. */
+export function article(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: String(nextId++), ...blank(ARTICLE_FIELDS), ...fields }
+}

@@ -133,7 +133,7 @@ describe('activity tab in the running app', () => {
     await app.settle()
     expect(app.top().querySelector('.van-tab--active')?.textContent).toBe('讲座')
     expect(server.to(ENDPOINT)).toHaveLength(asked)
-    expect(app.top().querySelectorAll('.type-page')[4].querySelectorAll('[data-test=activity-card]')).toHaveLength(3)
+    expect(app.top().querySelectorAll('.tab-lists-page')[4].querySelectorAll('[data-test=activity-card]')).toHaveLength(3)
     app.wrapper.unmount()
   })
 
