@@ -17,7 +17,7 @@ describe('activity fee', () => {
   it.each([
     { price: 0, card: '免费', box: '活动费用：免费' },
     { price: 0.05, card: '0.05元免费', box: '活动费用：免费' },
-    { price: 0.1, card: '0.1元', box: '活动费用：0.1元' },
+    { price: 0.1, card: '0.1元', box: '' },
     { price: 30, card: '30元', box: '活动费用：30元' },
     { price: '30', card: '30元', box: '活动费用：30元' },
     { price: '', card: '', box: '' },

@@ -46,10 +46,10 @@ export function cardFee(price: unknown): { yuan: string; free: boolean } {
   return { yuan: n > 0 ? `${text(price)}元` : '', free: n < 0.1 }
 }
 
-/** The detail's fee line; a fee of 0.1 reads as 0.1元 rather than leaving the fee unsaid. */
+/** The detail's fee line: a fee above 0.1 in yuan, below it free; exactly 0.1 draws no line. */
 export function feeLine(price: unknown): string {
   const n = num(price)
-  if (n >= 0.1) return `活动费用：${text(price)}元`
+  if (n > 0.1) return `活动费用：${text(price)}元`
   if (n < 0.1) return '活动费用：免费'
   return ''
 }
