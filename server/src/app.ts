@@ -11,6 +11,7 @@ import { BadRequest } from './input.ts'
 import { apiRoutes } from './routes/api.ts'
 import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
+import type { PainterOptions } from './media/painter.ts'
 import { pageRoutes } from './routes/pages.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -32,6 +33,8 @@ export interface BuildOptions {
   now?: () => number
   /** Fill an empty database with the demo data (default true); tests may bring their own rows. */
   seed?: boolean
+  /** Threads and queue of the picture painters. */
+  painting?: PainterOptions
 }
 
 export { DEFAULT_HOTLINE }
@@ -98,7 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
-  await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir })
+  await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(pageRoutes, { hotline: settings.hotline })
   await app.register(webRoutes, { appDir, settings })
   return app
