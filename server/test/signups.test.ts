@@ -110,7 +110,7 @@ describe('durability', () => {
     const appTs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/app.ts')
     const script = `
       const { buildApp } = await import(${JSON.stringify(appTs)})
-      const app = await buildApp({ dbPath: ${JSON.stringify(dbPath)}, appDir: '/nonexistent' })
+      const app = await buildApp({ dbPath: ${JSON.stringify(dbPath)}, appDir: '/nonexistent', settings: { hosts: ['localhost:80'] } })
       await app.inject('/api/get-loupan-list.php?id=1&dianzan=1')
       await app.inject('/api/sent-fuwu.php?id=1&kehuxingming=%E6%9D%8E&kehudianhua=13700000000')
       process.kill(process.pid, 'SIGKILL')`
