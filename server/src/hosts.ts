@@ -9,7 +9,9 @@ function hostText(address: string, port: number, family: string): string {
 /** The Host values that reach this server through the addresses it listens on. */
 function listeningHosts(app: FastifyInstance): string[] {
   const hosts: string[] = []
-  for (const { address, port, family } of app.addresses()) {
+  for (const bound of app.addresses()) {
+    if (typeof bound === 'string') continue
+    const { address, port, family } = bound
     const wildcard = address === '0.0.0.0' || address === '::'
     const addresses = wildcard
       ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).filter((i) => address === '::' || i.family === 'IPv4'))
