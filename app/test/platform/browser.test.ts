@@ -42,13 +42,13 @@ function fakeWindow(userAgent = '') {
   const opened: unknown[][] = []
   const win = {
     opened,
-    closed: 0,
+    closes: 0,
     location: { href: 'https://kelvaro.test/index.html' },
     navigator: { userAgent },
     document: { body: { innerHTML: '<div id="app"></div>' } },
     open: (...args: unknown[]) => void opened.push(args),
     close() {
-      win.closed++
+      win.closes++
     },
   }
   return win as typeof win & Window
@@ -86,7 +86,7 @@ describe('browser device', () => {
     vi.useFakeTimers()
     const win = fakeWindow()
     createBrowserDevice(win).exitApp()
-    expect(win.closed).toBe(1)
+    expect(win.closes).toBe(1)
     expect(win.document.body.innerHTML).toBe('<div id="app"></div>')
     vi.advanceTimersByTime(50)
     expect(win.document.body.innerHTML).toBe('<div class="kv-closed">已退出</div>')
