@@ -84,7 +84,8 @@ describe('server HTML sanitizer', () => {
     { style: 'font-family:"a;position:fixed";color:red', kept: 'font-family:"a;position:fixed";color:red' },
     { style: 'width:500px;color:#333;margin:10px auto;height:auto', kept: 'width:500px;color:#333;margin:10px auto;height:auto' },
     { style: 'max-width:100%;color:rgb(255, 40, 97);border:1px solid hsl(0 0% 90%);width:calc(100% - 20px)', kept: 'max-width:100%;color:rgb(255, 40, 97);border:1px solid hsl(0 0% 90%);width:calc(100% - 20px)' },
-    { style: 'width:100% !important;height:auto;margin:10rpx auto;display:inline-block;', kept: 'width:100% !important;height:auto;margin:10rpx auto;display:inline-block' },
+    { style: 'width:100% !important;height:auto;margin:10px auto;display:inline-block;', kept: 'width:100% !important;height:auto;margin:10px auto;display:inline-block;' },
+    { style: 'margin:10rpx auto;padding:0 4rpx', kept: 'margin:calc(10 * var(--rpx)) auto;padding:0 calc(4 * var(--rpx))' },
   ])('keeps of style "$style" only what cannot cover the screen or load from elsewhere', ({ style, kept }) => {
     expect(styleOf(style)).toBe(kept)
   })

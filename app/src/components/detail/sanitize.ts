@@ -53,8 +53,13 @@ function allowedDeclaration(declaration: string): boolean {
  * margins stay as written.
  */
 export function safeStyle(style: string): string {
-  return declarations(style).filter(allowedDeclaration).join(';')
+  const kept = declarations(style).filter(allowedDeclaration).join(';')
+  return kept && /;\s*$/.test(style) ? `${kept};` : kept
 }
+
+// Article styles are written in rpx, which a browser does not know: they follow the phone
+// column as the app's own styles do.
+const RPX = /(-?\d*\.?\d+)rpx\b/gi
 
 const WEB_ADDRESS = /^https?:\/\//i
 
@@ -74,6 +79,8 @@ function sanitizer(): Purifier {
     if (/url\s*\(/i.test(data.attrValue) || (data.attrName === 'style' && !data.attrValue)) data.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute('style')
+    if (style && /rpx/i.test(style)) node.setAttribute('style', style.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`))
     for (const name of ['href', 'xlink:href']) {
       const href = node.getAttribute(name)?.trim()
       if (href === undefined) continue
