@@ -117,7 +117,7 @@ describe('agents and service providers', () => {
     await list.locator('.van-tab', { hasText: '房贷顾问' }).tap()
     const lenders = (await answer(`/api/get-renzheng-list.php?page=1&title=&hangye=${encodeURIComponent('房贷顾问')}&quyu=&xingbie=${encodeURIComponent('女')}&paixu=`)).map((r) => r.title)
     expect(lenders.length).toBeGreaterThan(0)
-    const pane = list.locator('.type-page').nth(10)
+    const pane = list.locator('.tab-lists-page').nth(10)
     await expect.poll(() => pane.locator('.fuwu-item .title').allTextContents()).toEqual(lenders)
     await shot(page, 'provider-list')
     await pane.locator('[data-test=provider-text]').first().tap()

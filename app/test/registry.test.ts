@@ -20,24 +20,12 @@ describe('page registry', () => {
       await app.open(`/${def.path}?id=1`)
       const layer = app.top()
       expect(layer.dataset.page).toBe(def.path)
+      // every page has its own screen now, none stands in for one
+      expect(layer.querySelector('.placeholder')).toBeNull()
       const bar = layer.querySelector('.title-bar')
       if (def.titleBar === 'own') expect(bar).toBeNull()
       else expect(bar?.textContent?.trim()).toBe(def.title)
       app.wrapper.unmount()
     },
   )
-})
-
-describe('screens not built yet', () => {
-  const unbuiltOwnHeader = PAGES.filter((p) => p.props && 'heading' in p.props && p.props.heading !== undefined)
-
-  it.each(unbuiltOwnHeader.map((p) => [p.path, p]))('%s shows its title and leads home instead of a blank screen', async (_path, def) => {
-    const app = await createTestApp({ boot: '/pages/tabBar/index' })
-    await app.open(`/${def.path}`)
-    expect(app.top().textContent).toContain(def.title)
-    app.top().querySelector<HTMLButtonElement>('.ph-home')!.click()
-    await app.settle()
-    expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
-    app.wrapper.unmount()
-  })
 })

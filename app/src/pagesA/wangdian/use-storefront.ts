@@ -28,7 +28,7 @@ export const EMPTY_PROFILE = { title: '提示', content: '请求的数据是空'
  * and seven listing lists at once; the tab strip follows the lists as they arrive.
  */
 export function useStorefront() {
-  const { http, nav, device, ui, log } = usePlatform()
+  const { http, nav, device, ui, log, settings } = usePlatform()
   const server = api(http)
 
   const id = ref('')
@@ -156,7 +156,7 @@ export function useStorefront() {
     },
     summary: STOREFRONT_SHARE_SUMMARY,
     hotline: false,
-    link: (baseUrl) => `${webEditionUrl(baseUrl, STOREFRONT_PAGE)}?uid=${uid.value}`,
+    href: () => `${webEditionUrl(settings.baseUrl, STOREFRONT_PAGE)}?uid=${uid.value}`,
   })
   onTitleButtonTap(() => {
     if (drawn.value) share.openShare()
