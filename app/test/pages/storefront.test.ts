@@ -42,7 +42,7 @@ async function open(query: Record<string, string>, options: { profile?: unknown;
   const mounted = mountInPage(Storefront, { platform, query, path: 'pagesA/wangdian/jingji_detail' })
   await flushPromises()
   const tabs = () => mounted.wrapper.findAll('.van-tab').map((t) => t.text())
-  const pages = () => mounted.wrapper.findAll('.pager-page').map((p) => p.attributes('data-tab'))
+  const pages = () => mounted.wrapper.findAll('.tab-page').map((p) => p.attributes('data-test')!.replace('tab-page-', ''))
   return { ...mounted, platform, held, tabs, pages }
 }
 
@@ -272,7 +272,7 @@ describe('storefront cards', () => {
     platform.server.on(listPath('loupan'), [1, 2, 3].map((id) => listing({ id, maidian: '一,二,三,四,五', jiage: '待定' })))
     const { wrapper } = await open({ id: '7' }, { platform })
     const cards = wrapper.findAll('[data-test=storefront-card]')
-    expect(cards.map((c) => c.findAll('.tag').length)).toEqual([3, 3, 3])
+    expect(cards.map((c) => c.findAll('.point').length)).toEqual([3, 3, 3])
     expect(cards[0].findAll('[data-test=card-price]').map((p) => p.text())).toEqual(['价格待定'])
   })
 })

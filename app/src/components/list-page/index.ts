@@ -1,2 +1,2 @@
 export { default as ListPage } from './list-page.vue'
-export type { ListPageSpec, ListQuery } from './spec'
+export { listShareAnswers, type ListPageSpec, type ListQuery } from './spec'

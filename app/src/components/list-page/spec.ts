@@ -1,4 +1,5 @@
 import type { PagedQuery, ScrollVariantKey } from '@/components/search-scroll'
+import { withPaintOrgId } from '@/pages'
 import type { DefaultSelected, FilterMenu } from '@/listing/menus'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
@@ -27,4 +28,15 @@ export interface ListPageSpec<Q extends ListQuery = ListQuery> {
   bandHeight: '44px' | '88rpx'
   shareToChat(store: Pick<KeyValueStore, 'get'>): ShareAnswer
   shareToMoments(store: Pick<KeyValueStore, 'get'>): ShareAnswer
+}
+
+/** The share answers of a list page: its title and route, with "?id=" and the stored `paintOrgId`. */
+export function listShareAnswers(title: string, route: string, image: string): Pick<ListPageSpec, 'shareToChat' | 'shareToMoments'> {
+  return {
+    shareToChat: (store) => ({ title, path: withPaintOrgId(route, store) }),
+    shareToMoments: (store) => {
+      const path = withPaintOrgId(route, store)
+      return { title, path, imageUrl: image, query: path }
+    },
+  }
 }

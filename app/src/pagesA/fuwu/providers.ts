@@ -1,8 +1,7 @@
 // The service-provider list: its four menus, its query record and its share answers.
 
-import type { ListPageSpec } from '@/components/list-page'
+import { listShareAnswers, type ListPageSpec } from '@/components/list-page/spec'
 import { CITY_DISTRICTS, chosenValue, menu, valued } from '@/listing/menus'
-import { withPaintOrgId } from '@/pages'
 import { providerQuery, type ProviderQuery } from '@/server-access/endpoints'
 import { text } from '@/server-access/records'
 
@@ -42,11 +41,7 @@ export const PROVIDER_LIST: ListPageSpec<ProviderQuery> = {
   position: false,
   bar: 'service',
   bandHeight: '44px',
-  shareToChat: (store) => ({ title: TITLE, path: withPaintOrgId(PROVIDER_LIST_ROUTE, store) }),
-  shareToMoments: (store) => {
-    const path = withPaintOrgId(PROVIDER_LIST_ROUTE, store)
-    return { title: TITLE, path, imageUrl: '../../static/fang.png', query: path }
-  },
+  ...listShareAnswers(TITLE, PROVIDER_LIST_ROUTE, '../../static/fang.png'),
 }
 
 /** The specialities a provider card shows: the non-empty ones among the first three entries. */

@@ -1,8 +1,7 @@
 // The agent list: its four menus, its query record, the card's links and its share answers.
 
-import type { ListPageSpec } from '@/components/list-page'
+import { listShareAnswers, type ListPageSpec } from '@/components/list-page/spec'
 import { BAY_AREA_CITY_NAMES, CITY_DISTRICT_NAMES, chosenValue, menu, named, valued } from '@/listing/menus'
-import { withPaintOrgId } from '@/pages'
 import { agentQuery, type AgentQuery } from '@/server-access/endpoints'
 import { text } from '@/server-access/records'
 
@@ -36,11 +35,7 @@ export const AGENT_LIST: ListPageSpec<AgentQuery> = {
   position: false,
   bar: 't',
   bandHeight: '88rpx',
-  shareToChat: (store) => ({ title: TITLE, path: withPaintOrgId(AGENT_LIST_ROUTE, store) }),
-  shareToMoments: (store) => {
-    const path = withPaintOrgId(AGENT_LIST_ROUTE, store)
-    return { title: TITLE, path, imageUrl: '../static/zhaoren.png', query: path }
-  },
+  ...listShareAnswers(TITLE, AGENT_LIST_ROUTE, '../static/zhaoren.png'),
 }
 
 /** The storefront of a record: `?id=` and the given field (the card's avatar uses `uid`, its text `id`). */

@@ -47,6 +47,14 @@ export const TAB_TABLE: readonly TabRow[] = Object.freeze([
   { key: 'jieshao', name: '介绍' },
 ])
 
+export const TAB_TITLES = Object.freeze(Object.fromEntries(TAB_TABLE.map((row) => [row.key, row.name])) as Record<TabKey, string>)
+
+/** The page a card of tab `key` opens for a record's id, if the tab's cards open one. */
+export function cardUrl(key: TabKey, id: unknown): string | undefined {
+  const row = TAB_TABLE.find((r) => r.key === key)
+  return row?.opens ? `${row.opens}?id=${t(id)}` : undefined
+}
+
 /** The listing lists in the order they are asked for, after the videos. */
 export const LISTING_KINDS: readonly AgentListingKind[] = Object.freeze([
   'loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou',
@@ -57,11 +65,6 @@ export type Lists = Partial<Record<ListKey, readonly unknown[]>>
 /** The tab strip for the lists as they stand: fixed order, "介绍" always last. */
 export function buildTabs(lists: Lists): TabRow[] {
   return TAB_TABLE.filter((row) => row.key === 'jieshao' || (lists[row.key]?.length ?? 0) > 0)
-}
-
-/** The page a card opens: the tab's page with "?id=" and the card's id. */
-export function cardUrl(row: TabRow, id: unknown): string | undefined {
-  return row.opens ? `${row.opens}?id=${t(id)}` : undefined
 }
 
 // ---------------------------------------------------------------------------------------

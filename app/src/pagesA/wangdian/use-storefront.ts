@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { useLike } from '@/components/detail/like'
 import { usePoster } from '@/components/detail/poster'
 import { widenImages } from '@/components/detail/sanitize'
@@ -37,43 +37,17 @@ export function useStorefront() {
   const album = ref<PictureEntry[]>([])
   const content = ref('')
   const lists = reactive<Lists>({})
-  const tabs = computed(() => (detail.value ? buildTabs(lists) : []))
-  const cur_content_swiper_index = ref(0)
-  const swiperContentHeight = ref<number[]>([])
+  /** The tab strip: keys in the fixed order, rebuilt as lists arrive. */
+  const tabs = computed(() => (detail.value ? buildTabs(lists).map((row) => row.key) : []))
   /** Nothing is drawn until the profile has a name. */
   const drawn = computed(() => text(detail.value?.nickname) !== '')
 
   const recordOf = (): ProviderRecord => detail.value ?? {}
 
-  // Each tab page's content block, in tab order, for the pager's height.
-  const pageBlocks: (HTMLElement | undefined)[] = []
-  function getSwiperHeight() {
-    void nextTick(() => {
-      swiperContentHeight.value = tabs.value.map((_, i) => pageBlocks[i]?.offsetHeight ?? 0)
-    })
-  }
-  // Pictures and players size themselves after they load; the pager follows them.
-  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => getSwiperHeight()) : undefined
-  onBeforeUnmount(() => resized?.disconnect())
-
-  /** Binds the content block of tab page `index`. */
-  function bindBlock(index: number) {
-    return (el: Element | ComponentPublicInstance | null) => {
-      const old = pageBlocks[index]
-      const block = el instanceof HTMLElement ? el : undefined
-      if (old === block) return
-      if (old) resized?.unobserve(old)
-      pageBlocks[index] = block
-      if (block) resized?.observe(block)
-    }
-  }
-  const pagerHeight = computed(() => (swiperContentHeight.value[cur_content_swiper_index.value] ?? 0) + 10)
-
   function fetchList(key: ListKey, request: Promise<unknown[]>) {
     request.then(
       (records) => {
         lists[key] = records
-        getSwiperHeight()
       },
       (err: unknown) => log.log('storefront list failed', key, String(err)),
     )
@@ -99,7 +73,6 @@ export function useStorefront() {
     detail.value = record
     fetchList('shipin', server.getAgentVideos(uid.value))
     for (const kind of LISTING_KINDS) fetchList(kind, server.getAgentListings(kind, uid.value))
-    getSwiperHeight()
   }
 
   onPageLoad((query) => {
@@ -108,12 +81,6 @@ export function useStorefront() {
     uid.value = ids.uid
     void getProfile()
   })
-
-  /** Shows tab `index` (a tap on the strip or a finished swipe). */
-  function showTab(index: number) {
-    cur_content_swiper_index.value = index
-    getSwiperHeight()
-  }
 
   function callPhone() {
     device.dial(text(detail.value?.mobphone))
@@ -179,12 +146,6 @@ export function useStorefront() {
     content,
     lists,
     tabs,
-    cur_content_swiper_index,
-    swiperContentHeight,
-    pagerHeight,
-    bindBlock,
-    getSwiperHeight,
-    showTab,
     callPhone,
     backIndex,
     toMap,
