@@ -241,7 +241,8 @@ describe('listing detail: rent screens', () => {
     expect(platform.server.last('/api/get-loupanhuxing-list.php')).toEqual({ title: '阳光花园' })
     expect(wrapper.get('[data-test=facilities]').text()).toBe('空调冰箱')
     expect(wrapper.get('[data-test=house-types]').text()).toContain('户型产品')
-    expect(wrapper.get('[data-test=house-types]').text()).toContain('$150万元')
+    expect(wrapper.get('[data-test=house-types]').text()).not.toContain('$')
+    expect(wrapper.get('.house-type-price').text()).toBe('150万元')
   })
 
   it('zufang: no facilities row and no house types without them', async () => {
