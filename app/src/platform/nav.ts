@@ -41,25 +41,35 @@ export function splitUrl(url: string): { path: string; query: string } {
   return { path, query: q < 0 ? '' : url.slice(q + 1) }
 }
 
-/** Query text to fields; values stay as written unless `decode` (address-bar text). */
-export function parseQuery(query: string, decode = false): PageQuery {
+/**
+ * Query text to fields, values as the opener wrote them. Address-bar text (`fromAddressBar`)
+ * first loses the escapes the browser itself adds to a URL (spaces, quotes, angle brackets,
+ * controls, non-ASCII), so a page reached by a link or a reload gets the same fields as one
+ * the app opened; escapes a caller wrote on purpose ("%25", "%26", "%3F" ...) stay for the page.
+ */
+export function parseQuery(query: string, fromAddressBar = false): PageQuery {
   const fields: PageQuery = {}
   for (const pair of query.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
     const key = eq < 0 ? pair : pair.slice(0, eq)
     const value = eq < 0 ? '' : pair.slice(eq + 1)
-    fields[decode ? safeDecode(key) : key] = decode ? safeDecode(value) : value
+    fields[fromAddressBar ? undoBrowserEscapes(key) : key] = fromAddressBar ? undoBrowserEscapes(value) : value
   }
   return fields
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+// Runs of escapes of the bytes a browser escapes in a fragment: controls, space, " < > `, DEL and non-ASCII.
+const BROWSER_ESCAPES = /(?:%(?:[01][0-9a-f]|2[02]|3[ce]|60|7f|[89a-f][0-9a-f]))+/gi
+
+export function undoBrowserEscapes(text: string): string {
+  return text.replace(BROWSER_ESCAPES, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }
 
 function hashOf(path: string, query: string): string {
@@ -103,7 +113,7 @@ export class NavStack implements Navigator {
 
   /**
    * Starts the run with one base page (replacing the current history entry). With `fromAddressBar`
-   * the query values are percent-decoded once, as the browser hands them over encoded.
+   * the query is read as address-bar text (see `parseQuery`).
    */
   boot(url: string, fromAddressBar = false): Promise<void> {
     return this.run(async () => {
@@ -124,7 +134,7 @@ export class NavStack implements Navigator {
     return this.run(() => this.push(url, 'push', false))
   }
 
-  /** Opens an address-bar link (values percent-encoded) on top. */
+  /** Opens an address-bar link on top (see `parseQuery`). */
   openLink(url: string): Promise<void> {
     return this.run(() => this.push(url, 'push', true))
   }
@@ -170,7 +180,7 @@ export class NavStack implements Navigator {
     return next
   }
 
-  private async push(url: string, mode: 'push' | 'adopt', decode: boolean): Promise<void> {
+  private async push(url: string, mode: 'push' | 'adopt', fromAddressBar: boolean): Promise<void> {
     const { path, query } = splitUrl(url)
     const def = this.def(path)
     if (def?.tab) {
@@ -178,7 +188,7 @@ export class NavStack implements Navigator {
       await this.showTab(def)
       return
     }
-    const entry = await this.create(def ?? this.options.notFound, path, query, decode)
+    const entry = await this.create(def ?? this.options.notFound, path, query, fromAddressBar)
     const covered = this.top
     this.stack.push(entry)
     if (mode === 'push') this.history.push(hashOf(path, query), this.stack.length)
@@ -219,10 +229,10 @@ export class NavStack implements Navigator {
     }
   }
 
-  private async create(def: PageDef, path: string, query: string, decode = false): Promise<PageEntry> {
+  private async create(def: PageDef, path: string, query: string, fromAddressBar = false): Promise<PageEntry> {
     const loaded = await def.component()
     const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component)
-    const ctx = new PageContext(this.nextId++, path, parseQuery(query, decode), def.title)
+    const ctx = new PageContext(this.nextId++, path, parseQuery(query, fromAddressBar), def.title)
     const entry: PageEntry = { def, ctx, component: markRaw(component), props: { ...def.props } }
     this.live.push(entry)
     return entry

@@ -104,6 +104,23 @@ describe('navigation stack', () => {
     expect(app.nav.top?.ctx.active.value).toBe(true)
   })
 
+  it.each(['/pages/a?wuyeleixing=洋房&id=12', '/pages/a?title=两房 近地铁', '/pages/a?title=100%好&x=%26', '/pages/a?q="<b>"'])(
+    'a reload of %s hands the page the fields the app handed it',
+    async (url) => {
+      const app = await start()
+      await app.open(url)
+      const opened = { ...app.nav.top!.ctx.query }
+      // What the address bar gives back: the browser escapes what a URL may not carry.
+      const shown = new URL(`https://kelvaro.test/index.html#${app.history.currentHash()}`).hash.slice(1)
+      expect(shown).not.toBe(app.history.currentHash())
+      document.body.innerHTML = ''
+      const reloaded = await createTestApp({ pages })
+      await reloaded.nav.boot(shown, true)
+      await reloaded.settle()
+      expect(reloaded.nav.top?.ctx.query).toEqual(opened)
+    },
+  )
+
   it('opens an unknown path as the not-found page, never a blank layer', async () => {
     const app = await start()
     await app.open('/pages/nowhere?id=1')
