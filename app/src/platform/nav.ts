@@ -32,7 +32,12 @@ export interface NavOptions {
   notFound: PageDef
   history: HistoryAdapter
   log?: Logger
+  /** Milliseconds clock; tests pass their own. */
+  now?: () => number
 }
+
+/** Asks for the page being opened that come within this many ms are the same tap (a double tap). */
+export const GESTURE_MS = 500
 
 /** Splits "/pages/x?a=1&b=" into its path (no leading slash) and raw query text. */
 export function splitUrl(url: string): { path: string; query: string } {
@@ -96,10 +101,13 @@ export class NavStack implements Navigator {
   private expectedPops = 0
   private afterPop: (() => void) | undefined
   private queue: Promise<void> = Promise.resolve()
+  private lastOpen: { url: string; at: number; done: Promise<void>; entry?: PageEntry | null } | undefined
+  private readonly now: () => number
 
   constructor(private readonly options: NavOptions) {
     this.byPath = new Map(options.pages.map((p) => [p.path, p]))
     this.history = options.history
+    this.now = options.now ?? (() => Date.now())
     this.history.listen((depth) => this.onHistoryMove(depth))
   }
 
@@ -130,13 +138,25 @@ export class NavStack implements Navigator {
     })
   }
 
+  /**
+   * One tap, one page: the same address asked again within a gesture, while its page is still
+   * coming or on top, resolves with the first ask.
+   */
   open(url: string): Promise<void> {
-    return this.run(() => this.push(url, 'push', false))
+    const at = this.now()
+    const last = this.lastOpen
+    if (last && last.url === url && at - last.at < GESTURE_MS && (last.entry === undefined || last.entry === this.top)) return last.done
+    const ask: NonNullable<NavStack['lastOpen']> = { url, at, done: Promise.resolve() }
+    ask.done = this.run(async () => {
+      ask.entry = await this.push(url, 'push', false)
+    })
+    this.lastOpen = ask
+    return ask.done
   }
 
   /** Opens an address-bar link on top (see `parseQuery`). */
   openLink(url: string): Promise<void> {
-    return this.run(() => this.push(url, 'push', true))
+    return this.run(async () => void (await this.push(url, 'push', true)))
   }
 
   switchTab(path: string): Promise<void> {
@@ -180,13 +200,14 @@ export class NavStack implements Navigator {
     return next
   }
 
-  private async push(url: string, mode: 'push' | 'adopt', fromAddressBar: boolean): Promise<void> {
+  /** The pushed page (null for a tab page, which is switched to instead). */
+  private async push(url: string, mode: 'push' | 'adopt', fromAddressBar: boolean): Promise<PageEntry | null> {
     const { path, query } = splitUrl(url)
     const def = this.def(path)
     if (def?.tab) {
       // Tab pages are only ever switched to; a push of one becomes a switch.
       await this.showTab(def)
-      return
+      return null
     }
     const entry = await this.create(def ?? this.options.notFound, path, query, fromAddressBar)
     const covered = this.top
@@ -195,6 +216,7 @@ export class NavStack implements Navigator {
     else this.history.replace(hashOf(path, query), this.stack.length)
     covered?.ctx.emit('hide')
     await this.settle(entry)
+    return entry
   }
 
   private async showTab(def: PageDef): Promise<void> {
@@ -278,7 +300,7 @@ export class NavStack implements Navigator {
     }
     if (depth === undefined) {
       // The user typed or followed a new address: open it on top.
-      void this.run(() => this.push(this.history.currentHash(), 'adopt', true))
+      void this.run(async () => void (await this.push(this.history.currentHash(), 'adopt', true)))
       return
     }
     if (depth < this.stack.length) this.popTo(depth)

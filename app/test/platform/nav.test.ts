@@ -56,6 +56,28 @@ describe('navigation stack', () => {
     expect(app.history.entries).toHaveLength(2)
   })
 
+  it('opens one page for a double tap, and the same page again once the gesture is over', async () => {
+    let now = 1000
+    events.length = 0
+    const app = await createTestApp({ pages, boot: '/pages/tabBar/index', now: () => now })
+    void app.nav.open('/pages/a?id=1')
+    now += 150
+    void app.nav.open('/pages/a?id=1')
+    void app.nav.open('/pages/b')
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a', 'pages/b'])
+    now += 1000
+    await app.open('/pages/b')
+    expect(app.nav.stack).toHaveLength(4)
+    expect(app.history.entries).toHaveLength(4)
+    // Back and the same tap again is a new ask, however quick.
+    app.nav.back()
+    await app.settle()
+    now += 100
+    await app.open('/pages/b')
+    expect(app.nav.stack).toHaveLength(4)
+  })
+
   it('lets the same page stand twice, each with its own state', async () => {
     const app = await start()
     await app.open('/pages/a?id=1')
