@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { backHold } from './back-closable'
 import { createBrowserHttp } from './http'
 import { openImagePreview, openMapViewer } from './overlays'
 import { readSettings } from './settings'
@@ -40,13 +41,14 @@ function showClosedScreen(): void {
   document.body.innerHTML = '<div class="kv-closed">已退出</div>'
 }
 
-export function createBrowserDevice(): DeviceService {
+export function createBrowserDevice(nav?: Navigator): DeviceService {
+  const hold = nav ? backHold(nav) : undefined
   return {
     dial(phoneNumber) {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
     },
-    openMap: openMapViewer,
-    previewImages: openImagePreview,
+    openMap: (target) => openMapViewer(target, hold),
+    previewImages: (urls, current) => openImagePreview(urls, current, hold),
     openBrowser(url) {
       if (!/^https?:\/\//i.test(url)) return
       window.open(url, '_blank', 'noopener')
@@ -117,7 +119,7 @@ export function createBrowserPlatform(nav: Navigator): Platform {
     http: createBrowserHttp({ baseUrl: () => settings.baseUrl }),
     store: createStore(),
     position: createBrowserPosition(),
-    device: createBrowserDevice(),
+    device: createBrowserDevice(nav),
     share: createBrowserShare(ui, browserLog),
     album: createBrowserAlbum(),
     ui,

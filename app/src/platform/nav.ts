@@ -97,9 +97,10 @@ export class NavStack implements Navigator {
   private readonly byPath: Map<string, PageDef>
   private readonly history: HistoryAdapter
   private nextId = 1
-  /** History moves we made ourselves and must not treat as the user's. */
-  private expectedPops = 0
-  private afterPop: (() => void) | undefined
+  /** History moves we made ourselves and must not treat as the user's, each with what follows it. */
+  private readonly expectedPops: Array<() => void> = []
+  /** Overlays open over the top page, oldest first; each has a history entry above the page's. */
+  private readonly overlays: Array<{ close: () => void }> = []
   private queue: Promise<void> = Promise.resolve()
   private lastOpen: { url: string; at: number; done: Promise<void>; entry?: PageEntry | null } | undefined
   private readonly now: () => number
@@ -108,7 +109,7 @@ export class NavStack implements Navigator {
     this.byPath = new Map(options.pages.map((p) => [p.path, p]))
     this.history = options.history
     this.now = options.now ?? (() => Date.now())
-    this.history.listen((depth) => this.onHistoryMove(depth))
+    this.history.listen((depth, overlays) => this.onHistoryMove(depth, overlays))
   }
 
   get top(): PageEntry | undefined {
@@ -148,6 +149,7 @@ export class NavStack implements Navigator {
     if (last && last.url === url && at - last.at < GESTURE_MS && (last.entry === undefined || last.entry === this.top)) return last.done
     const ask: NonNullable<NavStack['lastOpen']> = { url, at, done: Promise.resolve() }
     ask.done = this.run(async () => {
+      await this.unwindOverlays()
       ask.entry = await this.push(url, 'push', false)
     })
     this.lastOpen = ask
@@ -156,7 +158,10 @@ export class NavStack implements Navigator {
 
   /** Opens an address-bar link on top (see `parseQuery`). */
   openLink(url: string): Promise<void> {
-    return this.run(async () => void (await this.push(url, 'push', true)))
+    return this.run(async () => {
+      await this.unwindOverlays()
+      await this.push(url, 'push', true)
+    })
   }
 
   switchTab(path: string): Promise<void> {
@@ -166,16 +171,40 @@ export class NavStack implements Navigator {
         this.options.log?.log('switchTab: not a tab page', path)
         return
       }
+      await this.unwindOverlays()
       await this.showTab(def)
     })
   }
 
+  /** Closes the newest overlay when one is open, else pops the top page. */
   back(): void {
+    const overlay = this.overlays.pop()
+    if (overlay) {
+      this.goBack(1)
+      overlay.close()
+      return
+    }
     if (this.stack.length <= 1) return
-    this.expectedPops++
-    this.afterPop = undefined
     this.popTo(this.stack.length - 1)
-    this.history.go(-1)
+    this.goBack(1)
+  }
+
+  /**
+   * An overlay (picture viewer, share sheet, pop-up) opens over the top page: it takes a history
+   * entry, so the browser's back closes it (calling `close`) before it leaves the page. The
+   * overlay calls the answer when it closes by itself, which gives the entry back.
+   */
+  holdOverlay(close: () => void): () => void {
+    const overlay = { close }
+    this.overlays.push(overlay)
+    // The same address: the entry only marks that the overlay is open.
+    this.history.push(this.history.currentHash(), this.stack.length, this.overlays.length)
+    return () => {
+      const i = this.overlays.indexOf(overlay)
+      if (i < 0) return
+      this.overlays.splice(i, 1)
+      this.goBack(1)
+    }
   }
 
   /** Resolves once every navigation asked for so far has finished. */
@@ -238,9 +267,7 @@ export class NavStack implements Navigator {
     }
     const hash = hashOf(def.path, '')
     if (above > 0) {
-      this.expectedPops++
-      this.afterPop = () => this.history.replace(hash, 1)
-      this.history.go(-above)
+      this.goBack(above, () => this.history.replace(hash, 1))
     } else {
       this.history.replace(hash, 1)
     }
@@ -290,24 +317,44 @@ export class NavStack implements Navigator {
     for (const page of this.live) page.ctx.active.value = page === top && this.state.appVisible
   }
 
-  private onHistoryMove(depth: number | undefined): void {
-    if (this.expectedPops > 0) {
-      this.expectedPops--
-      const after = this.afterPop
-      this.afterPop = undefined
-      after?.()
+  /** Moves back in the history ourselves; `after` runs once the move has landed. */
+  private goBack(steps: number, after: () => void = () => undefined): void {
+    this.expectedPops.push(after)
+    this.history.go(-steps)
+  }
+
+  /** Closes every overlay and gives their entries back, before the stack moves. */
+  private unwindOverlays(): Promise<void> {
+    const open = this.overlays.splice(0, this.overlays.length)
+    if (!open.length) return Promise.resolve()
+    for (const overlay of open.reverse()) overlay.close()
+    return new Promise((resolve) => this.goBack(open.length, resolve))
+  }
+
+  private closeOverlaysAbove(count: number): void {
+    while (this.overlays.length > count) this.overlays.pop()!.close()
+  }
+
+  private onHistoryMove(depth: number | undefined, overlays = 0): void {
+    const ours = this.expectedPops.shift()
+    if (ours) {
+      ours()
       return
     }
     if (depth === undefined) {
       // The user typed or followed a new address: open it on top.
+      this.closeOverlaysAbove(0)
       void this.run(async () => void (await this.push(this.history.currentHash(), 'adopt', true)))
       return
     }
-    if (depth < this.stack.length) this.popTo(depth)
-    else if (depth > this.stack.length) {
-      // A forward move cannot bring a destroyed page back; stay where we are.
-      this.expectedPops++
-      this.history.go(this.stack.length - depth)
+    if (depth < this.stack.length) {
+      this.closeOverlaysAbove(0)
+      this.popTo(depth)
+    } else if (depth === this.stack.length && overlays < this.overlays.length) {
+      this.closeOverlaysAbove(overlays)
+    } else if (depth > this.stack.length || overlays > this.overlays.length) {
+      // A forward move cannot bring a destroyed page or a closed overlay back; stay where we are.
+      this.goBack(depth + overlays - (this.stack.length + this.overlays.length))
     }
   }
 }

@@ -143,6 +143,74 @@ describe('navigation stack', () => {
     },
   )
 
+  describe('overlays', () => {
+    async function withOverlay() {
+      const app = await start()
+      await app.open('/pages/a?id=1')
+      const closed: string[] = []
+      const release = app.nav.holdOverlay(() => closed.push('sheet'))
+      return { app, closed, release }
+    }
+
+    it('take a history entry, so the browser back closes the overlay and keeps the page', async () => {
+      const { app, closed } = await withOverlay()
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1', '/pages/a?id=1'])
+      events.length = 0
+      app.history.go(-1)
+      await app.settle()
+      expect(closed).toEqual(['sheet'])
+      expect(events).toEqual([])
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+      app.history.go(-1)
+      await app.settle()
+      expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
+    })
+
+    it('give their entry back when they close by themselves', async () => {
+      const { app, closed, release } = await withOverlay()
+      release()
+      release()
+      await app.settle()
+      expect(closed).toEqual([])
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1'])
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+    })
+
+    it('close newest first, on the back key as on the browser back', async () => {
+      const { app, closed } = await withOverlay()
+      app.nav.holdOverlay(() => closed.push('poster'))
+      app.nav.back()
+      expect(closed).toEqual(['poster'])
+      app.history.go(-1)
+      await app.settle()
+      expect(closed).toEqual(['poster', 'sheet'])
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1'])
+    })
+
+    it('close before another page opens over them, leaving no entry behind', async () => {
+      const { app, closed } = await withOverlay()
+      await app.open('/pages/b')
+      expect(closed).toEqual(['sheet'])
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1', '/pages/b'])
+      app.history.go(-1)
+      await app.settle()
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+    })
+
+    it('close when the browser leaves the page under them, and stay closed on forward', async () => {
+      const { app, closed } = await withOverlay()
+      app.history.go(-2)
+      await app.settle()
+      expect(closed).toEqual(['sheet'])
+      expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
+      app.history.go(2)
+      await app.settle()
+      expect(app.nav.stack).toHaveLength(1)
+      expect(app.history.index).toBe(0)
+    })
+  })
+
   it('opens an unknown path as the not-found page, never a blank layer', async () => {
     const app = await start()
     await app.open('/pages/nowhere?id=1')
