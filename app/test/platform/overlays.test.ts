@@ -39,3 +39,18 @@ describe('device overlays take a history entry', () => {
     expect(held.released).toBe(1)
   })
 })
+
+describe('the loading indicator', () => {
+  it('never blocks a tap on the page', async () => {
+    const { createBrowserUi } = await import('@/platform/ui')
+    const ui = createBrowserUi()
+    ui.showLoading('加载中...')
+    await flushPromises()
+    const toast = document.querySelector<HTMLElement>('.van-toast')
+    expect(toast?.textContent).toContain('加载中...')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // The box itself lets taps through too (its style sheet says so).
+    expect(toast?.classList.contains('kv-loading')).toBe(true)
+    ui.hideLoading()
+  })
+})
