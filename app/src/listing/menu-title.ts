@@ -4,8 +4,8 @@
 
 /** Width the band gives one menu's name, in rpx (a fifth of 750, less the arrow). */
 const ROOM_RPX = 122
+/** The band's type size; a long name drops to 22rpx (see the list page's styles). */
 const FULL_RPX = 26
-const SMALL_RPX = 22
 /** Width of a digit or Latin letter against a CJK character. */
 const NARROW = 0.58
 
