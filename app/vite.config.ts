@@ -24,5 +24,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    // The first page a file opens is compiled on the spot (vant included), which takes seconds when every file starts at once.
+    testTimeout: 20000,
   },
 })

@@ -19,6 +19,7 @@ import {
   type PictureEntry,
 } from '@/server-access/records'
 import { countdownStart } from './countdown'
+import { useDetailRecord } from './detail-record'
 import { useLike } from './like'
 import { usePoster } from './poster'
 import { listingShareAnswers, useShareSheet, type ShareTitles } from './share'
@@ -84,15 +85,8 @@ export function useListingDetail(options: DetailFrameOptions) {
     return detail.value ?? {}
   }
 
-  async function getData() {
-    let record: ListingRecord | undefined
-    try {
-      record = await server.getListing(options.category, id.value)
-    } catch (err) {
-      log.log('detail fetch failed', String(err))
-      return
-    }
-    if (!record) return
+  /** What a record brings: gallery, description, countdown, then the screen's second list. */
+  function takeRecord(record: ListingRecord) {
     imgList.value = galleryEntries(record.xiangce)
     content.value = widenImages(text(record.content))
     if (options.countdown) {
@@ -110,6 +104,14 @@ export function useListingDetail(options: DetailFrameOptions) {
     }
     options.afterRecord?.(record)
   }
+
+  // A listing gone, or a fetch that failed, gets the detail screens' shared answer, not a blank page.
+  const fetched = useDetailRecord<ListingRecord>({
+    fetch: () => server.getListing(options.category, id.value),
+    drawable: (record) => text(record.thumb) !== '',
+    onRecord: takeRecord,
+  })
+  const getData = fetched.load
 
   function askPosition() {
     position.get().then(
@@ -205,6 +207,9 @@ export function useListingDetail(options: DetailFrameOptions) {
     id,
     detail,
     drawn,
+    /** loading, shown, missing or failed: the record fetch as the user sees it. */
+    state: fetched.state,
+    retry: fetched.retry,
     imgList,
     content,
     location,
