@@ -28,6 +28,8 @@ describe.each(SCREENS)('$path', ({ path, endpoint }) => {
     const layer = app.top()
     expect(layer.querySelector('.detail-status')?.textContent).toContain('该信息不存在或已下架')
     expect(app.platform.fakes.ui.loadingShown).toBe(false)
+    // Nothing to share either.
+    expect(layer.querySelector('[aria-label=分享]')).toBeNull()
     layer.querySelector<HTMLButtonElement>('.detail-status .kv-home-button')!.click()
     await app.settle()
     expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
