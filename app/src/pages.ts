@@ -79,7 +79,7 @@ const rows: Row[] = [
   ['pagesA/wangdian/jingji-list', '房产经纪', own],
   ['pagesA/wangdian/jingji_detail', '专业房产服务', share],
   ['pagesA/bangzhu/bangzhu-index', '帮助', share],
-  ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share],
+  ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share, { component: () => import('./pagesA/bangzhu/article-standin.vue') }],
   ['pagesA/fuwu/list', 'Kelvaro服务', own],
   ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
   ['pagesA/fuwu/mianfeisheji', '免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],

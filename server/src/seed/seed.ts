@@ -1,3 +1,4 @@
+import { PRIVACY_ARTICLE } from '@kelvaro/contract'
 import type { Db } from '../db/open.ts'
 import type { ListingKey } from '../db/fields.ts'
 import {
@@ -731,32 +732,14 @@ function seedHelp(db: Db, g: Gen): void {
   const rows: Row[] = []
   for (let i = 0; i < 40; i++) {
     const id = 701 + i
-    const privacy = id === 726
-    const [title, fenlei, body] = privacy ? ['用户隐私保护指引', '关于我们', []] : W.HELP_ARTICLES[i < 25 ? i : i - 1]
+    const privacy = id === PRIVACY_ARTICLE.id
+    const [title, fenlei, body] = privacy ? [PRIVACY_ARTICLE.title, '关于我们', []] : W.HELP_ARTICLES[i < 25 ? i : i - 1]
     rows.push({
       id, title, fenlei: list(privacy ? ['关于我们', '隐私政策'] : [fenlei]),
       shipin: i % 13 === 6 ? video(1 + (i % VIDEO_COUNT)) : '', thumb: i % 4 === 0 || i % 13 === 6 ? img('bz', id) : '', thumb2: '', thumb3: '',
-      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_HTML : g.paragraphs(body.filter(Boolean), []),
+      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_ARTICLE.content : g.paragraphs(body.filter(Boolean), []),
       view: r.int(50, 9000), paixu: privacy ? 0 : i + 1,
     })
   }
   insert(db, 'women', rows)
 }
-
-const PRIVACY_HTML = [
-  '<h3>用户隐私保护指引</h3>',
-  '<p>感谢您使用Kelvaro。我们非常重视您的个人信息和隐私保护，请您在使用前仔细阅读本指引。</p>',
-  '<h4>一、我们收集的信息</h4>',
-  '<p>1. 位置信息：用于计算房源与您的距离，仅在您授权后获取，不会上传保存；</p>',
-  '<p>2. 报名信息：您主动填写的称呼、姓名和手机号码，仅用于安排看房与活动联系；</p>',
-  '<p>3. 点赞记录：仅保存在您的设备本地。</p>',
-  '<h4>二、我们如何使用信息</h4>',
-  '<p>报名信息仅提供给对应的项目或活动主办方用于联系您，不会出售或用于其他用途。</p>',
-  '<h4>三、信息的存储与保护</h4>',
-  '<p>我们采取合理的安全措施保护您的信息，报名信息不会在网页或接口中公开展示。</p>',
-  '<h4>四、您的权利</h4>',
-  '<p>您可以随时联系客服查询、更正或删除您提交的报名信息。</p>',
-  '<h4>五、联系我们</h4>',
-  '<p>如对本指引有任何疑问，请拨打客服热线与我们联系。</p>',
-].join('')
-
