@@ -66,6 +66,23 @@ describe('launch and privacy consent', () => {
     await context.close()
   })
 
+  it.each([
+    { name: '%20', path: '/mmm/fangdaijisuan/index.html?q=a%20b' },
+    { name: '%25', path: '/mmm/fangdaijisuan/index.html?q=100%25' },
+    { name: 'a fragment, a query and &', path: '/index.html#/pagesA/bangzhu/bangzhu-detail?id=726&x=%26' },
+  ])('the web viewer reached by a link or a reload shows an address with $name as it was given', async ({ path }) => {
+    const address = `${env.service.baseUrl}${path}`
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, `/pages/splash/webview?url=${encodeURIComponent(address)}`)
+    await expect.poll(() => topName(page)).toBe('pages/splash/webview')
+    const frame = () => topPage(page).locator('iframe').getAttribute('src', { timeout: 2000 }).catch(() => null)
+    await expect.poll(frame).toBe(address)
+    await page.reload()
+    await expect.poll(() => topName(page)).toBe('pages/splash/webview')
+    await expect.poll(frame).toBe(address)
+    await context.close()
+  })
+
   it('leaves the app on 拒绝 without storing anything, and asks again next time', async () => {
     const context = await phone(env.browser)
     await context.addInitScript((ua: string) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), ANDROID_UA)
