@@ -24,7 +24,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
-    // The first page a file opens is compiled on the spot (vant included), which takes seconds when every file starts at once.
-    testTimeout: 20000,
+    // Tests that open pages through the registry load their screens on first use; on a busy
+    // machine that first load alone can take seconds.
+    testTimeout: 15000,
   },
 })

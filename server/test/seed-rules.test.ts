@@ -110,7 +110,7 @@ describe('the demo data, as a local buyer reads it', () => {
     expect(twice).toEqual([])
   })
 
-  it('has filed homes in every district of the filing menu', async () => {
+  it('has filed homes in every district of the filing menu, each in its development\'s district', async () => {
     const districts = ['松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣', '石龙', '石排', '大朗', '大岭山',
       '沙田', '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑', '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石']
     const none: string[] = []
@@ -118,5 +118,7 @@ describe('the demo data, as a local buyer reads it', () => {
       if (!(await get(app, `/api/get-yishoubeian-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) none.push(quyu)
     }
     expect(none).toEqual([])
+    const elsewhere = (await rows('get-yishoubeian-list')).filter((f) => !String(f.title).startsWith(String(f.quyu)))
+    expect(elsewhere.map((f) => `${f.title} ${f.quyu}`)).toEqual([])
   })
 })

@@ -53,6 +53,16 @@ export function createBrowserDevice(nav?: Navigator): DeviceService {
       if (!/^https?:\/\//i.test(url)) return
       window.open(url, '_blank', 'noopener')
     },
+    saveFile(name, content, type) {
+      const url = URL.createObjectURL(new Blob([content], { type }))
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      setTimeout(() => URL.revokeObjectURL(url), 60000)
+    },
     systemInfo: () => ({ platform: platformName() }),
     exitApp() {
       window.close()

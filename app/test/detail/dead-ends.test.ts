@@ -4,10 +4,17 @@ import { listing } from '../factories'
 import { createTestApp } from '../mount'
 
 // Every detail screen fetches one record; none may leave its user on a blank screen.
+const uncovered = [listing({ id: '31', title: '无图' })]
+const untitled = [{ id: '31', title: '', content: '<p>…</p>' }]
 const SCREENS = [
-  { path: 'pages/chushou/ershoufang-detail', endpoint: '/api/get-ershoufang-list.php' },
-  { path: 'pages/chuzu/zufang_detail', endpoint: '/api/get-zufang-list.php' },
-  { path: 'pages/chushou/wanquloupan-detail', endpoint: '/api/get-wanquzhaofang-list.php' },
+  { path: 'pages/chushou/ershoufang-detail', endpoint: '/api/get-ershoufang-list.php', undrawable: uncovered },
+  { path: 'pages/chuzu/zufang_detail', endpoint: '/api/get-zufang-list.php', undrawable: uncovered },
+  { path: 'pages/chushou/wanquloupan-detail', endpoint: '/api/get-wanquzhaofang-list.php', undrawable: uncovered },
+  { path: 'pages/chushou/loupan-detail', endpoint: '/api/get-loupan-list.php', undrawable: uncovered },
+  { path: 'pages/huodong/detail', endpoint: '/api/get-party-list.php', undrawable: uncovered },
+  { path: 'pagesA/dashuju/xinwen-detail', endpoint: '/api/get-xinwen-list.php', undrawable: untitled },
+  { path: 'pagesA/bangzhu/bangzhu-detail', endpoint: '/api/get-women-list.php', undrawable: untitled },
+  { path: 'pagesA/dashuju/guanggao-detail', endpoint: '/api/get-guanggao-list.php', undrawable: undefined },
 ]
 
 const drawable = () => listing({ id: '31', title: '阳光花园', thumb: 'https://m.test/cover.jpg' })
@@ -19,11 +26,11 @@ async function openWith(path: string, endpoint: string, answer: unknown) {
   return app
 }
 
-describe.each(SCREENS)('$path', ({ path, endpoint }) => {
+describe.each(SCREENS)('$path', ({ path, endpoint, undrawable }) => {
   it.each([
     { what: 'an empty answer (a withdrawn listing, a mistyped link)', answer: [] },
-    { what: 'a record without a cover', answer: [listing({ id: '31', title: '无图' })] },
-  ])('says the listing is gone for $what and leads home', async ({ answer }) => {
+    ...(undrawable ? [{ what: 'a record it cannot draw', answer: undrawable }] : []),
+  ])('says the item is gone for $what and leads home', async ({ answer }) => {
     const app = await openWith(path, endpoint, answer)
     const layer = app.top()
     expect(layer.querySelector('.detail-status')?.textContent).toContain('该信息不存在或已下架')

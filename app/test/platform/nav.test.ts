@@ -106,6 +106,28 @@ describe('navigation stack', () => {
     expect(app.nav.top?.ctx.query).toEqual({})
   })
 
+  it('hands an address-bar link its query, read as address-bar text, when it creates the tab page; later links and switches show it as it is', async () => {
+    const app = await start()
+    await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7&x=%2541')
+    await app.settle()
+    // The browser's own escapes are undone; an escape the link wrote on purpose stays, as an opener in the app would write it.
+    expect(app.nav.top?.ctx.query).toEqual({ fenlei: '讲座', x: '%2541' })
+    expect(app.history.entries).toEqual(['/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7&x=%2541'])
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2')
+    await app.settle()
+    expect(events.filter((e) => e.includes('load'))).toEqual(['list#2 load {"fenlei":"讲座","x":"%2541"}'])
+    expect(app.history.entries).toEqual(['/pages/huodong/list'])
+  })
+
+  it('boots a tab page from a link with its query', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.boot('/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7', true)
+    await app.settle()
+    expect(app.nav.top?.ctx.query).toEqual({ fenlei: '讲座' })
+  })
+
   it('does nothing on back at a root page, and switching to the shown tab changes nothing', async () => {
     const app = await start()
     app.nav.back()

@@ -586,11 +586,13 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
   const r = g.r
   const rows: Row[] = []
   let id = 1
-  developments.forEach((title, i) => {
-    if (i >= 40) return
-    // every district of the filing menu has filed homes; a few developments beyond that have none
-    const count = i >= TOWN_NAMES.length && i % 2 === 0 ? 0 : r.int(2, 4)
-    const place = TOWN_NAMES[i % TOWN_NAMES.length]
+  // The first development of every district and the ten newest have filed prices: every district of
+  // the filing menu finds some, and so does the home feed. Each is filed in its development's district.
+  const towns = TOWN_NAMES.length
+  const filed = [...developments.slice(0, towns).map((t, j) => [t, j] as const), ...developments.slice(-10).map((t, k) => [t, developments.length - 10 + k] as const)]
+  filed.forEach(([title, j]) => {
+    const count = r.int(2, 4)
+    const place = TOWN_NAMES[j % towns]
     const phone = g.mobile()
     for (let k = 0; k < count; k++) {
       const pair = g.pair(id, BANDS.area, BANDS.salePrice, [9000, 42000], 10000, 28, 650)

@@ -11,3 +11,5 @@ export {
   type ListState,
   type PagedQuery,
 } from './use-search-scroll'
+export { useTabLists, type ListHandle, type TabListsOptions } from './use-tab-lists'
+export { default as TabLists } from './tab-lists.vue'
