@@ -12,8 +12,10 @@ export function tempDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-')), 'kelvaro.db')
 }
 
+/** A server over a fresh database; it answers the test host and the default host of `inject`. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: tempDbPath(), appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...options })
+  const settings = { ...options.settings, hosts: [HOST, 'localhost:80', ...(options.settings?.hosts ?? [])] }
+  return buildApp({ dbPath: tempDbPath(), appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...options, settings })
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<{

@@ -233,6 +233,29 @@ describe('navigation stack', () => {
     })
   })
 
+  it('stays on the page gone back to when the browser goes forward, in step with the history', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    await app.open('/pages/b?id=2')
+    app.history.go(-1)
+    await app.settle()
+    events.length = 0
+    app.history.go(1)
+    await app.settle()
+    // the popped page is not brought back, nothing is created or shown again, the history returns to the page shown
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(events).toEqual([])
+    expect(app.history.currentHash()).toBe('/pages/a')
+    expect(app.top().querySelector('.probe')?.textContent).toMatch(/^a#\d+:0$/)
+    // and the stack goes on from there
+    await app.open('/pages/b')
+    app.nav.back()
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(app.history.currentHash()).toBe('/pages/a')
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a'])
+  })
+
   it('opens an unknown path as the not-found page, never a blank layer', async () => {
     const app = await start()
     await app.open('/pages/nowhere?id=1')
