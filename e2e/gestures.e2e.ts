@@ -28,8 +28,8 @@ describe('gestures a phone user makes', () => {
     }
     await page.goto(`${env.service.baseUrl}/index.html#/pages/chushou/ershoufang-list?wuyeleixing=`)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
-    await topPage(page).locator('.type-swiper').waitFor()
-    for (const area of ['.type-swiper', '.type-tabs .van-tabs__nav']) {
+    await topPage(page).locator('.tab-lists-swiper').waitFor()
+    for (const area of ['.tab-lists-swiper', '.tab-lists-strip .van-tabs__nav']) {
       expect([area, await overscrollX(page, area)]).toEqual([area, expect.stringMatching(/^(contain|none)$/)])
     }
     await context.close()
