@@ -66,8 +66,9 @@ describe('the demo data, as a local buyer reads it', () => {
   it('gives a single-storey factory or plot no more building than land, a multi-storey one more', async () => {
     const wrong: string[] = []
     for (const r of await rows(RENT.changfangchuzu)) {
-      const single = tags(r).includes('单层') || String(r.title).includes('单一层')
       const multi = tags(r).includes('多层')
+      // a steel shed or a temporary hall is one storey unless it says otherwise
+      const single = tags(r).includes('单层') || String(r.title).includes('单一层') || (!multi && ['钢结构', '临建厂房'].includes(types(r)[0]))
       if (single && multi) wrong.push(`both: ${r.title}`)
       if (single && Number(r.jianzhumianji) > Number(r.mianji)) wrong.push(`single: ${r.title} ${r.jianzhumianji} > ${r.mianji}`)
       if (multi && Number(r.jianzhumianji) <= Number(r.mianji)) wrong.push(`multi: ${r.title} ${r.jianzhumianji} <= ${r.mianji}`)

@@ -129,11 +129,12 @@ describe('development layout', () => {
     ])
   })
 
-  it('prints a house type\'s price in yuan, without a dollar sign', async () => {
+  it('prints a house type\'s price in yuan, without a dollar sign, and one not set as 价格待定', async () => {
     const platform = createFakePlatform()
-    platform.server.on('/api/get-loupanhuxing-list.php', [{ title: '湾区一号', huxingmingcheng: 'B户型', wuyeleixing: ',洋房,', huxing: '三室两厅', mianji: '89', jiage: '151', thumb: '' }])
+    const type = { title: '湾区一号', huxingmingcheng: 'B户型', wuyeleixing: ',洋房,', huxing: '三室两厅', mianji: '89', thumb: '' }
+    platform.server.on('/api/get-loupanhuxing-list.php', [{ ...type, jiage: '151' }, { ...type, jiage: '待定' }])
     const { wrapper } = await open(dev, platform)
-    expect(wrapper.get('.house-type-price').text()).toBe('151万元')
+    expect(wrapper.findAll('.house-type-price').map((p) => p.text())).toEqual(['151万元', '价格待定'])
   })
 
   it('gives a chat answer only', async () => {

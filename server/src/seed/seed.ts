@@ -458,7 +458,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
         const covered = FACTORY_POINTS[i % FACTORY_POINTS.length]
         const points = r.sample(FACTORY_POINTS.filter((t) => t !== '单层' && t !== '多层'), r.int(2, 5))
         if (!(covered === '多层' && titledSingle) && !points.includes(covered)) points[0] = covered
-        const single = titledSingle || points.includes('单层') || (!points.includes('多层') && r.chance(0.5))
+        // steel sheds and temporary halls stand one storey high
+        const shed = ['钢结构', '临建厂房'].includes(String(base.wuyeleixing).split(',')[1])
+        const single = titledSingle || points.includes('单层') || (!points.includes('多层') && (shed || r.chance(0.5)))
         if (r.chance(0.3) && !points.includes(single ? '单层' : '多层')) points.push(single ? '单层' : '多层')
         // one storey covers part of the land; several floors exceed it
         const built = single ? r.real(0.55, 0.95) : r.real(1.2, 2.4)
