@@ -58,3 +58,14 @@ export function listing(fields: Row & { leibie: string }): Row {
     ...fields,
   }
 }
+
+/** Every record a list endpoint has, page by page. */
+export async function everyRecord(app: FastifyInstance, url: string): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = []
+  for (let page = 1; page < 50; page++) {
+    const batch = (await get(app, `${url}${url.includes('?') ? '&' : '?'}page=${page}`)).body
+    rows.push(...batch)
+    if (batch.length < 30) break
+  }
+  return rows
+}

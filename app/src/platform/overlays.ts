@@ -4,13 +4,19 @@ import 'vant/es/image-preview/style'
 import { mapAppLinks } from './geo'
 import type { MapTarget } from './types'
 
+/** Takes a history entry for an open overlay; the answer gives it back (see `NavStack.holdOverlay`). */
+export type OverlayHold = (close: () => void) => () => void
+
+const noHold: OverlayHold = () => () => undefined
+
 /** Full-screen picture viewer over a list of addresses, with a "k/n" counter. */
-export function openImagePreview(urls: string[], current: number): void {
+export function openImagePreview(urls: string[], current: number, hold: OverlayHold = noHold): void {
   if (!urls.length) return
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)
   const index = ref(Math.min(Math.max(0, current), urls.length - 1))
+  const release = hold(() => (show.value = false))
   const app = createApp({
     render: () =>
       h(
@@ -20,9 +26,13 @@ export function openImagePreview(urls: string[], current: number): void {
           images: urls,
           startPosition: index.value,
           loop: true,
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (!v) release()
+          },
           onChange: (i: number) => (index.value = i),
           onClosed: () => {
+            release()
             app.unmount()
             host.remove()
           },
@@ -37,7 +47,7 @@ export function openImagePreview(urls: string[], current: number): void {
  * A map card at a position in GCJ-02, with links that hand it to the phone's map apps. A
  * position that is not two numbers shows the name and address alone.
  */
-export function openMapViewer(target: MapTarget): void {
+export function openMapViewer(target: MapTarget, hold: OverlayHold = noHold): void {
   const host = document.createElement('div')
   host.className = 'kv-map-viewer'
   host.setAttribute('role', 'dialog')
@@ -66,7 +76,11 @@ export function openMapViewer(target: MapTarget): void {
     a.textContent = `在${link.app}中打开`
     apps.appendChild(a)
   }
-  const close = () => host.remove()
+  const release = hold(() => host.remove())
+  const close = () => {
+    host.remove()
+    release()
+  }
   host.querySelector('.kv-map-close')!.addEventListener('click', close)
   host.addEventListener('click', (e) => {
     if (e.target === host) close()

@@ -88,11 +88,26 @@ describe('storefront: profile', () => {
     expect(wrapper.find('.storefront').exists()).toBe(false)
   })
 
-  it.each([{ answer: () => { throw new Error('down') } }, { answer: { error: 'bad' } }])('a failed or malformed profile leaves the page blank', async ({ answer }) => {
-    const { platform, wrapper } = await open({ id: '7' }, { profile: answer })
-    expect(wrapper.find('.storefront').exists()).toBe(false)
+  it.each([{ answer: () => { throw new Error('down') } }, { answer: { error: 'bad' } }])(
+    'a failed or malformed profile offers to try again, and the retry draws the page',
+    async ({ answer }) => {
+      const { platform, wrapper, page } = await open({ id: '7' }, { profile: answer })
+      expect(wrapper.find('.storefront').exists()).toBe(false)
+      expect(platform.fakes.ui.modals).toEqual([])
+      expect(platform.fakes.nav!.backs).toBe(0)
+      expect(page.fallback.value?.props).toMatchObject({ state: 'failed' })
+      platform.server.on(PROFILE, [agent])
+      ;(page.fallback.value!.props!.retry as () => void)()
+      await flushPromises()
+      expect(page.fallback.value).toBeUndefined()
+      expect(wrapper.get('[data-test=storefront-name]').text()).toBe('陈娟·城市之家')
+    },
+  )
+
+  it('a profile without a name is shown as gone', async () => {
+    const { page, platform } = await open({ id: '7' }, { profile: [{ ...agent, nickname: '' }] })
+    expect(page.fallback.value?.props).toMatchObject({ state: 'missing' })
     expect(platform.fakes.ui.modals).toEqual([])
-    expect(platform.fakes.nav!.backs).toBe(0)
   })
 
   it('draws the profile: stars, views, likes, business line; the phone line opens the map in GCJ-02', async () => {

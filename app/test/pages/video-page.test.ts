@@ -83,6 +83,17 @@ describe('video pages: the list', () => {
     expect(ids().slice(3)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5'])
   })
 
+  it('stands under the loading indicator until the first video is there', async () => {
+    const platform = createFakePlatform()
+    const held = platform.server.hold(VIDEOS)
+    const { ids } = await open('rand', {}, platform)
+    expect(platform.fakes.ui.loadingShown).toBe(true)
+    held[1].resolve([{ id: 'a' }])
+    await flushPromises()
+    expect(ids()).toEqual(['a'])
+    expect(platform.fakes.ui.loadingShown).toBe(false)
+  })
+
   it('a failed starting video is shown as a blocking alert and nothing more is asked', async () => {
     const platform = createFakePlatform()
     platform.server.on(VIDEOS, () => {

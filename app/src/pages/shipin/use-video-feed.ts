@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { STORE_KEYS } from '@/pages'
+import { DETAIL_TEXTS } from '@/components/detail/detail-texts'
 import { usePlatform } from '@/platform'
+import { usePageLoading } from '@/platform/loading'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
 import { api } from '@/server-access/endpoints'
@@ -53,6 +55,13 @@ export function useVideoFeed() {
   const server = api(http)
   const videos = reactive<VideoRecord[]>([])
   let liked = readLikedVideos(store)
+  // Until the first video is there the page is black: the loading indicator says why.
+  const loading = usePageLoading()
+  const waiting = (request: Promise<unknown>) => {
+    if (videos.length) return
+    const done = loading.start(DETAIL_TEXTS.loading)
+    request.then(done, done)
+  }
 
   function mark(video: VideoRecord): VideoRecord {
     video.isDianzan = isLikedVideo(liked, video.id)
@@ -61,8 +70,10 @@ export function useVideoFeed() {
 
   /** Three random videos at once; each is added when it arrives. */
   function fetchBatch() {
-    for (let n = 0; n < BATCH_SIZE; n++) {
-      server.getRandomVideo().then(
+    const batch = Array.from({ length: BATCH_SIZE }, () => server.getRandomVideo())
+    waiting(Promise.any(batch))
+    for (const request of batch) {
+      request.then(
         (video) => {
           if (video) videos.push(mark(video as VideoRecord))
         },
@@ -75,7 +86,9 @@ export function useVideoFeed() {
   async function start(id: string, title: string) {
     let video: VideoRecord | undefined
     try {
-      video = (await server.getVideo(id, title)) as VideoRecord | undefined
+      const request = server.getVideo(id, title)
+      waiting(request)
+      video = (await request) as VideoRecord | undefined
     } catch (err) {
       await ui.modal({ content: JSON.stringify({ errMsg: err instanceof Error ? err.message : String(err) }) })
       return

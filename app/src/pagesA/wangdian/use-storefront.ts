@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { useDetailRecord } from '@/components/detail/detail-record'
 import { useLike } from '@/components/detail/like'
 import { usePoster } from '@/components/detail/poster'
 import { widenImages } from '@/components/detail/sanitize'
@@ -53,26 +54,28 @@ export function useStorefront() {
     )
   }
 
+  // The profile, under the loading indicator; a failed request offers to try again.
+  const profile = useDetailRecord<ProviderRecord>({
+    fetch: () => server.getAgentProfile(id.value, uid.value),
+    drawable: (record) => text(record.nickname) !== '',
+    onRecord: (record) => {
+      album.value = pictureList(record.xiangce) ?? []
+      content.value = widenImages(text(record.content))
+      uid.value = text(record.uid)
+      id.value = text(record.id)
+      detail.value = record
+      fetchList('shipin', server.getAgentVideos(uid.value))
+      for (const kind of LISTING_KINDS) fetchList(kind, server.getAgentListings(kind, uid.value))
+    },
+  })
+
   async function getProfile() {
-    let record: ProviderRecord | undefined
-    try {
-      record = await server.getAgentProfile(id.value, uid.value)
-    } catch (err) {
-      log.log('storefront profile failed', String(err))
-      return
-    }
-    if (!record) {
+    await profile.load()
+    // No such provider: said, and the page closes.
+    if (profile.state.value === 'missing' && !profile.record.value) {
       await ui.modal(EMPTY_PROFILE)
       nav.back()
-      return
     }
-    album.value = pictureList(record.xiangce) ?? []
-    content.value = widenImages(text(record.content))
-    uid.value = text(record.uid)
-    id.value = text(record.id)
-    detail.value = record
-    fetchList('shipin', server.getAgentVideos(uid.value))
-    for (const kind of LISTING_KINDS) fetchList(kind, server.getAgentListings(kind, uid.value))
   }
 
   onPageLoad((query) => {
