@@ -110,12 +110,19 @@ describe('home page: menus and ticker', () => {
     { n: 1, slides: [['头条1']] },
     { n: 4, slides: [['头条1', '头条2'], ['头条3', '头条4']] },
     { n: 5, slides: [['头条1', '头条2'], ['头条3', '头条4'], ['头条5']] },
+    { n: 120, slides: headlinePairs(headlines(50)) },
   ])('$n headlines make $slides.length ticker slides', async ({ n, slides }) => {
     expect(headlinePairs(headlines(n))).toEqual(slides)
     const { wrapper } = mountHome((p) => p.server.on(HEADLINES, headlines(n)))
     await flushPromises()
     const shown = wrapper.findAll('.ticker-slide').map((s) => texts(s, '.ticker-title'))
     expect(shown).toEqual(slides)
+  })
+
+  it('draws only the first 50 headlines, however many a faulty server sends', () => {
+    const slides = headlinePairs(headlines(5000))
+    expect(slides).toHaveLength(25)
+    expect(slides.at(-1)).toEqual(['头条49', '头条50'])
   })
 
   it('turns the ticker every 2000 ms in 500 ms, vertically and round, and stops while the page is covered', async () => {
@@ -301,12 +308,14 @@ describe('home page: tab page', () => {
   it('is not refreshed when the user comes back and hides the native tab bar each time it is shown', async () => {
     const app = await createTestApp({ boot: '/pages/tabBar/index' })
     const hide = vi.spyOn(app.platform.tabBar, 'hide')
-    const before = app.platform.server.requests.length
+    // The news list opened on top asks for its own records; the home page asks nothing again.
+    const homeRequests = () => app.platform.server.requests.filter((r) => r.pathname !== '/api/get-xinwen-list.php')
+    const before = homeRequests().length
     expect(before).toBeGreaterThanOrEqual(4)
     await app.open('/pagesA/dashuju/list')
     await app.nav.switchTab('/pages/tabBar/index')
     await app.settle()
-    expect(app.platform.server.requests).toHaveLength(before)
+    expect(homeRequests()).toHaveLength(before)
     expect(hide).toHaveBeenCalledTimes(1)
     expect(app.top().querySelector('.home')).not.toBeNull()
   })
