@@ -1,9 +1,9 @@
 // Reads Stryker's JSON reports and prints the mutation score per folder, then the files where most
 // mutants live on. Runs at the end of `npm run mutate`, or alone: node scripts/mutation/summary.mjs
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { FOLDERS, REPORT_DIR, VITEST_CONFIGS } from './folders.mjs'
+import { FOLDERS, REPORT_DIR } from './folders.mjs'
 
 const UNDETECTED = ['Survived', 'NoCoverage']
 
@@ -23,26 +23,33 @@ function add(counts, status) {
   else if (status === 'CompileError' || status === 'RuntimeError') counts.errors++
 }
 
-/** Mutants of every report found, as { file, mutants[] }, with the report each came from. */
+/** Every report in REPORT_DIR, newest first, with its files' mutants. */
 export function readReports(root) {
-  const reports = []
-  for (const workspace of Object.keys(VITEST_CONFIGS)) {
-    const path = join(root, REPORT_DIR, `${workspace}.json`)
-    if (!existsSync(path)) continue
-    const json = JSON.parse(readFileSync(path, 'utf8'))
-    const files = Object.entries(json.files ?? {}).map(([file, { mutants }]) => ({ file: file.replaceAll('\\', '/'), mutants }))
-    reports.push({ workspace, path, written: statSync(path).mtime, files })
-  }
-  return reports
+  const dir = join(root, REPORT_DIR)
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => {
+      const path = join(dir, f)
+      const json = JSON.parse(readFileSync(path, 'utf8'))
+      const files = Object.entries(json.files ?? {}).map(([file, { mutants }]) => ({ file: file.replaceAll('\\', '/'), mutants }))
+      return { path, written: statSync(path).mtime, files }
+    })
+    .sort((a, b) => b.written - a.written)
 }
 
-export function summarise(reports, folders = FOLDERS.map((f) => f.folder)) {
+const within = (path, dir) => path === dir || path.startsWith(`${dir}/`)
+
+export function summarise(reports, folders = FOLDERS) {
   const perFolder = new Map(folders.map((f) => [f, emptyCounts()]))
   const perFile = []
+  const seen = new Set()
   for (const { files } of reports) {
     for (const { file, mutants } of files) {
-      const folder = folders.find((f) => file.startsWith(`${f}/`))
-      if (!folder) continue
+      // A file in two reports counts once, from the newer.
+      const folder = folders.find((f) => within(file, f))
+      if (!folder || seen.has(file)) continue
+      seen.add(file)
       const fileCounts = emptyCounts()
       const survivorsBy = {}
       for (const m of mutants) {
