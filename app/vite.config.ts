@@ -16,7 +16,7 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index/login': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
