@@ -5,10 +5,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './postcss-rpx.ts'
+import { iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadWhenAccepted('/src/pages/tabBar/index.vue', 'privacyIsRead'), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,8 +1,8 @@
 // Lighthouse (mobile, default simulated throttling, cold cache, median of 3) against `npm start`,
 // for the first visit and three pages opened with the privacy notice already accepted; then the
-// brotli size of what the home route loads, from app/dist.
+// brotli size of what the home route loads, from app/dist. BENCH_LH_DIR=<folder> keeps the reports.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import { ROOT, startService } from './lib/service.mjs'
@@ -54,6 +54,7 @@ async function lighthouseTable(base, chrome, browser) {
       )
       const { categories, audits } = result.lhr
       if (result.lhr.runtimeError) throw new Error(`${name}: ${result.lhr.runtimeError.message}`)
+      if (process.env.BENCH_LH_DIR) writeFileSync(join(process.env.BENCH_LH_DIR, `${rows.length}-${i}.json`), result.report)
       runs.push({
         performance: categories.performance.score * 100,
         accessibility: categories.accessibility.score * 100,
@@ -80,7 +81,7 @@ async function lighthouseTable(base, chrome, browser) {
 }
 
 /** What the home route loads: the entry, the splash and the home tab, with their static imports. */
-function homeRouteSizes() {
+export function homeRouteSizes() {
   const manifestFile = join(DIST, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) return null
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))

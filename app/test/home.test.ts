@@ -264,7 +264,7 @@ describe('home page: feed', () => {
     const { wrapper, opened } = mountHome((p) => p.server.on(FEED, [record]))
     await flushPromises()
     const card = wrapper.find('.feed-card')
-    expect(card.find('.feed-thumb').attributes('src')).toBe('https://media.test/t.jpg')
+    expect(card.find('.feed-thumb').attributes('src')).toBe('https://media.test/t.jpg@230180')
     expect(card.find('.feed-badge').text()).toBe('洋房 公寓')
     expect(card.find('.feed-title').text()).toBe('海景湾')
     expect(texts(card, '.feed-tag')).toEqual(['近地铁', '学区房'])

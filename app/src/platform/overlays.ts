@@ -1,35 +1,36 @@
 import { createApp, h, ref } from 'vue'
-import { ImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { MapTarget } from './types'
 
 /** Full-screen picture viewer over a list of addresses, with a "k/n" counter. */
 export function openImagePreview(urls: string[], current: number): void {
   if (!urls.length) return
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  const index = ref(Math.min(Math.max(0, current), urls.length - 1))
-  const app = createApp({
-    render: () =>
-      h(
-        ImagePreview,
-        {
-          show: show.value,
-          images: urls,
-          startPosition: index.value,
-          loop: true,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onChange: (i: number) => (index.value = i),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
+  // fetched on first use: the viewer is no part of what the first screen needs
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ ImagePreview }]) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const index = ref(Math.min(Math.max(0, current), urls.length - 1))
+    const app = createApp({
+      render: () =>
+        h(
+          ImagePreview,
+          {
+            show: show.value,
+            images: urls,
+            startPosition: index.value,
+            loop: true,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            onChange: (i: number) => (index.value = i),
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+            },
           },
-        },
-        { index: () => `${index.value + 1}/${urls.length}` },
-      ),
+          { index: () => `${index.value + 1}/${urls.length}` },
+        ),
+    })
+    app.mount(host)
   })
-  app.mount(host)
 }
 
 /** A map card at a position, with a link that hands it to the phone's map app. */
