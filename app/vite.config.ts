@@ -9,7 +9,7 @@ import { iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts
 
 export default defineConfig({
   base: './',
-  plugins: [iconGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadWhenAccepted('/src/pages/tabBar/index.vue', 'privacyIsRead'), precompress()],
+  plugins: [iconGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -5,6 +5,7 @@ import HomeIndex from '@/pages/tabBar/index.vue'
 import HeadlineTicker from '@/pages/tabBar/home/headline-ticker.vue'
 import MenuGrid from '@/pages/tabBar/home/menu-grid.vue'
 import { counterValue, headlinePairs } from '@/pages/tabBar/home/home'
+import { STEP_MS } from '@/pages/tabBar/home/use-roll-up'
 import { fail, type Deferred, type RecordedRequest } from './fake-server'
 import { listing } from './factories'
 import { createTestApp, mountInPage } from './mount'
@@ -162,10 +163,12 @@ describe('home page: counters', () => {
     await flushPromises()
     expect(texts(wrapper, '.home-counter')).toEqual(['出售:0套', '出租:0套', '用户:0万'])
     await vi.advanceTimersByTimeAsync(2000)
+    // the shown number changes every STEP_MS, so it may trail the exact value by one step
     const half = texts(wrapper, '.home-counter-num').map(Number)
-    expect(half[0]).toBeGreaterThanOrEqual(3900)
+    const lag = (STEP_MS + 20) / 4000
+    expect(half[0]).toBeGreaterThanOrEqual(8000 * (0.5 - lag))
     expect(half[0]).toBeLessThanOrEqual(4100)
-    expect(half[1]).toBeGreaterThanOrEqual(195)
+    expect(half[1]).toBeGreaterThanOrEqual(400 * (0.5 - lag))
     expect(half[1]).toBeLessThanOrEqual(205)
     await vi.advanceTimersByTimeAsync(2100)
     expect(texts(wrapper, '.home-counter')).toEqual(['出售:8000套', '出租:400套', '用户:12万'])

@@ -16,7 +16,7 @@ export function createBrowserUi(): UiService {
     async modal({ title, content }) {
       // fetched on first use: the dialog is no part of what the first screen needs
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      await showDialog({ title, message: content, confirmButtonText: '确定', confirmButtonColor: '#ff2861' })
+      await showDialog({ title, message: content, confirmButtonText: '确定', confirmButtonColor: 'var(--theme-text)' })
     },
   }
 }
