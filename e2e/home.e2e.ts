@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import { journeySetup, openAccepted, phone, shot, swipe, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -19,17 +19,8 @@ async function openHome() {
 }
 
 /** A finger swipe from right to left across an element. */
-async function swipeLeft(page: Page, selector: string) {
-  const box = await topPage(page).locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} not on screen`)
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await touch('touchMove', x)
-  await touch('touchEnd', box.x + 20)
-  await cdp.detach()
+function swipeLeft(page: Page, selector: string) {
+  return swipe(page, selector, -(375 - 60), 0)
 }
 
 describe('home page', () => {
@@ -51,7 +42,10 @@ describe('home page', () => {
     expect(await home.locator('.home-quick .menu-text').allTextContents()).toEqual(['看房报名', '湾区看房', '我要求租', '我要求购', '发布'])
     expect(await home.locator('.grid-slide').count()).toBe(2)
     expect(await home.locator('.ad-slide').count()).toBe(ads.length)
-    expect(await home.locator('.ad-slide img').first().getAttribute('src')).toBe(ads[0].guanggaotu)
+    // asked at the banner's drawn size, and painted by the server at that size
+    const banner = home.locator('.ad-slide img').first()
+    expect(await banner.getAttribute('src')).toBe(`${ads[0].guanggaotu}@702186`)
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`)).toBe('702x186')
     expect(await home.locator('.ticker-slide').count()).toBe(Math.ceil(headlines.length / 2))
     expect(await home.locator('.ticker-title').first().textContent()).toBe(headlines[0].title)
     expect(await home.locator('.feed-title').allTextContents()).toEqual(feed.map((r) => String(r.title)))

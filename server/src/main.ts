@@ -42,7 +42,7 @@ if (stale) {
 const app = await buildApp({
   dbPath: path.join(dataDir, 'kelvaro.db'),
   appDir,
-  settings: { baseUrl: env.KELVARO_BASE_URL ?? '', hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE },
+  settings: { baseUrl: env.KELVARO_BASE_URL ?? '', hosts: (env.KELVARO_HOSTS ?? '').split(','), hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE },
   logger: { level: env.KELVARO_LOG_LEVEL || 'info' },
   accessLog: /^(1|true|on|yes)$/i.test(env.KELVARO_ACCESS_LOG ?? ''),
 })

@@ -12,8 +12,10 @@ export function tempDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-')), 'kelvaro.db')
 }
 
+/** A server over a fresh database; it answers the test host and the default host of `inject`. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: tempDbPath(), appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...options })
+  const settings = { ...options.settings, hosts: [HOST, 'localhost:80', ...(options.settings?.hosts ?? [])] }
+  return buildApp({ dbPath: tempDbPath(), appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...options, settings })
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<{
@@ -55,4 +57,15 @@ export function listing(fields: Row & { leibie: string }): Row {
     weidu: Number.isFinite(lat) && fields.baiduzuobiao ? lat : null,
     ...fields,
   }
+}
+
+/** Every record a list endpoint has, page by page. */
+export async function everyRecord(app: FastifyInstance, url: string): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = []
+  for (let page = 1; page < 50; page++) {
+    const batch = (await get(app, `${url}${url.includes('?') ? '&' : '?'}page=${page}`)).body
+    rows.push(...batch)
+    if (batch.length < 30) break
+  }
+  return rows
 }

@@ -11,7 +11,7 @@ let app: FastifyInstance
 const logs: string[] = []
 
 beforeAll(async () => {
-  app = await makeApp({ logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } } })
+  app = await makeApp({ accessLog: true, logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } } })
 })
 afterAll(() => app.close())
 
@@ -33,19 +33,22 @@ describe('sign-ups', () => {
     expect(Math.abs(Number(stored?.shijian) - Date.now() / 1000)).toBeLessThan(60)
   })
 
-  it('stores an activity sign-up', async () => {
+  it.each(['013812345678', '19912345678'])('stores an activity sign-up from %s', async (phone) => {
     const activity = (await get(app, '/api/get-party-list.php?page=1')).body[0]
-    const res = await get(app, `/api/sent-baoming.php?${qs({ id: activity.id, uid: activity.uid, xingbie: '1', kehudianhua: '013812345678', kehuxingming: '王先生' })}`)
+    const res = await get(app, `/api/sent-baoming.php?${qs({ id: activity.id, uid: activity.uid, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })}`)
     expect(res.status).toBe(200)
-    expect(app.repo.signups().at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: '013812345678', kehuxingming: '王先生' })
+    expect(app.repo.signups().at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })
   })
 
   it.each([
     { fields: { kehuxingming: '' }, message: '您还有未填项！' },
     { fields: { kehuxingming: '   ' }, message: '您还有未填项！' },
+    { fields: { kehuxingming: '\u200b' }, message: '您还有未填项！' },
+    { fields: { kehuxingming: '\u0000\u200e\ufeff \u2060' }, message: '您还有未填项！' },
+    { fields: { kehudianhua: '\u200b' }, message: '您还有未填项！' },
     { fields: { kehudianhua: '' }, message: '您还有未填项！' },
     { fields: { kehudianhua: '12912345678' }, message: '请正确填写手机号码！' },
-    { fields: { kehudianhua: '19912345678' }, message: '请正确填写手机号码！' },
+    { fields: { kehudianhua: '11912345678' }, message: '请正确填写手机号码！' },
     { fields: { kehudianhua: '1391234567' }, message: '请正确填写手机号码！' },
     { fields: { kehudianhua: '139 1234 5678' }, message: '请正确填写手机号码！' },
     { fields: { id: '999999' }, message: '报名的项目不存在' },
@@ -57,6 +60,13 @@ describe('sign-ups', () => {
     expect(res.status).toBe(400)
     expect(res.body.message).toBe(message)
     expect(app.repo.signups()).toHaveLength(before)
+  })
+
+  it('stores names and numbers without control and format characters', async () => {
+    const rec = await development()
+    const fields = { id: rec.id, title: `${rec.title}\u0007`, xingbie: '女士\u202e', kehudianhua: '\u200b13912345678\u200b', kehuxingming: '林\u0000小\r\n姐\u200d' }
+    expect((await get(app, `/api/sent-fuwu.php?${qs(fields)}`)).status).toBe(200)
+    expect(app.repo.signups().at(-1)).toMatchObject({ title: rec.title, xingbie: '女士', kehudianhua: '13912345678', kehuxingming: '林小姐' })
   })
 
   it('never writes a name or phone number to the log, also for misspelt sign-up paths', async () => {
@@ -74,6 +84,15 @@ describe('sign-ups', () => {
     expect(line).toContain(`"'=HYPERLINK(""x"")"`)
     expect(line).toContain('"a,b"')
     expect(line.startsWith('2023-11-14T22:13:20.000Z,party,5')).toBe(true)
+  })
+
+  it('prints stored control and format characters nowhere in the CSV, formulas behind them included', () => {
+    const csv = signupsCsv([{ shijian: 1700000000, laiyuan: 'party', id: 5, kehuxingming: '\u200b=cmd|x', kehudianhua: '138\u0000\r\n00000000', title: '\u202egnp.exe' }])
+    const line = csv.trim().split('\n')[1]
+    expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u)
+    expect(line).toContain(",'=cmd|x,")
+    expect(line).toContain(',13800000000')
+    expect(line).toContain('gnp.exe')
   })
 })
 
@@ -110,7 +129,7 @@ describe('durability', () => {
     const appTs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/app.ts')
     const script = `
       const { buildApp } = await import(${JSON.stringify(appTs)})
-      const app = await buildApp({ dbPath: ${JSON.stringify(dbPath)}, appDir: '/nonexistent' })
+      const app = await buildApp({ dbPath: ${JSON.stringify(dbPath)}, appDir: '/nonexistent', settings: { hosts: ['localhost:80'] } })
       await app.inject('/api/get-loupan-list.php?id=1&dianzan=1')
       await app.inject('/api/sent-fuwu.php?id=1&kehuxingming=%E6%9D%8E&kehudianhua=13700000000')
       process.kill(process.pid, 'SIGKILL')`

@@ -59,6 +59,8 @@ export interface DeviceService {
   openMap(target: MapTarget): void
   previewImages(urls: string[], current: number): void
   openBrowser(url: string): void
+  /** Hands a file the app made (e.g. a calendar entry) to the phone, which offers to keep or open it. */
+  saveFile(name: string, content: string, type: string): void
   systemInfo(): SystemInfo
   exitApp(): void
 }
@@ -139,6 +141,12 @@ export interface Navigator {
   open(url: string): Promise<void>
   /** Shows one of the two tab pages (no query); pages above it are destroyed. */
   switchTab(path: string): Promise<void>
-  /** Pops the top page; nothing happens on a root page. */
+  /** Closes the newest open overlay, else pops the top page; nothing happens on a root page. */
   back(): void
+  /**
+   * An overlay opens over the top page and takes a history entry, so that back closes it
+   * (calling `close`) before leaving the page. Call the answer when it closes by itself.
+   * Optional: a navigator without it gives overlays no entry.
+   */
+  holdOverlay?(close: () => void): () => void
 }

@@ -78,7 +78,7 @@ describe('development layout', () => {
     expect(wrapper.get('[data-test=views]').text()).toBe('1200人围观')
     expect(wrapper.get('[data-test=like-count]').text()).toBe('8')
     expect(wrapper.get('[data-test=like] img').attributes('src')).toBe('/static/love.png')
-    expect(wrapper.get('[data-test=offer-row]').text()).toBe('优惠报名截止：1天01时01分01秒')
+    expect(wrapper.get('[data-test=offer-row]').text()).toBe('优惠报名截止：1天01时01分01秒加入日历')
     expect(wrapper.get('[data-test=price-row]').text()).toBe('价格参考：280万/套23000元/㎡精装品牌')
     expect(wrapper.get('[data-test=basic-info]').text()).toBe(`基本信息： 在售 ${NB}${NB}70年产权${NB}${NB}容积率2.5${NB}绿化率35%${NB}1200户`)
     expect(wrapper.get('[data-test=main-layouts]').text()).toBe(`主力户型：${'三房两厅两卫'.repeat(5)}`)
@@ -120,12 +120,21 @@ describe('development layout', () => {
     expect(layouts.text()).toContain('在售户型')
     expect(layouts.findAll('img').map((i) => i.attributes('src')).slice(1)).toEqual(['https://m.test/h1.jpg@650', 'https://m.test/h2.jpg@650'])
     expect(layouts.text()).toContain('A户型89㎡')
+    expect(wrapper.get('[data-test=sample-picture]').attributes('src')).toBe('https://m.test/y1.jpg@650')
     await wrapper.findAll('[data-test=layout-entry]')[1].trigger('click')
     await wrapper.get('[data-test=sample-picture]').trigger('click')
     expect(platform.fakes.device.previews).toEqual([
       { urls: ['https://m.test/h1.jpg', 'https://m.test/h2.jpg'], current: 1 },
       { urls: ['https://m.test/y1.jpg'], current: 0 },
     ])
+  })
+
+  it('prints a house type\'s price in yuan, without a dollar sign, and one not set as 价格待定', async () => {
+    const platform = createFakePlatform()
+    const type = { title: '湾区一号', huxingmingcheng: 'B户型', wuyeleixing: ',洋房,', huxing: '三室两厅', mianji: '89', thumb: '' }
+    platform.server.on('/api/get-loupanhuxing-list.php', [{ ...type, jiage: '151' }, { ...type, jiage: '待定' }])
+    const { wrapper } = await open(dev, platform)
+    expect(wrapper.findAll('.house-type-price').map((p) => p.text())).toEqual(['151万元', '价格待定'])
   })
 
   it('gives a chat answer only', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPhoneNumber } from '@kelvaro/contract'
 import type { ListingKey } from '../db/fields.ts'
 import type { Repo, Row } from '../db/repo.ts'
-import { BadRequest, idOf, pageOf, readFields, type Fields } from '../input.ts'
+import { BadRequest, cleanFields, idOf, pageOf, readFields, type Fields } from '../input.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
@@ -140,7 +140,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   }
 
   app.get('/api/sent-fuwu.php', async (request) => {
-    const f = readFields(request.query)
+    const f = cleanFields(readFields(request.query))
     const { id, name, phone } = signup(f, (i) => repo.isDevelopment(i))
     repo.addSignup({
       laiyuan: 'fuwu', id, uid: f.uid ?? '', title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '',
@@ -150,7 +150,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   })
 
   app.get('/api/sent-baoming.php', async (request) => {
-    const f = readFields(request.query)
+    const f = cleanFields(readFields(request.query))
     const { id, name, phone } = signup(f, (i) => repo.activityExists(i))
     repo.addSignup({
       laiyuan: 'party', id, uid: f.uid ?? '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
