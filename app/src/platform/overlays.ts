@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { mapAppLinks } from './geo'
 import type { MapTarget } from './types'
 
 /** Takes a history entry for an open overlay; the answer gives it back (see `NavStack.holdOverlay`). */
@@ -49,7 +48,9 @@ export function openImagePreview(urls: string[], current: number, hold: OverlayH
  * A map card at a position in GCJ-02, with links that hand it to the phone's map apps. A
  * position that is not two numbers shows the name and address alone.
  */
-export function openMapViewer(target: MapTarget, hold: OverlayHold = noHold): void {
+export async function openMapViewer(target: MapTarget, hold: OverlayHold = noHold): Promise<void> {
+  // fetched on first use: the datum conversion is no part of what the first screen needs
+  const { mapAppLinks } = await import('./geo')
   const host = document.createElement('div')
   host.className = 'kv-map-viewer'
   host.setAttribute('role', 'dialog')

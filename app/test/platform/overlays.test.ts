@@ -27,13 +27,13 @@ describe('device overlays take a history entry', () => {
     expect(document.querySelector('.van-image-preview')).toBeNull()
   })
 
-  it('the map card closes on back, and gives the entry back on 关闭', () => {
+  it('the map card closes on back, and gives the entry back on 关闭', async () => {
     const { held, hold } = recordingHold()
-    openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
+    await openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
     held.closes[0]()
     expect(document.querySelector('.kv-map-viewer')).toBeNull()
     expect(held.released).toBe(0)
-    openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
+    await openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
     document.querySelector<HTMLButtonElement>('.kv-map-close')!.click()
     expect(document.querySelector('.kv-map-viewer')).toBeNull()
     expect(held.released).toBe(1)
