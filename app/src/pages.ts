@@ -2,7 +2,6 @@ import type { PageDef, TitleBarStyle } from './platform/nav'
 import type { KeyValueStore } from './platform/types'
 import { WEB_PAGES } from './server-access/endpoints'
 
-const placeholder = () => import('./pages/Placeholder.vue')
 const listingDetail = () => import('./pages/chushou/listing-detail.vue')
 const categoryList = () => import('./pages/chushou/category-list.vue')
 const infoDetail = () => import('./pages/info-detail.vue')
@@ -25,23 +24,14 @@ export function withPaintOrgId(path: string, store: Pick<KeyValueStore, 'get'>):
   return orgId ? `${path}?id=${orgId}` : path
 }
 
-/** Pages whose load step does not call the two load hooks. */
-const NO_LOAD_HOOKS = new Set([
-  'pages/splash/index',
-  'pages/splash/webview',
-  'pages/tabBar/index',
-  'pages/chuzu/zufang_detail',
-  'pagesA/wangdian/jingji_detail',
-])
-
-type Row = [path: string, title: string, bar: TitleBarStyle, extra?: Partial<PageDef>]
+type Row = [path: string, title: string, bar: TitleBarStyle, extra: Partial<PageDef> & Pick<PageDef, 'component'>]
 
 const own: TitleBarStyle = 'own'
 const native: TitleBarStyle = 'native'
 const share: TitleBarStyle = 'native-share'
 
 /** A page that frames one of the server's web pages (member centre, service forms). */
-function frame(web: string, shareTitle: string, sharePath: string, member = false): Partial<PageDef> {
+function frame(web: string, shareTitle: string, sharePath: string, member = false): Row[3] {
   return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member } }
 }
 
@@ -93,19 +83,7 @@ const rows: Row[] = [
 ]
 
 /** The 44 pages in registry order; the first is the entry page. */
-export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra = {}]) => {
-  const loadHooks = !NO_LOAD_HOOKS.has(path)
-  const component = extra.component ?? placeholder
-  return {
-    path,
-    title,
-    titleBar,
-    ...extra,
-    component,
-    // Unbuilt screens still call the load hooks their page calls.
-    props: component === placeholder ? { loadHooks, heading: titleBar === 'own' ? title : undefined, ...extra.props } : extra.props,
-  }
-})
+export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra]) => ({ path, title, titleBar, ...extra }))
 
 export const NOT_FOUND: PageDef = {
   path: 'not-found',
