@@ -44,6 +44,7 @@ const app = await buildApp({
   appDir,
   settings: { baseUrl: env.KELVARO_BASE_URL ?? '', hosts: (env.KELVARO_HOSTS ?? '').split(','), hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE },
   logger: { level: env.KELVARO_LOG_LEVEL || 'info' },
+  accessLog: /^(1|true|on|yes)$/i.test(env.KELVARO_ACCESS_LOG ?? ''),
 })
 
 let closing = false
