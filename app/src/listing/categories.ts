@@ -1,7 +1,7 @@
 // The eleven sale and rent categories: routes, endpoints, the five filter menus of each, share
 // titles and the card that shows a record. A constant table; screens read it.
 
-import { withPaintOrgId } from '@/pages'
+import { withPaintOrgId, type PageRoute, type RoutePath } from '@/pages'
 import type { ListPageSpec } from '@/components/list-page/spec'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
@@ -31,12 +31,12 @@ export type FourthField = 'jiagejibie' | 'maidian'
 
 export interface ListingCategory {
   key: ListingKey
-  listRoute: string
+  listRoute: RoutePath
   /** the title the list page is registered under */
   title: string
   endpoint: string
   /** undefined for yishoubeian: its card dials instead */
-  detailRoute?: string
+  detailRoute?: RoutePath
   fourthField: FourthField
   filterData: FilterData
   shareTitle: string
@@ -148,9 +148,9 @@ function filters(
 // The table
 
 interface Row {
-  listRoute: string
+  listRoute: RoutePath
   title: string
-  detailRoute?: string
+  detailRoute?: RoutePath
   filterData: FilterData
   shareTitle: string
   bottomBar?: false
@@ -267,7 +267,7 @@ export function categoryByListRoute(route: string): ListingCategory | undefined 
 }
 
 /** The detail page a card opens for a record, or undefined when the category has none. */
-export function detailUrl(category: ListingCategory, id: unknown): string | undefined {
+export function detailUrl(category: ListingCategory, id: unknown): PageRoute | undefined {
   if (!category.detailRoute) return undefined
   const text = typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : ''
   return `${category.detailRoute}?id=${text}`
@@ -322,7 +322,7 @@ export function setAjax(category: ListingCategory, selected: DefaultSelected, cu
 export const LIST_SHARE_IMAGE = '../../static/fang.png'
 
 /** The list route, with "?id=" and the stored `paintOrgId` when one is stored. */
-export function listSharePath(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): string {
+export function listSharePath(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): PageRoute {
   return withPaintOrgId(category.listRoute, store)
 }
 

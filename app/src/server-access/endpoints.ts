@@ -2,6 +2,7 @@
 // sent, and one request function per use. Screens call these and never write a path or a
 // field name themselves.
 
+import type { PageLink } from '@kelvaro/contract'
 import type { Fields, HttpClient } from '@/platform/types'
 import type { FieldText, FilingEntry, HouseTypeEntry, ListingKey, ListingRecord, ServerRecord } from './records'
 
@@ -203,7 +204,7 @@ export const WEB_PAGES = {
 export const SHARE_PICTURE = '/fang.png'
 
 /** A link into the web edition: base + "/index.html#/" + the page path without its slash. */
-export function webEditionUrl(baseUrl: string, pagePath: string): string {
+export function webEditionUrl(baseUrl: string, pagePath: PageLink): string {
   return `${baseUrl}/index.html#/${pagePath.replace(/^\/+/, '')}`
 }
 

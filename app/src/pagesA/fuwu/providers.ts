@@ -3,9 +3,10 @@
 import { listShareAnswers, type ListPageSpec } from '@/components/list-page/spec'
 import { CITY_DISTRICTS, chosenValue, menu, valued } from '@/listing/menus'
 import { providerQuery, type ProviderQuery } from '@/server-access/endpoints'
+import type { RoutePath } from '@/pages'
 import { text } from '@/server-access/records'
 
-export const PROVIDER_LIST_ROUTE = '/pagesA/fuwu/list'
+export const PROVIDER_LIST_ROUTE = '/pagesA/fuwu/list' satisfies RoutePath
 
 export const PROVIDER_FILTERS = Object.freeze([
   menu('区域', [...CITY_DISTRICTS]),

@@ -3,10 +3,11 @@
 import { listShareAnswers, type ListPageSpec } from '@/components/list-page/spec'
 import { BAY_AREA_CITY_NAMES, CITY_DISTRICT_NAMES, chosenValue, menu, named, valued } from '@/listing/menus'
 import { agentQuery, type AgentQuery } from '@/server-access/endpoints'
+import type { PageRoute, RoutePath } from '@/pages'
 import { text } from '@/server-access/records'
 
-export const AGENT_LIST_ROUTE = '/pagesA/wangdian/jingji-list'
-export const STOREFRONT_ROUTE = '/pagesA/wangdian/jingji_detail'
+export const AGENT_LIST_ROUTE = '/pagesA/wangdian/jingji-list' satisfies RoutePath
+export const STOREFRONT_ROUTE = '/pagesA/wangdian/jingji_detail' satisfies RoutePath
 
 export const AGENT_FILTERS = Object.freeze([
   // The bay-area cities follow the districts; this menu has no "市外".
@@ -39,6 +40,6 @@ export const AGENT_LIST: ListPageSpec<AgentQuery> = {
 }
 
 /** The storefront of a record: `?id=` and the given field (the card's avatar uses `uid`, its text `id`). */
-export function storefrontUrl(value: unknown): string {
+export function storefrontUrl(value: unknown): PageRoute {
   return `${STOREFRONT_ROUTE}?id=${text(value)}`
 }

@@ -1,12 +1,13 @@
 // The home tab's fixed tables and the small rules that shape what it shows.
 
+import type { PageRoute, RoutePath } from '@/pages'
 import type { CountersRecord, HeadlineRecord } from '@/server-access/endpoints'
 import { commaLabel, commaLine, isPriceNotSet, PRICE_NOT_SET, text } from '@/server-access/records'
 import type { ListingRecord } from '@/server-access/records'
 
 export interface MenuEntry {
   text: string
-  url: string
+  url: PageRoute
   /** round icon: the name of its `home-icon--NAME` class (home-icons.css) */
   icon: string
 }
@@ -62,8 +63,8 @@ export const GRID_SECOND: readonly MenuEntry[] = [
   { text: '使用帮助', url: '/pagesA/bangzhu/bangzhu-index', icon: icon('bangzhu') },
 ]
 
-export const NEWS_LIST = '/pagesA/dashuju/list'
-export const FEED_DETAIL = '/pages/chushou/loupan-detail?id='
+export const NEWS_LIST = '/pagesA/dashuju/list' satisfies RoutePath
+export const FEED_DETAIL = '/pages/chushou/loupan-detail?id=' satisfies PageRoute
 export const TICKER_ICON = icon('toutiao')
 export const TICK_ICON = icon('tick')
 
