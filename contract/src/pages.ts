@@ -74,3 +74,26 @@ export function isPageRoute(url: string): url is PageRoute {
   const q = url.indexOf('?')
   return isPagePath(url.slice(1, q < 0 ? undefined : q))
 }
+
+/** The news poster's code names the article page as the code service knows it. */
+export const NEWS_CODE_PAGE = 'pagesSub/faxian/detail'
+
+/** The pages whose poster carries a scannable code, as the code picture's `page` names them. */
+export const CODE_PAGES = [
+  'pages/chushou/loupan-detail',
+  'pages/chuzu/zufang_detail',
+  'pages/chuzu/xiezilouchuzu_detail',
+  'pages/chuzu/shangpuchuzu_detail',
+  'pagesA/wangdian/jingji_detail',
+  NEWS_CODE_PAGE,
+] as const
+
+export type CodePage = (typeof CODE_PAGES)[number]
+
+/** Pages opened from a scanned code read its id from the load option `scene`; the others from `id`. */
+export const SCENE_PAGES: readonly PagePath[] = ['pages/chushou/loupan-detail', 'pagesA/wangdian/jingji_detail']
+
+/** The page of the web edition a code leads to. */
+export function codeTarget(page: CodePage): PagePath {
+  return page === NEWS_CODE_PAGE ? 'pagesA/dashuju/xinwen-detail' : page
+}

@@ -1,5 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { callLoadHooks } from '@/load-hooks'
+import type { CodePage } from '@kelvaro/contract'
 import { HOME_TAB, type PagePath } from '@/pages'
 import { usePlatform } from '@/platform'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap, type PageQuery } from '@/platform/page'
@@ -77,7 +78,7 @@ interface FrameOptions {
   /** The sign-up form's first `xingbie`; default "先生". */
   xingbie?: string | number
   /** The screen offers the code poster, leading to this page path. */
-  posterPage?: PagePath
+  posterPage?: CodePage
   /** Fetches house types by the record's title once it has arrived. */
   houseTypes?: boolean
   /** A further request once the record has arrived (e.g. a development's filed prices). */

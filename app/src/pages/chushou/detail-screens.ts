@@ -3,6 +3,7 @@
 
 import type { LoadOrder } from '@/components/detail/listing-detail'
 import type { ShareTitles } from '@/components/detail/share'
+import type { CodePage } from '@kelvaro/contract'
 import type { PagePath } from '@/pages'
 import { commaLabel, commaLine, commaTags, isPriceNotSet, PRICE_NOT_SET, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
 
@@ -29,7 +30,7 @@ export interface ListingScreen {
   barLabels: readonly [string, string, string]
   /** Share sheet titles: the record's title followed by these. */
   share: { moments: string; chat: string; answer: string }
-  posterPage?: PagePath
+  posterPage?: CodePage
   houseTypes: boolean
 }
 
