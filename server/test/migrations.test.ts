@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
 
@@ -66,6 +67,17 @@ describe('opening a database', () => {
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
     expect(applied).toHaveLength(2)
     expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
+    await app.close()
+  })
+})
+
+describe.runIf(ENGINE === 'postgres')('the PostgreSQL connection pool', () => {
+  it('gives every statement the configured time-out', async () => {
+    const app = await makeApp({ seed: false, statementTimeoutMs: 300 })
+    const k = dbOf(app)
+    const { rows } = await sql<{ statement_timeout: string }>`SHOW statement_timeout`.execute(k)
+    expect(rows[0].statement_timeout).toBe('300ms')
+    await expect(sql`SELECT pg_sleep(2)`.execute(k)).rejects.toThrow(/statement timeout/)
     await app.close()
   })
 })
