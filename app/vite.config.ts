@@ -24,5 +24,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    // Tests that open pages through the registry load their screens on first use; on a busy
+    // machine that first load alone can take seconds.
+    testTimeout: 15000,
   },
 })

@@ -117,7 +117,7 @@ describe('browsing a category', () => {
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').nth(1).textContent()).toBe('创业园区')
     const lists = screen.locator('.search-scroll')
     await expect.poll(() => lists.nth(3).locator('.food-item').count()).toBeGreaterThan(0)
-    const box = (await screen.locator('.type-swiper').boundingBox())!
+    const box = (await screen.locator('.tab-lists-swiper').boundingBox())!
     await drag(context, page, [box.x + box.width - 30, box.y + 200], [box.x + 30, box.y + 210])
     await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('商业综合体')
     await expect.poll(() => lists.nth(4).locator('.search-scroll-status').textContent()).toMatch(/^(上拉加载更多|没有更多了)$/)

@@ -5,6 +5,7 @@ import { WEB_PAGES } from './server-access/endpoints'
 const placeholder = () => import('./pages/Placeholder.vue')
 const listingDetail = () => import('./pages/chushou/listing-detail.vue')
 const categoryList = () => import('./pages/chushou/category-list.vue')
+const infoDetail = () => import('./pages/info-detail.vue')
 
 export const ENTRY_PAGE = 'pages/splash/index'
 export const HOME_TAB = '/pages/tabBar/index'
@@ -78,17 +79,17 @@ const rows: Row[] = [
   ['pages/shipin/detail-rand', 'Kelvaro', native, { titleBarBackground: '#000' }],
   ['pagesA/wangdian/jingji-list', '房产经纪', own],
   ['pagesA/wangdian/jingji_detail', '专业房产服务', share],
-  ['pagesA/bangzhu/bangzhu-index', '帮助', share],
-  ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share],
+  ['pagesA/bangzhu/bangzhu-index', '帮助', share, { component: () => import('./pagesA/bangzhu/bangzhu-index.vue') }],
+  ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
   ['pagesA/fuwu/list', 'Kelvaro服务', own],
   ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
   ['pagesA/fuwu/mianfeisheji', '免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   ['pagesA/fuwu/fangdaizixun', '房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   ['pagesA/fuwu/zhuangxiubaojia', '装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
   ['pagesA/fuwu/fuwu-detail', '房产服务', share],
-  ['pagesA/dashuju/list', '房产学堂', own],
-  ['pagesA/dashuju/xinwen-detail', '楼市行情', share],
-  ['pagesA/dashuju/guanggao-detail', '推荐', share],
+  ['pagesA/dashuju/list', '房产学堂', own, { component: () => import('./pagesA/dashuju/list.vue') }],
+  ['pagesA/dashuju/xinwen-detail', '楼市行情', share, { component: () => import('./pagesA/dashuju/xinwen-detail.vue') }],
+  ['pagesA/dashuju/guanggao-detail', '推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 ]
 
 /** The 44 pages in registry order; the first is the entry page. */

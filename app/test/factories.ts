@@ -38,3 +38,13 @@ export function filing(fields: Partial<FilingEntry> = {}): FilingEntry {
 export function houseType(fields: Partial<HouseTypeEntry> = {}): HouseTypeEntry {
   return { id: String(nextId++), ...blank(HOUSE_TYPE_FIELDS), ...fields }
 }
+
+const ARTICLE_FIELDS = [
+  'title', 'uid', 'groupid', 'icon', 'nickname', 'lianxidianhua', 'update_time', 'create_time', 'thumb', 'thumb2', 'thumb3',
+  'shipin', 'content', 'picurl', 'copyfrom', 'view', 'fid', 'fenlei',
+] as const
+
+/** A news or help article: a fresh id, every other field empty unless given. */
+export function article(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: String(nextId++), ...blank(ARTICLE_FIELDS), ...fields }
+}

@@ -301,12 +301,14 @@ describe('home page: tab page', () => {
   it('is not refreshed when the user comes back and hides the native tab bar each time it is shown', async () => {
     const app = await createTestApp({ boot: '/pages/tabBar/index' })
     const hide = vi.spyOn(app.platform.tabBar, 'hide')
-    const before = app.platform.server.requests.length
+    // The news list opened on top asks for its own records; the home page asks nothing again.
+    const homeRequests = () => app.platform.server.requests.filter((r) => r.pathname !== '/api/get-xinwen-list.php')
+    const before = homeRequests().length
     expect(before).toBeGreaterThanOrEqual(4)
     await app.open('/pagesA/dashuju/list')
     await app.nav.switchTab('/pages/tabBar/index')
     await app.settle()
-    expect(app.platform.server.requests).toHaveLength(before)
+    expect(homeRequests()).toHaveLength(before)
     expect(hide).toHaveBeenCalledTimes(1)
     expect(app.top().querySelector('.home')).not.toBeNull()
   })

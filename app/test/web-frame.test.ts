@@ -20,4 +20,19 @@ describe('web-page frames', () => {
     expect(app.nav.top!.ctx.shareAnswer('chat')?.path).toBe('/pages/tabBar/index?id=88')
     expect(app.platform.tabBar.hidden).toBe(true)
   })
+
+  it.each([
+    { path: '/pages/chuzu/woyaoqiuzu', title: '我要求租【Kelvaro】', href: 'https://kelvaro.test/index.html#/pages/chuzu/woyaoqiuzu', store: {} as Record<string, string> },
+    { path: '/pages/tabBar/mine', title: 'Kelvaro为您找房！', href: 'https://kelvaro.test/index.html#/pages/tabBar/index?id=88', store: { paintOrgId: '88' } },
+  ])('$path: the title-bar share button opens the sheet and shares what its share answer names', async ({ path, title, href, store }) => {
+    const app = await createTestApp({ boot: '/pages/tabBar/index', store })
+    await app.open(path)
+    const button = app.top().querySelector<HTMLButtonElement>('.title-bar button[aria-label="分享"]')!
+    button.click()
+    await app.settle()
+    app.top().querySelector<HTMLButtonElement>('[data-test=share-chat]')!.click()
+    await app.settle()
+    expect(app.platform.fakes.shares).toEqual([{ scene: 'chat', href, title, summary: 'Kelvaro为您找房！咨询：400-800-6868', imageUrl: 'https://kelvaro.test/fang.png' }])
+    app.wrapper.unmount()
+  })
 })

@@ -5,6 +5,14 @@ function htmlSource(html: unknown): string {
   return typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
 }
 
+// Article styles are written in rpx, which a browser does not know: they follow the phone
+// column as the app's own styles do.
+const RPX = /(-?\d*\.?\d+)rpx\b/gi
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  const style = node.getAttribute?.('style')
+  if (style && /rpx/i.test(style)) node.setAttribute('style', style.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`))
+})
+
 /**
  * Server HTML made safe to show: no script, no event attribute, no `javascript:` address,
  * no style sheet that could restyle the app. Pictures, formatting and tables stay.

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import type { ShareAnswer } from '@/platform/page'
+import { onShareToChat, onShareToMoments, onTitleButtonTap, type ShareAnswer } from '@/platform/page'
 import type { ShareScene } from '@/platform/types'
 import { SHARE_PICTURE, webEditionUrl } from '@/server-access/endpoints'
 
@@ -31,6 +31,8 @@ export interface ShareSheetOptions {
   titles: () => ShareTitles
   /** Text before the hotline in the card summary. */
   summary?: string
+  /** The card's link, when it is not this page with its id. */
+  href?: () => string
 }
 
 /**
@@ -56,7 +58,7 @@ export function useShareSheet(options: ShareSheetOptions) {
     const titles = options.titles()
     const card = {
       scene,
-      href: shareLink(settings.baseUrl, options.pagePath, options.id()),
+      href: options.href ? options.href() : shareLink(settings.baseUrl, options.pagePath, options.id()),
       title: scene === 'moments' ? titles.moments : titles.chat,
       summary: (options.summary ?? SHARE_SUMMARY) + settings.hotline,
       imageUrl: settings.baseUrl + SHARE_PICTURE,
@@ -77,11 +79,45 @@ export function useShareSheet(options: ShareSheetOptions) {
   }
 }
 
-/** The answers a listing screen gives the share hooks. */
-export function listingShareAnswers(pagePath: string, record: { id?: unknown; thumb?: unknown }, title: string) {
+/**
+ * The answers a record's screen gives the share hooks. Moments carries the record's `thumb`
+ * unless the screen names another picture.
+ */
+export function listingShareAnswers(pagePath: string, record: { id?: unknown; thumb?: unknown }, title: string, momentsPicture?: string) {
   const id = record.id == null ? '' : String(record.id)
   const path = sharePath(pagePath, id)
+  const picture = momentsPicture ?? (record.thumb == null ? '' : String(record.thumb))
   const chat = (): ShareAnswer => ({ title, path })
-  const moments = (): ShareAnswer => ({ title, path, imageUrl: record.thumb == null ? '' : String(record.thumb), query: `id=${id}` })
+  const moments = (): ShareAnswer => ({ title, path, imageUrl: picture, query: `id=${id}` })
   return { chat, moments }
+}
+
+/** The app's picture on a Moments answer of a page shared as a whole. */
+export const PAGE_SHARE_PICTURE = '/static/fang.png'
+
+/** The answers of a page shared as a whole: Moments adds the app's picture and the path as its query. */
+export function pageShareAnswers(title: string, path: () => string) {
+  return {
+    chat: (): ShareAnswer => ({ title, path: path() }),
+    moments: (): ShareAnswer => ({ title, path: path(), imageUrl: PAGE_SHARE_PICTURE, query: path() }),
+  }
+}
+
+/**
+ * The title-bar share button of a page shared as a whole (the help index, the web-page
+ * frames): the share sheet with the page's title and its link into the web edition.
+ */
+export function usePageShareSheet(title: string, path: () => string) {
+  const { settings } = usePlatform()
+  const sheet = useShareSheet({
+    pagePath: path(),
+    id: () => '',
+    titles: () => ({ moments: title, chat: title }),
+    href: () => webEditionUrl(settings.baseUrl, path()),
+  })
+  onTitleButtonTap(sheet.openShare)
+  const answers = pageShareAnswers(title, path)
+  onShareToChat(answers.chat)
+  onShareToMoments(answers.moments)
+  return sheet
 }

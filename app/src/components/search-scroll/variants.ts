@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
+import ArticleCard from '@/components/cards/ArticleCard.vue'
 import { FoodItem } from '@/components/cards'
 import { LISTING_KEYS } from '@/listing/categories'
-import type { Api, ListingQuery } from '@/server-access/endpoints'
+import { helpQuery, newsQuery, type Api, type HelpQuery, type ListingQuery, type NewsQuery } from '@/server-access/endpoints'
 import type { ListingKey, ServerRecord } from '@/server-access/records'
 import type { PagedQuery } from './use-search-scroll'
 
@@ -27,6 +28,17 @@ function listing(key: ListingKey): ScrollVariant {
 // One row per kind of list; the activity, agent, service and news lists add theirs.
 export const SCROLL_VARIANTS = {
   ...(Object.fromEntries(LISTING_KEYS.map((key) => [key, listing(key)])) as Record<ListingKey, ScrollVariant>),
+  news: {
+    fetch: (api, ajax) => api.getNewsList(ajax as NewsQuery),
+    start: () => newsQuery(),
+    card: ArticleCard,
+  },
+  help: {
+    fetch: (api, ajax) => api.getHelpList(ajax as HelpQuery),
+    start: () => helpQuery(),
+    card: ArticleCard,
+    cardProps: Object.freeze({ help: true }),
+  },
 } satisfies Record<string, ScrollVariant>
 
 export type ScrollVariantKey = keyof typeof SCROLL_VARIANTS

@@ -1,0 +1,79 @@
+import { computed, ref, shallowRef } from 'vue'
+import { callLoadHooks } from '@/load-hooks'
+import { usePlatform } from '@/platform'
+import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
+import { api, type Api } from '@/server-access/endpoints'
+import { text, type FieldText, type ServerRecord } from '@/server-access/records'
+import { listingShareAnswers, useShareSheet, type ShareTitles } from './share'
+
+export interface ArticleDetailOptions<R extends ServerRecord> {
+  /** The screen's page path without its leading slash. */
+  pagePath: string
+  /** Fetches the record by the route's id; undefined for an answer without element [0]. */
+  fetch: (server: Api, id: FieldText) => Promise<R | undefined>
+  /** Whether an arrived record is drawn; default: it has a title. */
+  drawable?: (record: R) => boolean
+  /** Card titles of the share sheet. */
+  shareTitles: (record: R) => ShareTitles
+  /** Title of the share answers. */
+  answerTitle: (record: R) => string
+  /** The Moments answer's picture; default: the record's `thumb`. */
+  momentsPicture?: string
+  /** Text before the hotline in the card summary. */
+  summary?: string
+  /** The card's link, when it is not this page with the route's id. */
+  href?: () => string
+  /** Runs in the load step after the fetch has started, before the load hooks. */
+  afterFetchStarted?: () => void
+  onRecord?: (record: R) => void
+}
+
+/**
+ * The frame of the news, ad and help screens: the record fetched once by `id`, nothing
+ * drawn until it is drawable, the share sheet behind the title-bar button and the share answers.
+ */
+export function useArticleDetail<R extends ServerRecord>(options: ArticleDetailOptions<R>) {
+  const { http, log } = usePlatform()
+  const server = api(http)
+  const id = ref('')
+  const detail = shallowRef<R>()
+  const drawable = options.drawable ?? ((r: R) => text(r.title) !== '')
+  const drawn = computed(() => detail.value !== undefined && drawable(detail.value))
+  const recordOf = () => detail.value ?? ({} as R)
+
+  async function getData() {
+    let record: R | undefined
+    try {
+      record = await options.fetch(server, id.value)
+    } catch (err) {
+      log.log('detail fetch failed', String(err))
+      return
+    }
+    if (!record) return
+    detail.value = record
+    options.onRecord?.(record)
+  }
+
+  onPageLoad((query) => {
+    id.value = query.id ?? ''
+    void getData()
+    options.afterFetchStarted?.()
+    callLoadHooks(query)
+  })
+
+  const share = useShareSheet({
+    pagePath: options.pagePath,
+    id: () => id.value,
+    titles: () => options.shareTitles(recordOf()),
+    summary: options.summary,
+    href: options.href,
+  })
+  onTitleButtonTap(() => {
+    if (drawn.value) share.openShare()
+  })
+  const answers = () => listingShareAnswers(options.pagePath, recordOf(), options.answerTitle(recordOf()), options.momentsPicture)
+  onShareToChat(() => answers().chat())
+  onShareToMoments(() => answers().moments())
+
+  return { id, detail, drawn, share, server }
+}
