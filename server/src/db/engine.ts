@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Expression, type PostgresPool, type PostgresPoolClient, type RawBuilder, type SqlBool } from 'kysely'
 import type { Tables } from './schema.ts'
 
 /**
@@ -80,6 +80,11 @@ export class Db {
   /** A text column ordered by its bytes, as SQLite orders it, whatever the server's collation. */
   textOrder(column: string): RawBuilder<string> {
     return this.engine === 'sqlite' ? sql<string>`${sql.ref(column)}` : sql<string>`${sql.ref(column)} COLLATE "C"`
+  }
+
+  /** After a bulk load: PostgreSQL plans by table statistics, which a fresh load does not have yet. */
+  async analyze(k: Kysely<Tables>): Promise<void> {
+    if (this.engine === 'postgres') await sql.raw('ANALYZE').execute(k)
   }
 
   /**
@@ -172,7 +177,37 @@ function openPostgres(target: DbTarget): Db {
   })
   // an idle connection dropped by the server is replaced on next use, not a crash
   pool.on('error', () => undefined)
-  return new Db('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }))
+  return new Db('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }))
+}
+
+/**
+ * Reads and writes go to the server as named prepared statements, so each connection parses and
+ * plans a query text once rather than on every request. The texts come in a bounded set; past
+ * the bound (or for transaction and schema commands) a statement goes unnamed.
+ */
+function namedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text)
+    if (!name && names.size < 2000 && /^\s*(select|insert|update|delete|with)\b/i.test(text)) names.set(text, (name = `k${names.size}`))
+    return name
+  }
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    // a cursor (not used here) would come as an object and go through unchanged
+    query: ((text: unknown, values?: unknown[]) =>
+      typeof text === 'string' ? client.query({ text, values, name: nameOf(text) }) : client.query(text as pg.QueryConfig)) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  })
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let wrapped = clients.get(client)
+      if (!wrapped) clients.set(client, (wrapped = wrap(client)))
+      return wrapped
+    },
+    end: () => pool.end(),
+  }
 }
 
 /** Connects to the target's engine; the schema is brought up to date by open.ts. */

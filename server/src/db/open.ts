@@ -38,6 +38,7 @@ export async function seedOnce(db: Db, now: number, fill: (k: Kysely<Tables>, no
     if (await setting(k, 'seeded')) return
     await fill(k, now)
     await setSetting(k, 'seeded', String(now))
+    await db.analyze(k)
   })
 }
 
