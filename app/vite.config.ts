@@ -17,7 +17,10 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpx()] } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index/login': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+  // the server answers only hosts it knows: the proxy speaks to it under its own address
+  server: {
+    proxy: Object.fromEntries(['/api', '/index/login', '/media'].map((path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: true }])),
+  },
   test: {
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },

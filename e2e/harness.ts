@@ -107,3 +107,14 @@ export function journeySetup(): { service: Service; browser: Browser } {
   })
   return env
 }
+
+/** Records the numbers the page asks the phone to dial (its `tel:` navigations). */
+export async function dialRecorder(page: Page): Promise<string[]> {
+  const dialed: string[] = []
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.enable')
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
+    if (e.url.startsWith('tel:')) dialed.push(decodeURIComponent(e.url.slice(4)))
+  })
+  return dialed
+}

@@ -1,6 +1,6 @@
 // Tiny record factories: every field the server always sends, empty unless given.
 
-import type { FilingEntry, HouseTypeEntry, ListingRecord } from '@/server-access/records'
+import type { FilingEntry, HouseTypeEntry, ListingRecord, ServerRecord } from '@/server-access/records'
 
 const LISTING_FIELDS = [
   'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian',
@@ -37,6 +37,17 @@ export function filing(fields: Partial<FilingEntry> = {}): FilingEntry {
 /** A house-type entry, every field empty unless given. */
 export function houseType(fields: Partial<HouseTypeEntry> = {}): HouseTypeEntry {
   return { id: String(nextId++), ...blank(HOUSE_TYPE_FIELDS), ...fields }
+}
+
+const ACTIVITY_FIELDS = [
+  'title', 'thumb', 'picurl', 'party_begintime', 'party_endtime', 'xianzai', 'renshu', 'num', 'zhubandanwei', 'price',
+  'address', 'map', 'dengji', 'view', 'haopingshu', 'fenlei', 'hangye', 'shanghuishuxing', 'lianxidianhua', 'content',
+  'notes', 'shipin', 'uid',
+] as const
+
+/** An activity record, every field empty unless given. */
+export function activity(fields: Record<string, unknown> = {}): ServerRecord {
+  return { id: String(nextId++), ...blank(ACTIVITY_FIELDS), ...fields }
 }
 
 const ARTICLE_FIELDS = [

@@ -110,12 +110,19 @@ describe('home page: menus and ticker', () => {
     { n: 1, slides: [['头条1']] },
     { n: 4, slides: [['头条1', '头条2'], ['头条3', '头条4']] },
     { n: 5, slides: [['头条1', '头条2'], ['头条3', '头条4'], ['头条5']] },
+    { n: 120, slides: headlinePairs(headlines(50)) },
   ])('$n headlines make $slides.length ticker slides', async ({ n, slides }) => {
     expect(headlinePairs(headlines(n))).toEqual(slides)
     const { wrapper } = mountHome((p) => p.server.on(HEADLINES, headlines(n)))
     await flushPromises()
     const shown = wrapper.findAll('.ticker-slide').map((s) => texts(s, '.ticker-title'))
     expect(shown).toEqual(slides)
+  })
+
+  it('draws only the first 50 headlines, however many a faulty server sends', () => {
+    const slides = headlinePairs(headlines(5000))
+    expect(slides).toHaveLength(25)
+    expect(slides.at(-1)).toEqual(['头条49', '头条50'])
   })
 
   it('turns the ticker every 2000 ms in 500 ms, vertically and round, and stops while the page is covered', async () => {

@@ -49,6 +49,7 @@ export interface FakeDevice {
   maps: MapTarget[]
   previews: Array<{ urls: string[]; current: number }>
   browsed: string[]
+  files: Array<{ name: string; content: string; type: string }>
   exits: number
   platform: string
 }
@@ -98,7 +99,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const server = options.server ?? createFakeServer()
   const storage = memoryStorage(options.store)
   const fakeNav = options.nav ? undefined : createFakeNav()
-  const device: FakeDevice = reactive({ dialed: [], maps: [], previews: [], browsed: [], exits: 0, platform: options.platformName ?? 'android' })
+  const device: FakeDevice = reactive({ dialed: [], maps: [], previews: [], browsed: [], files: [], exits: 0, platform: options.platformName ?? 'android' })
   const ui: FakeUi = reactive({ toasts: [], loadings: [], loadingShown: false, modals: [] })
   const album: FakeAlbum = { setting: { writePhotosAlbum: true }, grantOnAsk: true, settingAfterOpen: { writePhotosAlbum: true }, saved: [], saveFails: false }
   const fakes: FakePlatform['fakes'] = {
@@ -126,6 +127,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       openMap: (t) => void device.maps.push(t),
       previewImages: (urls, current) => void device.previews.push({ urls, current }),
       openBrowser: (u) => void device.browsed.push(u),
+      saveFile: (name, content, type) => void device.files.push({ name, content, type }),
       systemInfo: () => ({ platform: device.platform }),
       exitApp: () => void device.exits++,
     },

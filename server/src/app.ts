@@ -1,4 +1,6 @@
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
+import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
@@ -8,9 +10,11 @@ import { openDb, seedOnce, type DbTarget } from './db/open.ts'
 import { Repo } from './db/repo.ts'
 import { seed } from './seed/seed.ts'
 import { BadRequest } from './input.ts'
+import { guardHosts } from './hosts.ts'
 import { apiRoutes } from './routes/api.ts'
 import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
+import type { PainterOptions } from './media/painter.ts'
 import { pageRoutes } from './routes/pages.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -18,6 +22,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export interface Settings {
   /** Public base address handed to the app and used in media addresses; empty = the request's own. */
   baseUrl?: string
+  /** Host header values answered without a base address, besides the listening addresses. */
+  hosts?: readonly string[]
   hotline?: string
 }
 
@@ -32,6 +38,8 @@ export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
   now?: () => number
   /** Fill an empty database with the demo data (default true); tests may bring their own rows. */
   seed?: boolean
+  /** Threads and queue of the picture painters. */
+  painting?: PainterOptions
 }
 
 export { DEFAULT_HOTLINE }
@@ -50,6 +58,26 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Client Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Exceeded maximum allowed HTTP header size'],
+}
+
+/**
+ * A request the HTTP parser could not read is answered and its connection closed, saying so:
+ * a keep-alive client must not send its next request down a connection the server drops.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Client Error']
+  const body = JSON.stringify({ error: STATUS_CODES[status], message, statusCode: status })
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`)
+  }
+  // the rest of the request may still be arriving: give the answer a moment, then drop it
+  setTimeout(() => socket.destroy(), 1000).unref()
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const settings = { baseUrl: (options.settings?.baseUrl ?? '').replace(/\/+$/, ''), hotline: options.settings?.hotline || DEFAULT_HOTLINE }
   const now = options.now ?? Date.now
@@ -66,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     // a parameter longer than this is answered 404 by the router instead of being processed
     routerOptions: { maxParamLength: 300 },
+    clientErrorHandler: answerClientError,
   })
 
   const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
@@ -89,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: '请求的地址不存在' }))
 
+  if (!settings.baseUrl) guardHosts(app, options.settings?.hosts ?? [])
   await app.register(compress, { threshold: 1024 })
   // the built web edition; hashed assets are cached for good, the entry page never
   await app.register(fastifyStatic, {
@@ -101,7 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
-  await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir })
+  await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(pageRoutes, { hotline: settings.hotline })
   await app.register(webRoutes, { appDir, settings })
   return app

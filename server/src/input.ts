@@ -36,6 +36,19 @@ export function readFields(query: unknown): Fields {
 }
 
 /**
+ * Text without control and format characters (NUL, line breaks, zero-width and direction marks):
+ * they are never part of a name or a number, and a name of only U+200B is no name.
+ */
+export function cleanText(text: string): string {
+  return text.replace(/[\p{Cc}\p{Cf}]/gu, '')
+}
+
+/** Every field of a form cleaned of control and format characters before it is checked or stored. */
+export function cleanFields(fields: Fields): Fields {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, cleanText(value)]))
+}
+
+/**
  * A page that is not a positive whole number is page 1; a page beyond the last possible one
  * stays beyond it (an empty answer), so a list scrolled that far never starts over.
  */

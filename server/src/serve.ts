@@ -25,7 +25,7 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     ...s.database,
     dbPath: s.database.dbPath ?? '',
     appDir: path.join(REPO_ROOT, 'app/dist'),
-    settings: { baseUrl: s.baseUrl, hotline: s.hotline },
+    settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline },
     logger: { level: s.logLevel },
   })
   let closing = false

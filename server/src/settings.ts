@@ -8,6 +8,8 @@ export interface ServerSettings {
   host: string
   dataDir: string
   baseUrl: string
+  /** Host header values answered without a base address, besides the listening addresses. */
+  hosts: string[]
   hotline: string
   logLevel: string
   /** Server processes sharing the port. */
@@ -34,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSe
     host: env.KELVARO_HOST || '127.0.0.1',
     dataDir,
     baseUrl: env.KELVARO_BASE_URL ?? '',
+    hosts: (env.KELVARO_HOSTS ?? '').split(','),
     hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE,
     logLevel: env.KELVARO_LOG_LEVEL || 'info',
     workers: whole(env, 'KELVARO_WORKERS', 1, 1, 256),

@@ -2,13 +2,17 @@ import { openDb, type DbTarget } from './db/open.ts'
 import { REPO_ROOT } from './app.ts'
 import { Repo } from './db/repo.ts'
 import { settingsOrExit } from './settings.ts'
+import { cleanText } from './input.ts'
 
 const COLUMNS = ['shijian', 'laiyuan', 'id', 'uid', 'title', 'chanpinid', 'chanpinfabuzhe', 'chanpinmoxing', 'mid', 'fid', 'xingbie', 'kehuxingming', 'kehudianhua']
 
-/** One CSV cell; a leading formula character is neutralised so a spreadsheet shows it as text. */
+/**
+ * One CSV cell: control and format characters dropped (rows stored before they were refused
+ * too), and a leading formula character neutralised so a spreadsheet shows it as text.
+ */
 export function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value)
-  if (/^[=+\-@\t\r]/.test(text)) text = "'" + text
+  let text = cleanText(value === null || value === undefined ? '' : String(value))
+  if (/^[=+\-@]/.test(text)) text = "'" + text
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 

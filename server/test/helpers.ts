@@ -40,9 +40,11 @@ export async function tempDatabase(): Promise<{ dbPath: string; databaseUrl?: st
   return { dbPath, databaseUrl: url.toString() }
 }
 
+/** A server over a fresh database (or the one given); it answers the test host and the default host of `inject`. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const target = options.dbPath || options.databaseUrl ? {} : await tempDatabase()
-  return buildApp({ dbPath: '', appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...target, ...options })
+  const settings = { ...options.settings, hosts: [HOST, 'localhost:80', ...(options.settings?.hosts ?? [])] }
+  return buildApp({ dbPath: '', appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...target, ...options, settings })
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<{
@@ -103,5 +105,5 @@ export function runScript(script: string): Promise<{ code: number | null; signal
 
 /** The buildApp options of a database target, as the text of a script's object literal. */
 export function targetLiteral(target: { dbPath: string; databaseUrl?: string }): string {
-  return JSON.stringify({ ...target, appDir: '/nonexistent' })
+  return JSON.stringify({ ...target, appDir: '/nonexistent', settings: { hosts: ['localhost:80'] } })
 }

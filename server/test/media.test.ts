@@ -6,9 +6,15 @@ import { BASE, get, makeApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await makeApp({ seed: false })
+  app = await makeApp()
 })
 afterAll(() => app.close())
+
+/** The path of a picture the demo data names, from the first record of a list. */
+async function pictureOf(list: string, field: string): Promise<string> {
+  const [record] = (await get(app, list)).body
+  return new URL(record[field]).pathname
+}
 
 // the package is CommonJS with a default export
 const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
@@ -19,24 +25,48 @@ function decodePng(data: Buffer): { width: number; height: number; text: string 
 }
 
 describe('pictures', () => {
+  const houseType = async () => {
+    const titles: string[] = (await get(app, '/api/get-loupan-list.php?page=1')).body.map((r: { title: string }) => r.title)
+    for (const title of titles) {
+      const [record] = (await get(app, `/api/get-loupanhuxing-list.php?title=${encodeURIComponent(title)}`)).body
+      if (record) return new URL(record.thumb).pathname
+    }
+    throw new Error('no house type in the demo data')
+  }
+
   it.each([
-    { url: '/media/img/lou-12.png', width: 750, height: 500 },
-    { url: '/media/img/lou-12.png@600', width: 600, height: 400 },
-    { url: '/media/img/lou-12.png@200160', width: 200, height: 160 },
-    { url: '/media/img/tx-1001.png@150', width: 150, height: 150 },
-    { url: '/media/img/hx-40.png@650', width: 650, height: 650 },
-    { url: '/media/img/hd-501.png@750', width: 750, height: 400 },
-  ])('$url is a real PNG of $width × $height', async ({ url, width, height }) => {
-    const res = await get(app, url)
+    { what: 'a development cover', source: () => pictureOf('/api/get-loupan-list.php?page=1', 'thumb'), suffix: '', width: 750, height: 500 },
+    { what: 'a gallery slide', source: () => pictureOf('/api/get-loupan-list.php?page=1', 'thumb'), suffix: '@600', width: 600, height: 400 },
+    { what: 'a card thumbnail', source: () => pictureOf('/api/get-ershoufang-list.php?page=1', 'thumb'), suffix: '@200160', width: 200, height: 160 },
+    { what: 'an avatar', source: () => pictureOf('/api/get-jingji-list.php?page=1', 'icon'), suffix: '@150', width: 150, height: 150 },
+    { what: 'a house-type plan', source: houseType, suffix: '@650', width: 650, height: 650 },
+    { what: 'an event cover', source: () => pictureOf('/api/get-party-list.php?page=1', 'thumb'), suffix: '@750', width: 750, height: 400 },
+  ])('$what with suffix $suffix is a real PNG of $width × $height', async ({ source, suffix, width, height }) => {
+    const res = await get(app, (await source()) + suffix)
     expect(res.status).toBe(200)
     expect(res.headers['cache-control']).toContain('immutable')
     expect(decodePng(res.raw)).toMatchObject({ width, height })
   })
 
   it('draws different pictures for different numbers and the same one each time', async () => {
-    const [a, b, again] = await Promise.all(['/media/img/lou-1.png@150', '/media/img/lou-2.png@150', '/media/img/lou-1.png@150'].map((u) => get(app, u)))
+    const [{ thumb: one }, { thumb: two }] = (await get(app, '/api/get-loupan-list.php?page=1')).body
+    const paths = [one, two, one].map((u: string) => `${new URL(u).pathname}@200160`)
+    const [a, b, again] = await Promise.all(paths.map((u) => get(app, u)))
     expect(a.raw.equals(b.raw)).toBe(false)
     expect(a.raw.equals(again.raw)).toBe(true)
+  })
+
+  it.each([
+    { what: 'a number the data never names', url: '/media/img/lou-9999999.png' },
+    { what: 'a kind the data never names', url: '/media/img/abc-12.png' },
+    { what: 'a size no screen asks for', suffix: '@1200' },
+    { what: 'a made-up width and height', suffix: '@600600' },
+    { what: 'a size one off a used one', suffix: '@601' },
+    { what: 'a contact code of a provider the data never names', url: '/media/wx/999999.png' },
+  ])('answers 404 for $what without painting', async ({ url, suffix }) => {
+    const res = await get(app, url ?? (await pictureOf('/api/get-loupan-list.php?page=1', 'thumb')) + suffix)
+    expect(res.status).toBe(404)
+    expect(res.headers['content-type']).toContain('json')
   })
 })
 
@@ -56,36 +86,58 @@ describe('videos', () => {
 })
 
 describe('code pictures', () => {
+  /** The id of the first record of a list (the `uid` for an agent's storefront). */
+  const firstId = async (list: string, field = 'id') => Number((await get(app, list)).body[0][field])
+
   it.each([
-    { page: 'pages/chushou/loupan-detail', id: 17, link: `${BASE}/index.html#/pages/chushou/loupan-detail?scene=17` },
-    { page: 'pagesA/wangdian/jingji_detail', id: 1001, link: `${BASE}/index.html#/pagesA/wangdian/jingji_detail?scene=1001` },
-    { page: 'pages/chuzu/zufang_detail', id: 300, link: `${BASE}/index.html#/pages/chuzu/zufang_detail?id=300` },
-    { page: 'pagesSub/faxian/detail', id: 1005, link: `${BASE}/index.html#/pagesA/dashuju/xinwen-detail?id=1005` },
-  ])('the address answered for $page decodes to the web-edition link', async ({ page, id, link }) => {
-    const answer = await get(app, `/index/login/sapp_code?id=${id}&page=${encodeURIComponent(page)}&logo=${encodeURIComponent(`${BASE}/media/img/logo-1.png`)}`)
+    { page: 'pages/chushou/loupan-detail', list: '/api/get-loupan-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pages/chushou/loupan-detail?scene=${id}` },
+    { page: 'pagesA/wangdian/jingji_detail', list: '/api/get-jingji-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pagesA/wangdian/jingji_detail?scene=${id}` },
+    { page: 'pages/chuzu/zufang_detail', list: '/api/get-zufang-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pages/chuzu/zufang_detail?id=${id}` },
+    { page: 'pagesSub/faxian/detail', list: '/api/get-xinwen-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pagesA/dashuju/xinwen-detail?id=${id}` },
+  ])('the address answered for $page decodes to the web-edition link', async ({ page, list, link }) => {
+    const id = await firstId(list)
+    const logo = `${BASE}${await pictureOf('/api/get-loupan-list.php?page=1', 'thumb')}`
+    const answer = await get(app, `/index/login/sapp_code?id=${id}&page=${encodeURIComponent(page)}&logo=${encodeURIComponent(logo)}`)
     expect(answer.headers['content-type']).toContain('text/plain')
     const address = new URL(answer.body)
     expect(address.origin).toBe(BASE)
     const picture = await get(app, address.pathname + address.search)
     expect(picture.headers['content-type']).toBe('image/png')
-    expect(decodePng(picture.raw).text).toBe(link)
+    expect(decodePng(picture.raw).text).toBe(link(id))
+  })
+
+  it('puts a picture of the data in the centre and leaves others out, still decoding', async () => {
+    const id = await firstId('/api/get-loupan-list.php?page=1')
+    const thumb = await pictureOf('/api/get-loupan-list.php?page=1', 'thumb')
+    const icon = await pictureOf('/api/get-jingji-list.php?page=1', 'icon')
+    const key = (path: string) => /([a-z0-9]+-\d+)\.png/.exec(path)![1]
+    for (const { logo, expected } of [
+      { logo: `${BASE}${thumb}`, expected: key(thumb) },
+      { logo: `${BASE}${icon}@150`, expected: key(icon) },
+      { logo: `${BASE}/media/img/lou-9999999.png`, expected: undefined },
+      { logo: 'https://elsewhere.example/x.png', expected: undefined },
+      { logo: '', expected: undefined },
+    ]) {
+      const answer = await get(app, `/index/login/sapp_code?id=${id}&page=pages/chushou/loupan-detail&logo=${encodeURIComponent(logo)}`)
+      const address = new URL(answer.body)
+      expect(address.searchParams.get('logo') ?? undefined, logo).toBe(expected)
+      const picture = await get(app, address.pathname + address.search)
+      expect(decodePng(picture.raw).text).toBe(`${BASE}/index.html#/pages/chushou/loupan-detail?scene=${id}`)
+    }
   })
 
   it.each([
-    { logo: `${BASE}/media/img/logo-12.png`, key: 'logo-12' },
-    { logo: `${BASE}/media/img/tx-1001.png@150`, key: 'tx-1001' },
-    { logo: 'https://elsewhere.example/x.png', key: undefined },
-    { logo: '', key: undefined },
-  ])('puts our own picture $logo in the centre and still decodes', async ({ logo, key }) => {
-    const answer = await get(app, `/index/login/sapp_code?id=9&page=pages/chushou/loupan-detail&logo=${encodeURIComponent(logo)}`)
-    const address = new URL(answer.body)
-    expect(address.searchParams.get('logo') ?? undefined).toBe(key)
-    const picture = await get(app, address.pathname + address.search)
-    expect(decodePng(picture.raw).text).toBe(`${BASE}/index.html#/pages/chushou/loupan-detail?scene=9`)
+    { what: 'a page that offers no code', query: (id: number) => `id=${id}&page=pages/chuzu/changfang_detail`, status: 400 },
+    { what: 'an item the data does not hold', query: () => 'id=987654321&page=pages/chushou/loupan-detail', status: 404 },
+  ])('refuses $what, for the address and for the picture', async ({ query, status }) => {
+    const q = query(await firstId('/api/get-loupan-list.php?page=1'))
+    expect((await get(app, `/index/login/sapp_code?${q}`)).status).toBe(status)
+    expect((await get(app, `/media/code.png?${q}`)).status).toBe(status)
   })
 
   it('makes a provider contact code that leads to the storefront', async () => {
-    const res = await get(app, '/media/wx/1003.png')
-    expect(decodePng(res.raw).text).toBe(`${BASE}/index.html#/pagesA/wangdian/jingji_detail?uid=1003`)
+    const [agent] = (await get(app, '/api/get-renzheng-list.php?page=1')).body.filter((r: { weixin: string }) => r.weixin)
+    const res = await get(app, new URL(agent.weixin).pathname)
+    expect(decodePng(res.raw).text).toBe(`${BASE}/index.html#/pagesA/wangdian/jingji_detail?uid=${/(\d+)\.png/.exec(agent.weixin)![1]}`)
   })
 })

@@ -42,6 +42,9 @@ describe('sign-ups', () => {
   it.each([
     { fields: { kehuxingming: '' }, message: '您还有未填项！' },
     { fields: { kehuxingming: '   ' }, message: '您还有未填项！' },
+    { fields: { kehuxingming: '\u200b' }, message: '您还有未填项！' },
+    { fields: { kehuxingming: '\u0000\u200e\ufeff \u2060' }, message: '您还有未填项！' },
+    { fields: { kehudianhua: '\u200b' }, message: '您还有未填项！' },
     { fields: { kehudianhua: '' }, message: '您还有未填项！' },
     { fields: { kehudianhua: '12912345678' }, message: '请正确填写手机号码！' },
     { fields: { kehudianhua: '19912345678' }, message: '请正确填写手机号码！' },
@@ -56,6 +59,13 @@ describe('sign-ups', () => {
     expect(res.status).toBe(400)
     expect(res.body.message).toBe(message)
     expect(await app.repo.signups()).toHaveLength(before)
+  })
+
+  it('stores names and numbers without control and format characters', async () => {
+    const rec = await development()
+    const fields = { id: rec.id, title: `${rec.title}\u0007`, xingbie: '女士\u202e', kehudianhua: '\u200b13912340000\u200b', kehuxingming: '林\u0000小\r\n姐\u200d' }
+    expect((await get(app, `/api/sent-fuwu.php?${qs(fields)}`)).status).toBe(200)
+    expect((await app.repo.signups()).at(-1)).toMatchObject({ title: rec.title, xingbie: '女士', kehudianhua: '13912340000', kehuxingming: '林小姐' })
   })
 
   it('never writes a name or phone number to the log, also for misspelt sign-up paths', async () => {
@@ -73,6 +83,15 @@ describe('sign-ups', () => {
     expect(line).toContain(`"'=HYPERLINK(""x"")"`)
     expect(line).toContain('"a,b"')
     expect(line.startsWith('2023-11-14T22:13:20.000Z,party,5')).toBe(true)
+  })
+
+  it('prints stored control and format characters nowhere in the CSV, formulas behind them included', () => {
+    const csv = signupsCsv([{ shijian: 1700000000, laiyuan: 'party', id: 5, kehuxingming: '\u200b=cmd|x', kehudianhua: '138\u0000\r\n00000000', title: '\u202egnp.exe' }])
+    const line = csv.trim().split('\n')[1]
+    expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u)
+    expect(line).toContain(",'=cmd|x,")
+    expect(line).toContain(',13800000000')
+    expect(line).toContain('gnp.exe')
   })
 })
 

@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, makeApp } from './helpers.ts'
+import { get, insert, listing, makeApp } from './helpers.ts'
 
 let app: FastifyInstance
 let appDir: string
@@ -67,6 +67,7 @@ describe('web edition', () => {
   })
 
   it('uses the configured base address in media addresses', async () => {
+    await insert(app, 'fangyuan', [listing({ id: 5, leibie: 'zufang' })])
     const res = await get(app, '/index/login/sapp_code?id=5&page=pages/chuzu/zufang_detail&logo=')
     expect(res.body).toBe('https://fang.example.cn/media/code.png?page=pages%2Fchuzu%2Fzufang_detail&id=5')
   })

@@ -10,15 +10,15 @@ export const browserLog: Logger = {
   log: (...args) => console.log(...args),
 }
 
-export function createBrowserPosition(): PositionService {
+export function createBrowserPosition(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): PositionService {
   return {
     get() {
       return new Promise((resolve, reject) => {
-        if (!globalThis.navigator?.geolocation) {
+        if (!geolocation) {
           reject(new Error('position unavailable'))
           return
         }
-        navigator.geolocation.getCurrentPosition(
+        geolocation.getCurrentPosition(
           (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
           (err) => reject(new Error(err.message || 'position refused')),
           { enableHighAccuracy: false, timeout: 60000, maximumAge: 60000 },
@@ -28,48 +28,53 @@ export function createBrowserPosition(): PositionService {
   }
 }
 
-function platformName(): string {
-  const ua = globalThis.navigator?.userAgent ?? ''
+function platformName(ua: string): string {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
   if (/Android/i.test(ua)) return 'android'
   return 'web'
 }
 
-/** Shown when the app is left: a browser tab cannot always close itself. */
-function showClosedScreen(): void {
-  document.body.innerHTML = '<div class="kv-closed">已退出</div>'
-}
-
-export function createBrowserDevice(): DeviceService {
+export function createBrowserDevice(win: Window = window): DeviceService {
   return {
     dial(phoneNumber) {
-      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+      win.location.href = `tel:${encodeURIComponent(phoneNumber)}`
     },
     openMap: openMapViewer,
     previewImages: openImagePreview,
     openBrowser(url) {
       if (!/^https?:\/\//i.test(url)) return
-      window.open(url, '_blank', 'noopener')
+      win.open(url, '_blank', 'noopener')
     },
-    systemInfo: () => ({ platform: platformName() }),
+    saveFile(name, content, type) {
+      const url = URL.createObjectURL(new Blob([content], { type }))
+      const a = win.document.createElement('a')
+      a.href = url
+      a.download = name
+      win.document.body.appendChild(a)
+      a.click()
+      a.remove()
+      setTimeout(() => URL.revokeObjectURL(url), 60000)
+    },
+    systemInfo: () => ({ platform: platformName(win.navigator?.userAgent ?? '') }),
     exitApp() {
-      window.close()
-      // Still here when the window was not opened by a script.
-      setTimeout(showClosedScreen, 50)
+      win.close()
+      // Still here when the window was not opened by a script: a tab cannot always close itself.
+      setTimeout(() => (win.document.body.innerHTML = '<div class="kv-closed">已退出</div>'), 50)
     },
   }
 }
 
-export function createBrowserShare(ui: UiService, log: Logger): ShareService {
+export function createBrowserShare(ui: UiService, log: Logger, nav: Pick<globalThis.Navigator, 'share' | 'clipboard'> | undefined = globalThis.navigator): ShareService {
   return {
     async toWeChat(card) {
       try {
-        if (typeof navigator.share === 'function') {
-          await navigator.share({ url: card.href, title: card.title, text: card.summary })
+        if (typeof nav?.share === 'function') {
+          await nav.share({ url: card.href, title: card.title, text: card.summary })
           log.log('share success', card.scene)
           return
         }
-        await navigator.clipboard.writeText(card.href)
+        if (!nav?.clipboard) throw new Error('no share and no clipboard')
+        await nav.clipboard.writeText(card.href)
         ui.toast('链接已复制，请粘贴到微信分享')
         log.log('share copied', card.scene)
       } catch (err) {
@@ -80,16 +85,16 @@ export function createBrowserShare(ui: UiService, log: Logger): ShareService {
 }
 
 /** In a browser the album is the download folder; no permission is needed to save there. */
-export function createBrowserAlbum(): AlbumService {
+export function createBrowserAlbum(doc: Document = document): AlbumService {
   return {
     getSetting: async () => ({ writePhotosAlbum: true }),
     authorize: async () => true,
     openSetting: async () => ({ writePhotosAlbum: true }),
     async saveImage(filePath) {
-      const a = document.createElement('a')
+      const a = doc.createElement('a')
       a.href = filePath
       a.download = `kelvaro-${Date.now()}.png`
-      document.body.appendChild(a)
+      doc.body.appendChild(a)
       a.click()
       a.remove()
       return { errMsg: 'saveImageToPhotosAlbum:ok' }

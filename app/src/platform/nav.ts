@@ -110,7 +110,7 @@ export class NavStack implements Navigator {
       const { path, query } = splitUrl(url)
       const def = this.def(path)
       if (def?.tab) {
-        await this.showTab(def)
+        await this.showTab(def, fromAddressBar ? query : '')
       } else {
         const entry = await this.create(def ?? this.options.notFound, path, query, fromAddressBar)
         this.stack.push(entry)
@@ -174,8 +174,9 @@ export class NavStack implements Navigator {
     const { path, query } = splitUrl(url)
     const def = this.def(path)
     if (def?.tab) {
-      // Tab pages are only ever switched to; a push of one becomes a switch.
-      await this.showTab(def)
+      // Tab pages are only ever switched to; a push of one becomes a switch. Only a link
+      // from the address bar hands its query to a tab page it creates.
+      await this.showTab(def, decode ? query : '')
       return
     }
     const entry = await this.create(def ?? this.options.notFound, path, query, decode)
@@ -187,13 +188,17 @@ export class NavStack implements Navigator {
     await this.settle(entry)
   }
 
-  private async showTab(def: PageDef): Promise<void> {
+  /**
+   * Shows a tab page. `linkQuery` (address-bar text) reaches the page only when this call
+   * creates it: a tab page loads once, and a later link or switch shows it as it is.
+   */
+  private async showTab(def: PageDef, linkQuery = ''): Promise<void> {
     const current = this.top
     if (current && current.def === def && this.stack.length === 1) return
     let entry = this.tabs.get(def.path)
     const created = !entry
     if (!entry) {
-      entry = await this.create(def, def.path, '')
+      entry = await this.create(def, def.path, linkQuery, true)
       this.tabs.set(def.path, entry)
     }
     const above = this.stack.length - 1
@@ -204,7 +209,7 @@ export class NavStack implements Navigator {
       if (page.def.tab) page.ctx.emit('hide')
       else this.destroy(page)
     }
-    const hash = hashOf(def.path, '')
+    const hash = hashOf(def.path, created ? linkQuery : '')
     if (above > 0) {
       this.expectedPops++
       this.afterPop = () => this.history.replace(hash, 1)

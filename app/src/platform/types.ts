@@ -59,6 +59,8 @@ export interface DeviceService {
   openMap(target: MapTarget): void
   previewImages(urls: string[], current: number): void
   openBrowser(url: string): void
+  /** Hands a file the app made (e.g. a calendar entry) to the phone, which offers to keep or open it. */
+  saveFile(name: string, content: string, type: string): void
   systemInfo(): SystemInfo
   exitApp(): void
 }

@@ -45,6 +45,13 @@ describe('ad banners', () => {
     expect(platform.fakes.nav!.opened).toEqual(['/pagesA/dashuju/guanggao-detail?id=3'])
   })
 
+  it('draws only the first 20 ads, however many a faulty server sends', async () => {
+    const answer = Array.from({ length: 200 }, (_, i) => ad(String(i + 1)))
+    const { wrapper } = await mountBanner(AdSwiper, answer)
+    const pictures = wrapper.findAll('.ad-slide img').map((img) => img.attributes('src'))
+    expect(pictures).toEqual(answer.slice(0, 20).map((a) => a.guanggaotu))
+  })
+
   it('draws a single ad as one slide', async () => {
     const { wrapper } = await mountBanner(AdSwiper, [ad('5')])
     expect(wrapper.findAll('.ad-slide')).toHaveLength(1)

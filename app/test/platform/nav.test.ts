@@ -84,6 +84,27 @@ describe('navigation stack', () => {
     expect(app.nav.top?.ctx.query).toEqual({})
   })
 
+  it('hands an address-bar link its query, decoded once, when it creates the tab page; later links and switches show it as it is', async () => {
+    const app = await start()
+    await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7&x=%2541')
+    await app.settle()
+    expect(app.nav.top?.ctx.query).toEqual({ fenlei: '讲座', x: '%41' })
+    expect(app.history.entries).toEqual(['/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7&x=%2541'])
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2')
+    await app.settle()
+    expect(events.filter((e) => e.includes('load'))).toEqual(['list#2 load {"fenlei":"讲座","x":"%41"}'])
+    expect(app.history.entries).toEqual(['/pages/huodong/list'])
+  })
+
+  it('boots a tab page from a link with its query', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.boot('/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7', true)
+    await app.settle()
+    expect(app.nav.top?.ctx.query).toEqual({ fenlei: '讲座' })
+  })
+
   it('does nothing on back at a root page, and switching to the shown tab changes nothing', async () => {
     const app = await start()
     app.nav.back()
@@ -102,6 +123,29 @@ describe('navigation stack', () => {
     await app.settle()
     expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index'])
     expect(app.nav.top?.ctx.active.value).toBe(true)
+  })
+
+  it('stays on the page gone back to when the browser goes forward, in step with the history', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    await app.open('/pages/b?id=2')
+    app.history.go(-1)
+    await app.settle()
+    events.length = 0
+    app.history.go(1)
+    await app.settle()
+    // the popped page is not brought back, nothing is created or shown again, the history returns to the page shown
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(events).toEqual([])
+    expect(app.history.currentHash()).toBe('/pages/a')
+    expect(app.top().querySelector('.probe')?.textContent).toMatch(/^a#\d+:0$/)
+    // and the stack goes on from there
+    await app.open('/pages/b')
+    app.nav.back()
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(app.history.currentHash()).toBe('/pages/a')
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a'])
   })
 
   it('opens an unknown path as the not-found page, never a blank layer', async () => {

@@ -353,20 +353,19 @@ export function fangPicture(): Buffer {
   return fangCache
 }
 
-/** Parses a size suffix: "@600" is a width, "@200160" a width and a height. */
+/**
+ * Size suffixes the screens append ("@600" a width, "@200160" a width and a height); no other
+ * size is painted, so the number of pictures the server can be made to paint stays bounded.
+ */
+export const SIZES = ['150', '200160', '600', '650', '750'] as const
+
+/** The size a suffix asks for, or null when no screen asks for it. */
 export function sizeFor(kind: string, suffix: string | undefined): { width: number; height: number } | null {
+  if (!Object.hasOwn(KINDS, kind)) return null
   const picture = KINDS[kind]
   if (!suffix) return { width: picture.width, height: picture.height }
-  if (!/^\d{2,6}$/.test(suffix)) return null
-  let width: number
-  let height: number
-  if (suffix.length === 6) {
-    width = Number(suffix.slice(0, 3))
-    height = Number(suffix.slice(3))
-  } else {
-    width = Number(suffix)
-    height = Math.round((width * picture.height) / picture.width)
-  }
-  if (width < 16 || height < 16 || width > 1200 || height > 1200) return null
-  return { width, height }
+  if (!(SIZES as readonly string[]).includes(suffix)) return null
+  if (suffix.length === 6) return { width: Number(suffix.slice(0, 3)), height: Number(suffix.slice(3)) }
+  const width = Number(suffix)
+  return { width, height: Math.round((width * picture.height) / picture.width) }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPhoneNumber } from '@kelvaro/contract'
 import type { ListingKey } from '../db/fields.ts'
 import type { Repo, Row, Signup } from '../db/repo.ts'
-import { BadRequest, idOf, pageOf, readFields, type Fields } from '../input.ts'
+import { BadRequest, cleanFields, idOf, pageOf, readFields, type Fields } from '../input.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
@@ -121,7 +121,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   // sign-ups: stored once, acknowledged, never echoed
   const ACCEPTED = [{ code: 1, msg: '提交成功' }]
   const signup = async (request: FastifyRequest, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>, extra: (f: Fields) => Partial<Signup>) => {
-    const f = readFields(request.query)
+    const f = cleanFields(readFields(request.query))
     const id = idOf(f.id)
     if (id === null || !(await exists(id))) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
     const name = (f.kehuxingming ?? '').trim()

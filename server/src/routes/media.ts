@@ -2,9 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import QRCode from 'qrcode'
-import { KINDS, paint, paintCanvas, sizeFor } from '../media/pictures.ts'
-import { Canvas } from '../media/png.ts'
+import { mediaNames } from '../db/media-names.ts'
+import type { Repo, Row } from '../db/repo.ts'
+import type { PaintJob } from '../media/jobs.ts'
+import { Painters, PaintersBusy, type PainterOptions } from '../media/painter.ts'
+import { KINDS, sizeFor } from '../media/pictures.ts'
 import { BadRequest, idOf, readFields } from '../input.ts'
 import { baseFor } from './present.ts'
 
@@ -13,6 +15,8 @@ export const VIDEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export interface MediaOptions {
   baseUrl: string
   appDir: string
+  repo: Repo
+  painting?: PainterOptions
 }
 
 /** Small bounded cache of made pictures (most recently used kept). */
@@ -35,8 +39,15 @@ class Lru<V> {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/** Page paths a code may lead to: plain path words only, so the link stays inside the app. */
-const PAGE_PATH = /^[A-Za-z][A-Za-z0-9_-]*(\/[A-Za-z0-9_-]+){1,4}$/
+/** The screens that offer a code, with the record a code of theirs must lead to. */
+const CODE_PAGES: Record<string, (repo: Repo, id: number) => Row[] | Promise<Row[]>> = {
+  'pages/chushou/loupan-detail': (repo, id) => repo.listing('loupan', id),
+  'pages/chuzu/zufang_detail': (repo, id) => repo.listing('zufang', id),
+  'pages/chuzu/xiezilouchuzu_detail': (repo, id) => repo.listing('xiezilouchuzu', id),
+  'pages/chuzu/shangpuchuzu_detail': (repo, id) => repo.listing('shangpuchuzu', id),
+  'pagesA/wangdian/jingji_detail': (repo, id) => repo.provider(id, null, null),
+  'pagesSub/faxian/detail': (repo, id) => repo.article(id),
+}
 
 /** Pages whose route reads the load option `scene`; the others read `id`. */
 const SCENE_PAGES = new Set(['pages/chushou/loupan-detail', 'pagesA/wangdian/jingji_detail'])
@@ -50,74 +61,88 @@ export function codeLink(base: string, page: string, id: number): string {
 }
 
 /** Our own picture named by a logo address, as "kind-n"; other addresses are never fetched. */
-function logoKey(value: string | undefined): string | undefined {
+function logoKey(value: string | undefined, known: (name: string) => boolean): string | undefined {
   const m = /(?:^|\/media\/img\/)([a-z0-9]{1,8})-(\d{1,7})(?:\.png)?(?:@\d+)?$/.exec(value ?? '')
-  return m && Object.hasOwn(KINDS, m[1]) ? `${m[1]}-${m[2]}` : undefined
+  return m && Object.hasOwn(KINDS, m[1]) && known(`${m[1]}-${m[2]}`) ? `${m[1]}-${m[2]}` : undefined
 }
 
-/** A QR code with the item's picture in its centre (high error correction keeps it readable). */
-export function codePicture(link: string, logo: string | undefined): Buffer {
-  const qr = QRCode.create(link, { errorCorrectionLevel: logo ? 'H' : 'M' })
-  const size = qr.modules.size
-  const scale = Math.max(4, Math.floor(430 / (size + 4)))
-  const side = (size + 4) * scale
-  const c = new Canvas(side, side)
-  c.rect(0, 0, side, side, [255, 255, 255])
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) if (qr.modules.get(y, x)) c.rect((x + 2) * scale, (y + 2) * scale, scale, scale, [0, 0, 0])
-  }
-  if (logo) {
-    const [kind, n] = logo.split('-')
-    const box = Math.round(size * scale * 0.22)
-    const pad = Math.max(3, Math.round(scale / 2))
-    const at = Math.round((side - box) / 2)
-    c.rect(at - pad, at - pad, box + pad * 2, box + pad * 2, [255, 255, 255])
-    c.draw(paintCanvas(kind, Number(n), box, box), at, at)
-  }
-  return c.png()
-}
+const NOT_FOUND = { error: 'not_found', message: '图片不存在' }
 
-function codeParams(query: unknown): { page: string; id: number; logo: string | undefined } {
-  const f = readFields(query)
-  const id = idOf(f.id)
-  if (id === null) throw new BadRequest('id 必须是正整数', 'bad_id', 'id')
-  const page = (f.page ?? '').replace(/^\/+/, '')
-  if (!PAGE_PATH.test(page) || page.length > 80) throw new BadRequest('page 不是有效的页面路径', 'bad_page', 'page')
-  return { page, id, logo: logoKey(f.logo) }
+class NotFound extends Error {
+  readonly statusCode = 404
+  readonly code = 'not_found'
 }
 
 export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Promise<void> {
+  const { repo } = opts
   const pictures = new Lru<Buffer>(256)
   const codes = new Lru<Buffer>(256)
+  const painters = new Painters(opts.painting)
+  app.addHook('onClose', () => painters.close())
 
-  const sendPng = (reply: FastifyReply, data: Buffer, cache = IMMUTABLE) =>
-    reply.header('cache-control', cache).type('image/png').send(data)
+  // the demo data does not change while the server runs: read what it names once
+  let names: Promise<Set<string>> | undefined
+  const knownNames = (): Promise<Set<string>> =>
+    (names ??= mediaNames(repo.db).catch((error: unknown) => {
+      names = undefined
+      throw error
+    }))
+  const known = async (name: string) => (await knownNames()).has(name)
+
+  /** A code's fields, checked: a screen that offers codes and a record it shows. */
+  async function codeParams(query: unknown): Promise<{ page: string; id: number; logo: string | undefined }> {
+    const f = readFields(query)
+    const id = idOf(f.id)
+    if (id === null) throw new BadRequest('id 必须是正整数', 'bad_id', 'id')
+    const page = (f.page ?? '').replace(/^\/+/, '')
+    if (!Object.hasOwn(CODE_PAGES, page)) throw new BadRequest('page 不是有效的页面路径', 'bad_page', 'page')
+    if (!(await CODE_PAGES[page](repo, id)).length) throw new NotFound('项目不存在')
+    const all = await knownNames()
+    return { page, id, logo: logoKey(f.logo, (name) => all.has(name)) }
+  }
+
+  // one paint per picture however many ask for it at once
+  const painting = new Map<string, Promise<Buffer>>()
+  function made(cache: Lru<Buffer>, key: string, job: PaintJob): Promise<Buffer> {
+    const hit = cache.get(key)
+    if (hit) return Promise.resolve(hit)
+    let pending = painting.get(key)
+    if (!pending) {
+      pending = painters.paint(job).then((data) => {
+        cache.set(key, data)
+        return data
+      })
+      pending.finally(() => painting.delete(key)).catch(() => undefined)
+      painting.set(key, pending)
+    }
+    return pending
+  }
+
+  async function sendMade(reply: FastifyReply, cache: Lru<Buffer>, key: string, job: PaintJob, cacheControl: string) {
+    try {
+      const data = await made(cache, key, job)
+      return reply.header('cache-control', cacheControl).type('image/png').send(data)
+    } catch (err) {
+      if (!(err instanceof PaintersBusy)) throw err
+      return reply.code(503).header('retry-after', '1').header('cache-control', 'no-store').send({ error: 'busy', message: '服务器繁忙，请稍后再试' })
+    }
+  }
 
   app.get<{ Params: { file: string } }>('/media/img/:file', async (request, reply) => {
     const m = /^([a-z0-9]{1,8})-(\d{1,7})\.png(?:@(\d{1,8}))?$/.exec(request.params.file)
-    if (!m || !Object.hasOwn(KINDS, m[1])) return reply.code(404).send({ error: 'not_found', message: '图片不存在' })
+    if (!m || !Object.hasOwn(KINDS, m[1]) || !(await known(`${m[1]}-${m[2]}`))) return reply.code(404).send(NOT_FOUND)
     const size = sizeFor(m[1], m[3])
     if (!size) return reply.code(404).send({ error: 'not_found', message: '不支持的图片尺寸' })
-    const key = `${m[1]}-${m[2]}-${size.width}x${size.height}`
-    let data = pictures.get(key)
-    if (!data) {
-      data = paint(m[1], Number(m[2]), size.width, size.height)
-      pictures.set(key, data)
-    }
-    return sendPng(reply, data)
+    const job: PaintJob = { type: 'picture', kind: m[1], n: Number(m[2]), ...size }
+    return sendMade(reply, pictures, `${m[1]}-${m[2]}-${size.width}x${size.height}`, job, IMMUTABLE)
   })
 
   // a provider's contact code leads to the provider's storefront in the web edition
   app.get<{ Params: { file: string } }>('/media/wx/:file', async (request, reply) => {
     const m = /^(\d{1,9})\.png(?:@\d{1,8})?$/.exec(request.params.file)
-    if (!m) return reply.code(404).send({ error: 'not_found', message: '图片不存在' })
+    if (!m || !(await known(`wx-${m[1]}`))) return reply.code(404).send(NOT_FOUND)
     const link = `${baseFor(request, opts.baseUrl)}/index.html#/pagesA/wangdian/jingji_detail?uid=${m[1]}`
-    let data = codes.get(link)
-    if (!data) {
-      data = await QRCode.toBuffer(link, { type: 'png', width: 430, margin: 2, errorCorrectionLevel: 'M' })
-      codes.set(link, data)
-    }
-    return sendPng(reply, data, 'public, max-age=3600')
+    return sendMade(reply, codes, link, { type: 'contact', link }, 'public, max-age=3600')
   })
 
   app.get<{ Params: { file: string } }>('/media/video/:file', async (request, reply) => {
@@ -132,7 +157,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   })
 
   app.get('/index/login/sapp_code', async (request, reply) => {
-    const { page, id, logo } = codeParams(request.query)
+    const { page, id, logo } = await codeParams(request.query)
     const base = baseFor(request, opts.baseUrl)
     return reply
       .header('cache-control', 'no-store')
@@ -141,14 +166,8 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   })
 
   app.get('/media/code.png', async (request, reply) => {
-    const { page, id, logo } = codeParams(request.query)
+    const { page, id, logo } = await codeParams(request.query)
     const link = codeLink(baseFor(request, opts.baseUrl), page, id)
-    const key = `${link} ${logo ?? ''}`
-    let data = codes.get(key)
-    if (!data) {
-      data = codePicture(link, logo)
-      codes.set(key, data)
-    }
-    return sendPng(reply, data, 'public, max-age=3600')
+    return sendMade(reply, codes, `${link} ${logo ?? ''}`, { type: 'code', link, logo }, 'public, max-age=3600')
   })
 }

@@ -574,8 +574,10 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
   const r = g.r
   const rows: Row[] = []
   let id = 1
-  developments.forEach((title, i) => {
+  // The oldest thirty and the ten newest developments have filed prices, so the home feed shows some.
+  developments.forEach((oldest, i) => {
     if (i >= 40) return
+    const title = i < 30 ? oldest : developments[developments.length - 40 + i]
     const count = i % 5 === 4 ? 0 : r.int(2, 4)
     const place = TOWN_NAMES[i % TOWN_NAMES.length]
     const phone = g.mobile()

@@ -4,7 +4,7 @@ import { HOME_TAB } from '@/pages'
 import { usePlatform } from '@/platform'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap, type PageQuery } from '@/platform/page'
 import type { Position } from '@/platform/types'
-import { api, type LikeableListingKey } from '@/server-access/endpoints'
+import { api, type Api, type LikeableListingKey, type SignUpForm } from '@/server-access/endpoints'
 import {
   distanceKm,
   galleryEntries,
@@ -21,15 +21,37 @@ import {
 import { countdownStart } from './countdown'
 import { useLike } from './like'
 import { usePoster } from './poster'
-import { listingShareAnswers, useShareSheet, type ShareTitles } from './share'
+import type { CalendarItem } from './calendar'
+import { listingShareAnswers, shareLink, useShareSheet, type ShareTitles } from './share'
 import type { SignUpFormState } from './signup'
 import { widenImages } from './sanitize'
 
 /** Where a screen calls the load hooks relative to its position request. */
 export type LoadOrder = 'hooks-then-position' | 'position-then-hooks' | 'position-only'
 
-export interface DetailFrameOptions {
-  category: ListingKey
+/** Where a screen's record comes from and where its like and sign-up go. */
+export interface DetailSource {
+  /** The kind of item, for ids that must not clash across kinds (calendar entries). */
+  kind: string
+  fetch(server: Api, id: string): Promise<ListingRecord | undefined>
+  like(server: Api, id: string): Promise<void>
+  signUp(server: Api, id: string, record: ListingRecord, form: SignUpForm): Promise<void>
+}
+
+/** A listing category's record, like (the development endpoints) and sign-up (the page's id in the path). */
+export function listingSource(category: ListingKey): DetailSource {
+  return {
+    kind: category,
+    fetch: (server, id) => server.getListing(category, id),
+    like: (server, id) => server.likeListing(category as LikeableListingKey, id),
+    signUp: (server, id, record, form) => server.signUpListing(id, record, form),
+  }
+}
+
+export type DetailFrameOptions = FrameOptions &
+  ({ category: ListingKey; source?: undefined } | { category?: undefined; /** a kind other than listings */ source: DetailSource })
+
+interface FrameOptions {
   /** The screen's page path without its leading slash. */
   pagePath: string
   loadOrder: LoadOrder
@@ -44,6 +66,15 @@ export interface DetailFrameOptions {
   like?: boolean
   /** The screen runs an offer countdown from `party_endtime`/`xianzai`. */
   countdown?: boolean
+  /** Seconds the countdown runs for a record; default: the offer's time left. */
+  countdownSeconds?: (record: ListingRecord) => number
+  /** The gallery entries of a record; default: its album `xiangce`. */
+  gallery?: (record: ListingRecord) => PictureEntry[]
+  /** The record field holding "longitude,latitude", and the one holding the address. */
+  positionField?: string
+  addressField?: string
+  /** The sign-up form's first `xingbie`; default "先生". */
+  xingbie?: string | number
   /** The screen offers the code poster, leading to this page path. */
   posterPage?: string
   /** Fetches house types by the record's title once it has arrived. */
@@ -63,7 +94,7 @@ export function distanceText(km: number | undefined): string {
  * Screens compose its state with their own layout.
  */
 export function useListingDetail(options: DetailFrameOptions) {
-  const { http, nav, position, device, log } = usePlatform()
+  const { http, nav, position, device, log, settings } = usePlatform()
   const server = api(http)
 
   const id = ref('')
@@ -74,7 +105,10 @@ export function useListingDetail(options: DetailFrameOptions) {
   const houseTypeList = ref<HouseTypeEntry[]>([])
   /** Nothing is drawn until the record has a cover. */
   const drawn = computed(() => text(detail.value?.thumb) !== '')
-  const distance = computed(() => distanceText(distanceKm(location.value, detail.value?.baiduzuobiao)))
+  const positionField = options.positionField ?? 'baiduzuobiao'
+  const addressField = options.addressField ?? 'dizhi'
+  const distance = computed(() => distanceText(distanceKm(location.value, detail.value?.[positionField])))
+  const source = options.source ?? listingSource(options.category)
 
   const timeEnd = ref(false)
   const minute = ref(0)
@@ -87,16 +121,16 @@ export function useListingDetail(options: DetailFrameOptions) {
   async function getData() {
     let record: ListingRecord | undefined
     try {
-      record = await server.getListing(options.category, id.value)
+      record = await source.fetch(server, id.value)
     } catch (err) {
       log.log('detail fetch failed', String(err))
       return
     }
     if (!record) return
-    imgList.value = galleryEntries(record.xiangce)
+    imgList.value = options.gallery ? options.gallery(record) : galleryEntries(record.xiangce)
     content.value = widenImages(text(record.content))
     if (options.countdown) {
-      const start = countdownStart(offerSecondsLeft(record))
+      const start = countdownStart(options.countdownSeconds ? options.countdownSeconds(record) : offerSecondsLeft(record))
       timeEnd.value = start.timeEnd
       minute.value = start.minute
       second.value = start.second
@@ -131,9 +165,9 @@ export function useListingDetail(options: DetailFrameOptions) {
   })
 
   function toMap() {
-    const at = listingPosition(detail.value?.baiduzuobiao)
+    const at = listingPosition(detail.value?.[positionField])
     if (!at) return
-    device.openMap({ latitude: at.latitude, longitude: at.longitude, name: text(detail.value?.title), address: text(detail.value?.dizhi) })
+    device.openMap({ latitude: at.latitude, longitude: at.longitude, name: text(detail.value?.title), address: text(detail.value?.[addressField]) })
   }
 
   function callPhone() {
@@ -174,7 +208,7 @@ export function useListingDetail(options: DetailFrameOptions) {
   const like = options.like
     ? useLike({
         id: () => id.value,
-        send: () => server.likeListing(options.category as LikeableListingKey, id.value),
+        send: () => source.like(server, id.value),
         onLiked: () => {
           const count = num(text(detail.value?.haopingshu) || 0)
           detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
@@ -184,12 +218,29 @@ export function useListingDetail(options: DetailFrameOptions) {
 
   // Sign-up (development screens).
   const signUpShow = ref(false)
-  const form = reactive<SignUpFormState>({ xingbie: '先生', kehudianhua: '', kehuxingming: '' })
+  const form = reactive<SignUpFormState>({ xingbie: options.xingbie ?? '先生', kehudianhua: '', kehuxingming: '' })
   const baoming = () => (signUpShow.value = true)
-  const sendSignUp = (f: SignUpFormState) =>
-    server.signUpListing(id.value, recordOf(), { xingbie: f.xingbie, kehudianhua: f.kehudianhua, kehuxingming: f.kehuxingming })
+  const sendSignUp = (f: SignUpFormState) => {
+    const filled: SignUpForm = { xingbie: f.xingbie, kehudianhua: f.kehudianhua, kehuxingming: f.kehuxingming }
+    return source.signUp(server, id.value, recordOf(), filled)
+  }
 
   const timeup = () => (timeEnd.value = true)
+
+  /** This item in the web edition, as the share link has it. */
+  const webLink = () => shareLink(settings.baseUrl, options.pagePath, id.value)
+  /** The offer's sign-up deadline as a calendar entry. */
+  const offerCalendar = (): CalendarItem => {
+    const r = recordOf()
+    return {
+      uid: `${source.kind}-${text(r.id) || id.value}-youhui@kelvaro`,
+      title: `${text(r.title)} 优惠报名截止`,
+      start: num(r.party_endtime),
+      address: text(r[addressField]),
+      url: webLink(),
+      description: text(r.youhui),
+    }
+  }
 
   // Code poster: the record's logo, else its cover.
   const poster = options.posterPage
@@ -220,6 +271,8 @@ export function useListingDetail(options: DetailFrameOptions) {
     like,
     signUp: { show: signUpShow, form, baoming, send: sendSignUp },
     countdown: { timeEnd, minute, second, timeup },
+    webLink,
+    offerCalendar,
     poster,
   }
 }

@@ -7,7 +7,7 @@ import { SHARE_PICTURE, webEditionUrl } from '@/server-access/endpoints'
 export const SHARE_SUMMARY = 'Kelvaro为您找房！咨询：'
 
 /** A link into the web edition: the page with "?id=" and the record's id. */
-function shareLink(baseUrl: string, pagePath: string, id: string): string {
+export function shareLink(baseUrl: string, pagePath: string, id: string): string {
   return `${webEditionUrl(baseUrl, pagePath)}?id=${id}`
 }
 

@@ -2,7 +2,8 @@ import type { Component } from 'vue'
 import ArticleCard from '@/components/cards/ArticleCard.vue'
 import { FoodItem } from '@/components/cards'
 import { LISTING_KEYS } from '@/listing/categories'
-import { helpQuery, newsQuery, type Api, type HelpQuery, type ListingQuery, type NewsQuery } from '@/server-access/endpoints'
+import ActivityCard from '@/pages/huodong/activity-card.vue'
+import { helpQuery, newsQuery, type ActivityQuery, type Api, type HelpQuery, type ListingQuery, type NewsQuery } from '@/server-access/endpoints'
 import type { ListingKey, ServerRecord } from '@/server-access/records'
 import type { PagedQuery } from './use-search-scroll'
 
@@ -25,9 +26,16 @@ function listing(key: ListingKey): ScrollVariant {
   }
 }
 
+const activities: ScrollVariant = {
+  fetch: (api, ajax) => api.getActivityList(ajax as ActivityQuery),
+  start: () => ({ page: 1, title: '', fenlei: '', quyu: '', maidian: '', feiyong: '', paixu: '' }),
+  card: ActivityCard,
+}
+
 // One row per kind of list; the activity, agent, service and news lists add theirs.
 export const SCROLL_VARIANTS = {
   ...(Object.fromEntries(LISTING_KEYS.map((key) => [key, listing(key)])) as Record<ListingKey, ScrollVariant>),
+  huodong: activities,
   news: {
     fetch: (api, ajax) => api.getNewsList(ajax as NewsQuery),
     start: () => newsQuery(),

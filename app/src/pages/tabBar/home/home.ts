@@ -77,8 +77,12 @@ export function gridSlides(hasHeadlines: boolean): MenuEntry[][] {
   return hasHeadlines ? [[...GRID_FIRST], [...GRID_SECOND]] : [[...GRID_FIRST]]
 }
 
-/** Ticker slides: the headlines in pairs, the last one alone when their number is odd. */
-export function headlinePairs(list: readonly HeadlineRecord[]): string[][] {
+/** Headlines the ticker draws: the server sends fewer, a faulty one might send thousands. */
+export const MAX_HEADLINES = 50
+
+/** Ticker slides: the first headlines in pairs, the last one alone when their number is odd. */
+export function headlinePairs(all: readonly HeadlineRecord[]): string[][] {
+  const list = all.slice(0, MAX_HEADLINES)
   const slides: string[][] = []
   for (let i = 0; i < list.length; i += 2) slides.push(list.slice(i, i + 2).map((h) => text(h.title)))
   return slides

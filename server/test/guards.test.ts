@@ -1,0 +1,97 @@
+import http from 'node:http'
+import net from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp } from './helpers.ts'
+
+/** Sends raw request text and reads the whole answer until the server closes the connection. */
+function raw(port: number, request: string): Promise<{ text: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1')
+    let text = ''
+    const timer = setTimeout(() => {
+      socket.destroy()
+      resolve({ text, closed: false })
+    }, 3000)
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')))
+    socket.on('close', () => {
+      clearTimeout(timer)
+      resolve({ text, closed: true })
+    })
+    socket.on('error', reject)
+    socket.write(request)
+  })
+}
+
+const head = (text: string) => text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase()
+
+describe('listening server', () => {
+  let app: FastifyInstance
+  let port: number
+  beforeAll(async () => {
+    app = await makeApp({ settings: { hosts: ['fang.example.cn'] } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as net.AddressInfo).port
+  })
+  afterAll(() => app.close())
+
+  /** A GET over the network with the given Host header (fetch does not let one set it). */
+  const ask = (host: string, path = '/api/get-loupan-list.php?page=1') =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+          let body = ''
+          res.on('data', (c) => (body += c))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+        })
+        .on('error', reject)
+    })
+
+  it.each([
+    { host: () => `127.0.0.1:${port}`, why: 'the listening address' },
+    { host: () => `localhost:${port}`, why: 'the loopback name at the listening port' },
+    { host: () => 'fang.example.cn', why: 'a configured host' },
+    { host: () => 'FANG.example.CN', why: 'a configured host in other letter case' },
+  ])('takes $why as the base of picture addresses', async ({ host }) => {
+    const res = await ask(host())
+    expect(res.status).toBe(200)
+    const [record] = JSON.parse(res.body)
+    expect(new URL(record.thumb).host).toBe(host().toLowerCase())
+  })
+
+  it.each([
+    { what: 'a foreign host', host: () => 'evil.example' },
+    { what: 'a foreign host at our port', host: () => `evil.example:${port}` },
+    { what: 'a configured host at another port', host: () => 'fang.example.cn:8080' },
+    { what: 'our address at another port', host: () => `127.0.0.1:${port + 1}` },
+    { what: 'our name leading a foreign one', host: () => `localhost:${port}.evil.example` },
+  ])('refuses $what with 421, for data, pictures and codes alike', async ({ host }) => {
+    for (const path of ['/api/get-loupan-list.php?page=1', '/media/wx/1001.png', '/index/login/sapp_code?id=1&page=pages/chushou/loupan-detail']) {
+      const res = await ask(host(), path)
+      expect(res.status, `${host()} ${path}`).toBe(421)
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.body).not.toContain('evil')
+    }
+  })
+
+  it('closes a keep-alive connection after answering 431 to an over-long header', async () => {
+    const { text, closed } = await raw(port, `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`)
+    expect(text.startsWith('HTTP/1.1 431 ')).toBe(true)
+    expect(head(text)).toContain('connection: close')
+    expect(closed).toBe(true)
+  })
+})
+
+describe('configured base address', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeApp({ settings: { baseUrl: 'https://fang.example.cn' } })
+  })
+  afterAll(() => app.close())
+
+  it('answers any Host, and every address uses the base address', async () => {
+    const res = await app.inject({ url: '/api/get-loupan-list.php?page=1', headers: { host: 'evil.example' } })
+    expect(res.statusCode).toBe(200)
+    expect(new URL(res.json()[0].thumb).origin).toBe('https://fang.example.cn')
+  })
+})
