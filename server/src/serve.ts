@@ -19,6 +19,12 @@ function shownAddress(address: string): string {
   return `${url.origin}/index.html`
 }
 
+/** A database that cannot be opened (a server down, a wrong password, a folder not writable) stops the start with a message. */
+function failedStart(error: unknown): never {
+  console.error(`无法打开数据库（${settings.database.databaseUrl ? 'KELVARO_DATABASE_URL' : settings.database.dbPath}）：${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+
 /** One server: the only process, or one worker of several. */
 async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
   const app = await buildApp({
@@ -27,7 +33,7 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     appDir: path.join(REPO_ROOT, 'app/dist'),
     settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline },
     logger: { level: s.logLevel },
-  })
+  }).catch(failedStart)
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -54,9 +60,12 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
 
 /** The primary: prepares and seeds the database once, then keeps N workers running. */
 async function runPrimary(s: ServerSettings): Promise<void> {
-  const db = await openDb(s.database)
-  await seedOnce(db, Math.floor(Date.now() / 1000), seed)
-  await db.close()
+  try {
+    const db = await openDb(s.database)
+    await seedOnce(db, Math.floor(Date.now() / 1000), seed).finally(() => db.close())
+  } catch (error) {
+    failedStart(error)
+  }
 
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url) })
   let closing = false

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SERVER_SRC, makeApp, tempDatabase } from './helpers.ts'
+import { ENGINE, SERVER_SRC, makeApp, tempDatabase, tempDbPath } from './helpers.ts'
 
 interface Running {
   origin: string
@@ -108,4 +108,13 @@ describe('four server processes on one database', () => {
     await db.close()
     expect(acknowledged.filter((phone) => !stored.has(phone))).toEqual([])
   }, 60000)
+})
+
+describe.runIf(ENGINE === 'sqlite')('a start on a database that cannot be opened', () => {
+  it('stops with a message naming the database', async () => {
+    const file = tempDbPath()
+    fs.writeFileSync(file, 'not a folder')
+    const start = startServer({ dbPath: path.join(file, 'data', 'kelvaro.db') }, 2)
+    await expect(start).rejects.toThrow(/server ended \(1\): 无法打开数据库（.*kelvaro\.db）/)
+  })
 })

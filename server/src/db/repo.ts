@@ -26,7 +26,8 @@ class Select {
     now: number,
   ) {
     const k = db.k as unknown as Kysely<Record<string, Row>>
-    this.q = k.selectFrom(table).select(fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${now} AS BIGINT)`.as('xianzai') : sql.ref(f).as(f))))
+    // plain names are the cheapest selections to build and compile, and these come on every request
+    this.q = k.selectFrom(table).select(fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${now} AS BIGINT)`.as('xianzai') : f)))
   }
 
   when(condition: Expression<SqlBool>): this {
