@@ -65,11 +65,13 @@ describe('browsing a category', () => {
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').first().textContent()).toBe('南城')
     await expect.poll(async () => (await cards.allTextContents()).every((text) => text.includes('南城'))).toBe(true)
 
-    // A keyword, confirmed on the keyboard, keeps the district.
-    await screen.locator('.search-input').fill('花园')
+    // A keyword, confirmed on the keyboard, keeps the district: the estate name of a flat there.
+    const [there] = (await (await fetch(`${env.service.baseUrl}${LIST}?page=1&quyu=${encodeURIComponent('南城')}`)).json()) as { title: string }[]
+    const keyword = there.title.slice('南城'.length, '南城'.length + 2)
+    await screen.locator('.search-input').fill(keyword)
     await screen.locator('.search-input').press('Enter')
     await expect.poll(() => sent.length).toBe(4)
-    expect(sent[3]).toMatchObject({ page: '1', title: '花园', quyu: '南城' })
+    expect(sent[3]).toMatchObject({ page: '1', title: keyword, quyu: '南城' })
     await expect.poll(() => status.textContent()).toMatch(/^(上拉加载更多|没有更多了)$/)
     await shot(page, 'browse-filtered')
 
@@ -79,7 +81,7 @@ describe('browsing a category', () => {
     await drag(context, page, [box.x + 150, box.y + 40], [box.x + 150, box.y + 340])
     // The list waits 400 ms before it asks again.
     await expect.poll(() => sent.length, { timeout: 5000 }).toBe(5)
-    expect(sent[4]).toMatchObject({ page: '1', title: '花园', quyu: '南城' })
+    expect(sent[4]).toMatchObject({ page: '1', title: keyword, quyu: '南城' })
 
     // Back to every district, scroll down a little, open a card, come back.
     await screen.locator('.van-dropdown-menu__item').first().tap()

@@ -24,7 +24,7 @@ describe('launch and privacy consent', () => {
     await context.close()
   })
 
-  it('shows the article in the web view and comes back to the waiting panel', async () => {
+  it('lets a first-time user read the notice before agreeing: link, title and body, back, 同意', async () => {
     const context = await phone(env.browser)
     const page = await context.newPage()
     await page.goto(`${env.service.baseUrl}/index.html`)
@@ -36,13 +36,50 @@ describe('launch and privacy consent', () => {
     await expect.poll(() => frame.getAttribute('src')).toBe(`${env.service.baseUrl}/index.html#/pagesA/bangzhu/bangzhu-detail?id=726`)
     // The framed copy opens the article alone: no consent panel, no second frame inside.
     const inner = page.frameLocator('.page-layer:not(.covered) iframe')
-    await inner.locator('.page-layer[data-page="pagesA/bangzhu/bangzhu-detail"]').waitFor()
+    const article = inner.locator('.page-layer[data-page="pagesA/bangzhu/bangzhu-detail"]')
+    await article.getByText('用户隐私保护指引').first().waitFor()
+    await article.getByText('我们非常重视您的个人信息和隐私保护').waitFor()
     await expect.poll(() => inner.getByRole('dialog', { name: '隐私保护指引' }).count()).toBe(0)
     await shot(page, 'privacy-article')
 
     await page.goBack()
     await expect.poll(() => topName(page)).toBe('pages/splash/index')
-    await page.getByRole('button', { name: '同意' }).waitFor()
+    await page.getByRole('button', { name: '同意' }).tap()
+    await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
+    await context.close()
+  })
+
+  it('shows the app\'s own copy of the notice when the article cannot be fetched', async () => {
+    const context = await phone(env.browser)
+    const page = await context.newPage()
+    await page.route('**/api/get-women-list.php**', (route) => route.abort())
+    await page.goto(`${env.service.baseUrl}/index.html`)
+    await page.getByRole('link', { name: '《用户隐私保护指引》' }).tap()
+    await expect.poll(() => topName(page)).toBe('pages/splash/webview')
+    const viewer = topPage(page)
+    await viewer.getByRole('heading', { name: '用户隐私保护指引' }).waitFor()
+    await viewer.getByText('我们非常重视您的个人信息和隐私保护').waitFor()
+    await shot(page, 'privacy-own-copy')
+    await page.goBack()
+    await page.getByRole('button', { name: '同意' }).tap()
+    await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
+    await context.close()
+  })
+
+  it.each([
+    { name: '%20', path: '/mmm/fangdaijisuan/index.html?q=a%20b' },
+    { name: '%25', path: '/mmm/fangdaijisuan/index.html?q=100%25' },
+    { name: 'a fragment, a query and &', path: '/index.html#/pagesA/bangzhu/bangzhu-detail?id=726&x=%26' },
+  ])('the web viewer reached by a link or a reload shows an address with $name as it was given', async ({ path }) => {
+    const address = `${env.service.baseUrl}${path}`
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, `/pages/splash/webview?url=${encodeURIComponent(address)}`)
+    await expect.poll(() => topName(page)).toBe('pages/splash/webview')
+    const frame = () => topPage(page).locator('iframe').getAttribute('src', { timeout: 2000 }).catch(() => null)
+    await expect.poll(frame).toBe(address)
+    await page.reload()
+    await expect.poll(() => topName(page)).toBe('pages/splash/webview')
+    await expect.poll(frame).toBe(address)
     await context.close()
   })
 

@@ -94,6 +94,25 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
 }
 
+/** A finger drawn across the middle of `selector` on the top page, by dx, dy pixels. */
+export async function swipe(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = await topPage(page).locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} not on screen`)
+  const x0 = box.x + box.width / 2 - dx / 2
+  const y0 = box.y + box.height / 2 - dy / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', k: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x0 + (dx * k) / 10, y: y0 + (dy * k) / 10 }] })
+  await touch('touchStart', 0)
+  // about as fast as a finger: ten moves a frame apart
+  for (let k = 1; k <= 10; k++) {
+    await touch('touchMove', k)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', 10)
+  await cdp.detach()
+}
+
 /** A fresh service and browser for the journeys of one file, closed after them. */
 export function journeySetup(): { service: Service; browser: Browser } {
   const env = {} as { service: Service; browser: Browser }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import { journeySetup, openAccepted, phone, shot, swipe, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -19,17 +19,8 @@ async function openHome() {
 }
 
 /** A finger swipe from right to left across an element. */
-async function swipeLeft(page: Page, selector: string) {
-  const box = await topPage(page).locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} not on screen`)
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await touch('touchMove', x)
-  await touch('touchEnd', box.x + 20)
-  await cdp.detach()
+function swipeLeft(page: Page, selector: string) {
+  return swipe(page, selector, -(375 - 60), 0)
 }
 
 describe('home page', () => {

@@ -2,7 +2,6 @@ import type { PageDef, TitleBarStyle } from './platform/nav'
 import type { KeyValueStore } from './platform/types'
 import { WEB_PAGES } from './server-access/endpoints'
 
-const placeholder = () => import('./pages/Placeholder.vue')
 const listingDetail = () => import('./pages/chushou/listing-detail.vue')
 const categoryList = () => import('./pages/chushou/category-list.vue')
 const infoDetail = () => import('./pages/info-detail.vue')
@@ -25,23 +24,14 @@ export function withPaintOrgId(path: string, store: Pick<KeyValueStore, 'get'>):
   return orgId ? `${path}?id=${orgId}` : path
 }
 
-/** Pages whose load step does not call the two load hooks. */
-const NO_LOAD_HOOKS = new Set([
-  'pages/splash/index',
-  'pages/splash/webview',
-  'pages/tabBar/index',
-  'pages/chuzu/zufang_detail',
-  'pagesA/wangdian/jingji_detail',
-])
-
-type Row = [path: string, title: string, bar: TitleBarStyle, extra?: Partial<PageDef>]
+type Row = [path: string, title: string, bar: TitleBarStyle, extra: Partial<PageDef> & Pick<PageDef, 'component'>]
 
 const own: TitleBarStyle = 'own'
 const native: TitleBarStyle = 'native'
 const share: TitleBarStyle = 'native-share'
 
 /** A page that frames one of the server's web pages (member centre, service forms). */
-function frame(web: string, shareTitle: string, sharePath: string, member = false): Partial<PageDef> {
+function frame(web: string, shareTitle: string, sharePath: string, member = false): Row[3] {
   return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member } }
 }
 
@@ -75,37 +65,25 @@ const rows: Row[] = [
   ['pages/chuzu/woyaoqiuzu', '我要求租', share, frame(WEB_PAGES.woyaoqiuzu, '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
   ['pages/chushou/woyaoqiugou', '我要求购', share, frame(WEB_PAGES.woyaoqiugou, '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
   ['pages/chushou/wanquloupan-detail', '楼盘介绍', share, { component: () => import('./pages/chushou/wanquloupan-detail.vue'), props: { category: 'wanquloupan' } }],
-  ['pages/shipin/detail', 'Kelvaro', native, { titleBarBackground: '#000' }],
-  ['pages/shipin/detail-rand', 'Kelvaro', native, { titleBarBackground: '#000' }],
-  ['pagesA/wangdian/jingji-list', '房产经纪', own],
-  ['pagesA/wangdian/jingji_detail', '专业房产服务', share],
+  ['pages/shipin/detail', 'Kelvaro', native, { titleBarBackground: '#000', component: () => import('./pages/shipin/video-page.vue'), props: { mode: 'detail' } }],
+  ['pages/shipin/detail-rand', 'Kelvaro', native, { titleBarBackground: '#000', component: () => import('./pages/shipin/video-page.vue'), props: { mode: 'rand' } }],
+  ['pagesA/wangdian/jingji-list', '房产经纪', own, { component: () => import('./pagesA/wangdian/jingji-list.vue') }],
+  ['pagesA/wangdian/jingji_detail', '专业房产服务', share, { component: () => import('./pagesA/wangdian/jingji_detail.vue') }],
   ['pagesA/bangzhu/bangzhu-index', '帮助', share, { component: () => import('./pagesA/bangzhu/bangzhu-index.vue') }],
   ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
-  ['pagesA/fuwu/list', 'Kelvaro服务', own],
+  ['pagesA/fuwu/list', 'Kelvaro服务', own, { component: () => import('./pagesA/fuwu/list.vue') }],
   ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
   ['pagesA/fuwu/mianfeisheji', '免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   ['pagesA/fuwu/fangdaizixun', '房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   ['pagesA/fuwu/zhuangxiubaojia', '装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
-  ['pagesA/fuwu/fuwu-detail', '房产服务', share],
+  ['pagesA/fuwu/fuwu-detail', '房产服务', share, { component: () => import('./pagesA/fuwu/fuwu-detail.vue') }],
   ['pagesA/dashuju/list', '房产学堂', own, { component: () => import('./pagesA/dashuju/list.vue') }],
   ['pagesA/dashuju/xinwen-detail', '楼市行情', share, { component: () => import('./pagesA/dashuju/xinwen-detail.vue') }],
   ['pagesA/dashuju/guanggao-detail', '推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 ]
 
 /** The 44 pages in registry order; the first is the entry page. */
-export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra = {}]) => {
-  const loadHooks = !NO_LOAD_HOOKS.has(path)
-  const component = extra.component ?? placeholder
-  return {
-    path,
-    title,
-    titleBar,
-    ...extra,
-    component,
-    // Unbuilt screens still call the load hooks their page calls.
-    props: component === placeholder ? { loadHooks, heading: titleBar === 'own' ? title : undefined, ...extra.props } : extra.props,
-  }
-})
+export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra]) => ({ path, title, titleBar, ...extra }))
 
 export const NOT_FOUND: PageDef = {
   path: 'not-found',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES } from '@/pages'
+import { createFakeServer } from './fake-server'
 import { createTestApp } from './mount'
 
 describe('page registry', () => {
@@ -13,28 +14,18 @@ describe('page registry', () => {
   it.each(PAGES.filter((p) => !p.tab && p.path !== 'pages/splash/index').map((p) => [p.path, p]))(
     'opens %s by its route with its title bar',
     async (_path, def) => {
-      const app = await createTestApp({ boot: '/pages/tabBar/index', store: { privacyIsRead: 'true' } })
+      // The storefront closes itself on an empty profile, so the server has one.
+      const server = createFakeServer().on('/api/get-renzheng-list.php', [{ id: 1, uid: 1, nickname: '陈娟' }])
+      const app = await createTestApp({ boot: '/pages/tabBar/index', store: { privacyIsRead: 'true' }, server })
       await app.open(`/${def.path}?id=1`)
       const layer = app.top()
       expect(layer.dataset.page).toBe(def.path)
+      // every page has its own screen now, none stands in for one
+      expect(layer.querySelector('.placeholder')).toBeNull()
       const bar = layer.querySelector('.title-bar')
       if (def.titleBar === 'own') expect(bar).toBeNull()
       else expect(bar?.textContent?.trim()).toBe(def.title)
       app.wrapper.unmount()
     },
   )
-})
-
-describe('screens not built yet', () => {
-  const unbuiltOwnHeader = PAGES.filter((p) => p.props && 'heading' in p.props && p.props.heading !== undefined)
-
-  it.each(unbuiltOwnHeader.map((p) => [p.path, p]))('%s shows its title and leads home instead of a blank screen', async (_path, def) => {
-    const app = await createTestApp({ boot: '/pages/tabBar/index' })
-    await app.open(`/${def.path}`)
-    expect(app.top().textContent).toContain(def.title)
-    app.top().querySelector<HTMLButtonElement>('.ph-home')!.click()
-    await app.settle()
-    expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
-    app.wrapper.unmount()
-  })
 })

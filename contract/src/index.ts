@@ -1,2 +1,3 @@
 export { PHONE_PATTERN, isPhoneNumber } from './phone.ts'
 export { DEFAULT_HOTLINE } from './settings.ts'
+export { PRIVACY_ARTICLE } from './privacy.ts'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { LISTING_FIELDS, LISTING_KEYS, HUODONG_FIELDS, RENZHENG_FIELDS, XINWEN_FIELDS } from '../src/db/fields.ts'
-import { get, makeApp } from './helpers.ts'
+import { everyRecord, get, makeApp } from './helpers.ts'
 
 const NOW = 1_790_000_000_000
 let app: FastifyInstance
@@ -21,15 +21,7 @@ const PATHS: Record<string, string> = {
   shangpuchuzu: 'get-shangpuchuzu-list', changfangchuzu: 'get-changfangchuzu-list',
 }
 
-async function allPages(url: string): Promise<Record<string, unknown>[]> {
-  const rows: Record<string, unknown>[] = []
-  for (let page = 1; page < 20; page++) {
-    const batch = (await get(app, `${url}${url.includes('?') ? '&' : '?'}page=${page}`)).body
-    rows.push(...batch)
-    if (batch.length < 30) break
-  }
-  return rows
-}
+const allPages = (url: string) => everyRecord(app, url)
 
 describe('demo data', () => {
   it.each(LISTING_KEYS)('%s has at least three pages of complete records', async (key) => {

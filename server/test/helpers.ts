@@ -107,3 +107,14 @@ export function runScript(script: string): Promise<{ code: number | null; signal
 export function targetLiteral(target: { dbPath: string; databaseUrl?: string }): string {
   return JSON.stringify({ ...target, appDir: '/nonexistent', settings: { hosts: ['localhost:80'] } })
 }
+
+/** Every record a list endpoint has, page by page. */
+export async function everyRecord(app: FastifyInstance, url: string): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = []
+  for (let page = 1; page < 50; page++) {
+    const batch = (await get(app, `${url}${url.includes('?') ? '&' : '?'}page=${page}`)).body
+    rows.push(...batch)
+    if (batch.length < 30) break
+  }
+  return rows
+}

@@ -32,11 +32,11 @@ describe('sign-ups', () => {
     expect(Math.abs(Number(stored?.shijian) - Date.now() / 1000)).toBeLessThan(60)
   })
 
-  it('stores an activity sign-up', async () => {
+  it.each(['013812345678', '19912345678'])('stores an activity sign-up from %s', async (phone) => {
     const activity = (await get(app, '/api/get-party-list.php?page=1')).body[0]
-    const res = await get(app, `/api/sent-baoming.php?${qs({ id: activity.id, uid: activity.uid, xingbie: '1', kehudianhua: '013812345678', kehuxingming: '王先生' })}`)
+    const res = await get(app, `/api/sent-baoming.php?${qs({ id: activity.id, uid: activity.uid, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })}`)
     expect(res.status).toBe(200)
-    expect((await app.repo.signups()).at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: '013812345678', kehuxingming: '王先生' })
+    expect((await app.repo.signups()).at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('sign-ups', () => {
     { fields: { kehudianhua: '\u200b' }, message: '您还有未填项！' },
     { fields: { kehudianhua: '' }, message: '您还有未填项！' },
     { fields: { kehudianhua: '12912345678' }, message: '请正确填写手机号码！' },
-    { fields: { kehudianhua: '19912345678' }, message: '请正确填写手机号码！' },
+    { fields: { kehudianhua: '11912345678' }, message: '请正确填写手机号码！' },
     { fields: { kehudianhua: '1391234567' }, message: '请正确填写手机号码！' },
     { fields: { kehudianhua: '139 1234 5678' }, message: '请正确填写手机号码！' },
     { fields: { id: '999999' }, message: '报名的项目不存在' },

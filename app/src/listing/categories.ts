@@ -2,22 +2,27 @@
 // titles and the card that shows a record. A constant table; screens read it.
 
 import { withPaintOrgId } from '@/pages'
+import type { ListPageSpec } from '@/components/list-page/spec'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
 import { LISTING_ENDPOINTS, factoryQuery, saleRentQuery, type ListingQuery } from '@/server-access/endpoints'
 import type { FieldText, ListingKey } from '@/server-access/records'
+import {
+  BAY_AREA_CITY_NAMES,
+  CITY_DISTRICT_NAMES,
+  CITY_DISTRICTS,
+  chosenValue,
+  menu,
+  named,
+  noChoices,
+  tabByName,
+  valued,
+  type DefaultSelected,
+  type FilterMenu,
+  type MenuOption,
+} from './menus'
 
-export interface MenuOption {
-  name: string
-  /** sent to the server; "" means no limit */
-  value: string
-}
-
-export interface FilterMenu {
-  name: string
-  type: 'hierarchy'
-  submenu: readonly MenuOption[]
-}
+export type { DefaultSelected, FilterMenu, MenuOption } from './menus'
 
 /** 区域, 物业类型, 面积, 价格 (特点), 排序 — always five, in this order. */
 export type FilterData = readonly [FilterMenu, FilterMenu, FilterMenu, FilterMenu, FilterMenu]
@@ -43,30 +48,7 @@ export interface ListingCategory {
 // ---------------------------------------------------------------------------------------
 // Options
 
-/** Options that send their own names, after a no-limit first option. */
-function named(first: string, names: readonly string[]): MenuOption[] {
-  return [{ name: first, value: '' }, ...names.map((name) => ({ name, value: name }))]
-}
-
-/** Options with explicit values ([name] alone sends the name). */
-function valued(first: string, pairs: readonly (readonly [string, string?])[]): MenuOption[] {
-  return [{ name: first, value: '' }, ...pairs.map(([name, value]) => ({ name, value: value ?? name }))]
-}
-
-function menu(name: string, submenu: MenuOption[]): FilterMenu {
-  return { name, type: 'hierarchy', submenu: Object.freeze(submenu) }
-}
-
-const CITY_DISTRICT_NAMES = [
-  '松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣',
-  '石龙', '石排', '大朗', '大岭山', '沙田', '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑',
-  '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石',
-] as const
-
-const CITY_DISTRICTS = named('区域不限', [...CITY_DISTRICT_NAMES, '市外'])
-const BAY_AREA_CITIES = named('区域不限', [
-  '广州', '深圳', '惠州', '河源', '清远', '中山', '佛山', '江门', '肇庆', '梅州', '韶关', '云浮', '香港', '澳门', '其他',
-])
+const BAY_AREA_CITIES = named('区域不限', BAY_AREA_CITY_NAMES)
 const LAND_REGIONS = named('区域不限', [
   ...CITY_DISTRICT_NAMES,
   '广州', '深圳', '惠州', '佛山', '中山', '珠海', '江门', '清远', '河源', '肇庆', '韶关', '梅州', '云浮', '潮汕',
@@ -299,23 +281,12 @@ export function detailUrl(category: ListingCategory, id: unknown): string | unde
  * equals the route's `wuyeleixing`; tab 0 without one.
  */
 export function defaultTab(category: ListingCategory, wuyeleixing: string | undefined): number {
-  if (!wuyeleixing) return 0
-  const index = category.filterData[1].submenu.findIndex((option) => option.name === wuyeleixing)
-  return index < 0 ? 0 : index
+  return tabByName(category.filterData[1], wuyeleixing)
 }
-
-/** The chosen option index of each menu; an empty entry means option 0. */
-export type DefaultSelected = readonly (readonly number[] | undefined | null)[]
 
 /** Five empty entries: no choice in any menu. */
 export function emptySelection(): number[][] {
-  return [[], [], [], [], []]
-}
-
-function chosenValue(menu: FilterMenu, entry: readonly number[] | undefined | null): string {
-  const index = entry?.[0]
-  const option = typeof index === 'number' ? menu.submenu[index] : undefined
-  return (option ?? menu.submenu[0]).value
+  return noChoices(5)
 }
 
 /** The fields a fresh query record takes over from the current one. */
@@ -362,4 +333,20 @@ export function listShareToChat(category: ListingCategory, store: Pick<KeyValueS
 export function listShareToMoments(category: ListingCategory, store: Pick<KeyValueStore, 'get'>): ShareAnswer {
   const path = listSharePath(category, store)
   return { title: category.shareTitle, path, imageUrl: LIST_SHARE_IMAGE, query: path }
+}
+
+/** The category list page of a category: its menus, tabs, result lists, bar and share answers. */
+export function categoryListPage(category: ListingCategory): ListPageSpec<ListingQuery> {
+  return {
+    filterData: category.filterData,
+    tabMenu: 1,
+    tabField: 'wuyeleixing',
+    variant: category.key,
+    setAjax: (selected, current) => setAjax(category, selected, current),
+    position: true,
+    bar: category.bottomBar ? 'service' : 'none',
+    bandHeight: '44px',
+    shareToChat: (store) => listShareToChat(category, store),
+    shareToMoments: (store) => listShareToMoments(category, store),
+  }
 }

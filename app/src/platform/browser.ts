@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { backHold } from './back-closable'
 import { createBrowserHttp } from './http'
 import { openImagePreview, openMapViewer } from './overlays'
 import { readSettings } from './settings'
@@ -34,13 +35,15 @@ function platformName(ua: string): string {
   return 'web'
 }
 
-export function createBrowserDevice(win: Window = window): DeviceService {
+/** `nav` gives the picture viewer and the map card their history entry (back closes them first). */
+export function createBrowserDevice(win: Window = window, nav?: Navigator): DeviceService {
+  const hold = nav ? backHold(nav) : undefined
   return {
     dial(phoneNumber) {
       win.location.href = `tel:${encodeURIComponent(phoneNumber)}`
     },
-    openMap: openMapViewer,
-    previewImages: openImagePreview,
+    openMap: (target) => openMapViewer(target, hold),
+    previewImages: (urls, current) => openImagePreview(urls, current, hold),
     openBrowser(url) {
       if (!/^https?:\/\//i.test(url)) return
       win.open(url, '_blank', 'noopener')
@@ -122,7 +125,7 @@ export function createBrowserPlatform(nav: Navigator): Platform {
     http: createBrowserHttp({ baseUrl: () => settings.baseUrl }),
     store: createStore(),
     position: createBrowserPosition(),
-    device: createBrowserDevice(),
+    device: createBrowserDevice(window, nav),
     share: createBrowserShare(ui, browserLog),
     album: createBrowserAlbum(),
     ui,

@@ -32,7 +32,12 @@ export interface NavOptions {
   notFound: PageDef
   history: HistoryAdapter
   log?: Logger
+  /** Milliseconds clock; tests pass their own. */
+  now?: () => number
 }
+
+/** Asks for the page being opened that come within this many ms are the same tap (a double tap). */
+export const GESTURE_MS = 500
 
 /** Splits "/pages/x?a=1&b=" into its path (no leading slash) and raw query text. */
 export function splitUrl(url: string): { path: string; query: string } {
@@ -41,25 +46,35 @@ export function splitUrl(url: string): { path: string; query: string } {
   return { path, query: q < 0 ? '' : url.slice(q + 1) }
 }
 
-/** Query text to fields; values stay as written unless `decode` (address-bar text). */
-export function parseQuery(query: string, decode = false): PageQuery {
+/**
+ * Query text to fields, values as the opener wrote them. Address-bar text (`fromAddressBar`)
+ * first loses the escapes the browser itself adds to a URL (spaces, quotes, angle brackets,
+ * controls, non-ASCII), so a page reached by a link or a reload gets the same fields as one
+ * the app opened; escapes a caller wrote on purpose ("%25", "%26", "%3F" ...) stay for the page.
+ */
+export function parseQuery(query: string, fromAddressBar = false): PageQuery {
   const fields: PageQuery = {}
   for (const pair of query.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
     const key = eq < 0 ? pair : pair.slice(0, eq)
     const value = eq < 0 ? '' : pair.slice(eq + 1)
-    fields[decode ? safeDecode(key) : key] = decode ? safeDecode(value) : value
+    fields[fromAddressBar ? undoBrowserEscapes(key) : key] = fromAddressBar ? undoBrowserEscapes(value) : value
   }
   return fields
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+// Runs of escapes of the bytes a browser escapes in a fragment: controls, space, " < > `, DEL and non-ASCII.
+const BROWSER_ESCAPES = /(?:%(?:[01][0-9a-f]|2[02]|3[ce]|60|7f|[89a-f][0-9a-f]))+/gi
+
+export function undoBrowserEscapes(text: string): string {
+  return text.replace(BROWSER_ESCAPES, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }
 
 function hashOf(path: string, query: string): string {
@@ -82,15 +97,19 @@ export class NavStack implements Navigator {
   private readonly byPath: Map<string, PageDef>
   private readonly history: HistoryAdapter
   private nextId = 1
-  /** History moves we made ourselves and must not treat as the user's. */
-  private expectedPops = 0
-  private afterPop: (() => void) | undefined
+  /** History moves we made ourselves and must not treat as the user's, each with what follows it. */
+  private readonly expectedPops: Array<() => void> = []
+  /** Overlays open over the top page, oldest first; each has a history entry above the page's. */
+  private readonly overlays: Array<{ close: () => void }> = []
   private queue: Promise<void> = Promise.resolve()
+  private lastOpen: { url: string; at: number; done: Promise<void>; entry?: PageEntry | null } | undefined
+  private readonly now: () => number
 
   constructor(private readonly options: NavOptions) {
     this.byPath = new Map(options.pages.map((p) => [p.path, p]))
     this.history = options.history
-    this.history.listen((depth) => this.onHistoryMove(depth))
+    this.now = options.now ?? (() => Date.now())
+    this.history.listen((depth, overlays) => this.onHistoryMove(depth, overlays))
   }
 
   get top(): PageEntry | undefined {
@@ -103,7 +122,7 @@ export class NavStack implements Navigator {
 
   /**
    * Starts the run with one base page (replacing the current history entry). With `fromAddressBar`
-   * the query values are percent-decoded once, as the browser hands them over encoded.
+   * the query is read as address-bar text (see `parseQuery`).
    */
   boot(url: string, fromAddressBar = false): Promise<void> {
     return this.run(async () => {
@@ -120,13 +139,29 @@ export class NavStack implements Navigator {
     })
   }
 
+  /**
+   * One tap, one page: the same address asked again within a gesture, while its page is still
+   * coming or on top, resolves with the first ask.
+   */
   open(url: string): Promise<void> {
-    return this.run(() => this.push(url, 'push', false))
+    const at = this.now()
+    const last = this.lastOpen
+    if (last && last.url === url && at - last.at < GESTURE_MS && (last.entry === undefined || last.entry === this.top)) return last.done
+    const ask: NonNullable<NavStack['lastOpen']> = { url, at, done: Promise.resolve() }
+    ask.done = this.run(async () => {
+      await this.unwindOverlays()
+      ask.entry = await this.push(url, 'push', false)
+    })
+    this.lastOpen = ask
+    return ask.done
   }
 
-  /** Opens an address-bar link (values percent-encoded) on top. */
+  /** Opens an address-bar link on top (see `parseQuery`). */
   openLink(url: string): Promise<void> {
-    return this.run(() => this.push(url, 'push', true))
+    return this.run(async () => {
+      await this.unwindOverlays()
+      await this.push(url, 'push', true)
+    })
   }
 
   switchTab(path: string): Promise<void> {
@@ -136,16 +171,40 @@ export class NavStack implements Navigator {
         this.options.log?.log('switchTab: not a tab page', path)
         return
       }
+      await this.unwindOverlays()
       await this.showTab(def)
     })
   }
 
+  /** Closes the newest overlay when one is open, else pops the top page. */
   back(): void {
+    const overlay = this.overlays.pop()
+    if (overlay) {
+      this.goBack(1)
+      overlay.close()
+      return
+    }
     if (this.stack.length <= 1) return
-    this.expectedPops++
-    this.afterPop = undefined
     this.popTo(this.stack.length - 1)
-    this.history.go(-1)
+    this.goBack(1)
+  }
+
+  /**
+   * An overlay (picture viewer, share sheet, pop-up) opens over the top page: it takes a history
+   * entry, so the browser's back closes it (calling `close`) before it leaves the page. The
+   * overlay calls the answer when it closes by itself, which gives the entry back.
+   */
+  holdOverlay(close: () => void): () => void {
+    const overlay = { close }
+    this.overlays.push(overlay)
+    // The same address: the entry only marks that the overlay is open.
+    this.history.push(this.history.currentHash(), this.stack.length, this.overlays.length)
+    return () => {
+      const i = this.overlays.indexOf(overlay)
+      if (i < 0) return
+      this.overlays.splice(i, 1)
+      this.goBack(1)
+    }
   }
 
   /** Resolves once every navigation asked for so far has finished. */
@@ -170,22 +229,24 @@ export class NavStack implements Navigator {
     return next
   }
 
-  private async push(url: string, mode: 'push' | 'adopt', decode: boolean): Promise<void> {
+  /** The pushed page (null for a tab page, which is switched to instead). */
+  private async push(url: string, mode: 'push' | 'adopt', fromAddressBar: boolean): Promise<PageEntry | null> {
     const { path, query } = splitUrl(url)
     const def = this.def(path)
     if (def?.tab) {
       // Tab pages are only ever switched to; a push of one becomes a switch. Only a link
       // from the address bar hands its query to a tab page it creates.
-      await this.showTab(def, decode ? query : '')
-      return
+      await this.showTab(def, fromAddressBar ? query : '')
+      return null
     }
-    const entry = await this.create(def ?? this.options.notFound, path, query, decode)
+    const entry = await this.create(def ?? this.options.notFound, path, query, fromAddressBar)
     const covered = this.top
     this.stack.push(entry)
     if (mode === 'push') this.history.push(hashOf(path, query), this.stack.length)
     else this.history.replace(hashOf(path, query), this.stack.length)
     covered?.ctx.emit('hide')
     await this.settle(entry)
+    return entry
   }
 
   /**
@@ -211,9 +272,7 @@ export class NavStack implements Navigator {
     }
     const hash = hashOf(def.path, created ? linkQuery : '')
     if (above > 0) {
-      this.expectedPops++
-      this.afterPop = () => this.history.replace(hash, 1)
-      this.history.go(-above)
+      this.goBack(above, () => this.history.replace(hash, 1))
     } else {
       this.history.replace(hash, 1)
     }
@@ -224,10 +283,10 @@ export class NavStack implements Navigator {
     }
   }
 
-  private async create(def: PageDef, path: string, query: string, decode = false): Promise<PageEntry> {
+  private async create(def: PageDef, path: string, query: string, fromAddressBar = false): Promise<PageEntry> {
     const loaded = await def.component()
     const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component)
-    const ctx = new PageContext(this.nextId++, path, parseQuery(query, decode), def.title)
+    const ctx = new PageContext(this.nextId++, path, parseQuery(query, fromAddressBar), def.title)
     const entry: PageEntry = { def, ctx, component: markRaw(component), props: { ...def.props } }
     this.live.push(entry)
     return entry
@@ -263,24 +322,44 @@ export class NavStack implements Navigator {
     for (const page of this.live) page.ctx.active.value = page === top && this.state.appVisible
   }
 
-  private onHistoryMove(depth: number | undefined): void {
-    if (this.expectedPops > 0) {
-      this.expectedPops--
-      const after = this.afterPop
-      this.afterPop = undefined
-      after?.()
+  /** Moves back in the history ourselves; `after` runs once the move has landed. */
+  private goBack(steps: number, after: () => void = () => undefined): void {
+    this.expectedPops.push(after)
+    this.history.go(-steps)
+  }
+
+  /** Closes every overlay and gives their entries back, before the stack moves. */
+  private unwindOverlays(): Promise<void> {
+    const open = this.overlays.splice(0, this.overlays.length)
+    if (!open.length) return Promise.resolve()
+    for (const overlay of open.reverse()) overlay.close()
+    return new Promise((resolve) => this.goBack(open.length, resolve))
+  }
+
+  private closeOverlaysAbove(count: number): void {
+    while (this.overlays.length > count) this.overlays.pop()!.close()
+  }
+
+  private onHistoryMove(depth: number | undefined, overlays = 0): void {
+    const ours = this.expectedPops.shift()
+    if (ours) {
+      ours()
       return
     }
     if (depth === undefined) {
       // The user typed or followed a new address: open it on top.
-      void this.run(() => this.push(this.history.currentHash(), 'adopt', true))
+      this.closeOverlaysAbove(0)
+      void this.run(async () => void (await this.push(this.history.currentHash(), 'adopt', true)))
       return
     }
-    if (depth < this.stack.length) this.popTo(depth)
-    else if (depth > this.stack.length) {
-      // A forward move cannot bring a destroyed page back; stay where we are.
-      this.expectedPops++
-      this.history.go(this.stack.length - depth)
+    if (depth < this.stack.length) {
+      this.closeOverlaysAbove(0)
+      this.popTo(depth)
+    } else if (depth === this.stack.length && overlays < this.overlays.length) {
+      this.closeOverlaysAbove(overlays)
+    } else if (depth > this.stack.length || overlays > this.overlays.length) {
+      // A forward move cannot bring a destroyed page or a closed overlay back; stay where we are.
+      this.goBack(depth + overlays - (this.stack.length + this.overlays.length))
     }
   }
 }

@@ -1,4 +1,18 @@
-import { computed, inject, onBeforeMount, onBeforeUnmount, readonly, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  inject,
+  markRaw,
+  onBeforeMount,
+  onBeforeUnmount,
+  readonly,
+  ref,
+  shallowRef,
+  type Component,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 
 /** Route query fields, as text, exactly as the opener wrote them. */
 export type PageQuery = Record<string, string>
@@ -14,6 +28,12 @@ export interface ShareAnswer {
 
 type PageEvent = 'show' | 'hide' | 'ready' | 'unload' | 'titleButtonTap'
 
+/** A view the page host draws over a page's content, e.g. when its record cannot be shown. */
+export interface PageFallback {
+  component: Component
+  props?: Record<string, unknown>
+}
+
 /** One page instance on the navigation stack. Created by the page host, injected by screens. */
 export class PageContext {
   readonly id: number
@@ -24,6 +44,8 @@ export class PageContext {
   readonly active: Ref<boolean>
   /** How many title-bar button handlers the page registered; the share button shows only with one. */
   readonly titleButtonHandlers = ref(0)
+  /** While set, the host draws this view over the page's content (its title bar stays). */
+  readonly fallback: ShallowRef<PageFallback | undefined> = shallowRef()
   private readonly listeners: Record<PageEvent, Array<() => void>> = { show: [], hide: [], ready: [], unload: [], titleButtonTap: [] }
   private share: { chat?: () => ShareAnswer; moments?: () => ShareAnswer } = {}
   private readonly done = new Set<PageEvent>()
@@ -47,6 +69,10 @@ export class PageContext {
       this.done.add(event)
     }
     for (const fn of [...this.listeners[event]]) fn()
+  }
+
+  setFallback(view: PageFallback | undefined): void {
+    this.fallback.value = view ? { component: markRaw(view.component), props: view.props } : undefined
   }
 
   setShare(scene: 'chat' | 'moments', answer: () => ShareAnswer): void {

@@ -141,6 +141,12 @@ export interface Navigator {
   open(url: string): Promise<void>
   /** Shows one of the two tab pages (no query); pages above it are destroyed. */
   switchTab(path: string): Promise<void>
-  /** Pops the top page; nothing happens on a root page. */
+  /** Closes the newest open overlay, else pops the top page; nothing happens on a root page. */
   back(): void
+  /**
+   * An overlay opens over the top page and takes a history entry, so that back closes it
+   * (calling `close`) before leaving the page. Call the answer when it closes by itself.
+   * Optional: a navigator without it gives overlays no entry.
+   */
+  holdOverlay?(close: () => void): () => void
 }

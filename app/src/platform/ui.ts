@@ -8,8 +8,9 @@ export function createBrowserUi(): UiService {
     toast(text, durationMs = 1500) {
       showToast({ message: text, duration: durationMs, forbidClick: false })
     },
+    // Never blocks: taps reach the page, the back arrow and the bottom bar while it stands.
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text, forbidClick: false, duration: 0, className: 'kv-loading' })
     },
     hideLoading() {
       closeToast()

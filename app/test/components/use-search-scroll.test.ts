@@ -64,12 +64,17 @@ describe('useSearchScroll', () => {
     expect(owner.page).toBe(3)
   })
 
-  it('an empty first page shows no record and says no more', async () => {
+  it('an empty first page shows no record, says no more and is empty; a reload is not', async () => {
     const { list, answer } = setup()
+    expect(list.empty.value).toBe(false)
     list.getList()
     await answer([])
     expect(list.hasData.value).toBe(false)
     expect(list.loadTxt.value).toBe('没有更多了')
+    expect(list.empty.value).toBe(true)
+    list.ajax.value.page = 1
+    list.getList()
+    expect(list.empty.value).toBe(false)
   })
 
   it('the gate drops calls while a request is out, also the same ask in a new record', async () => {

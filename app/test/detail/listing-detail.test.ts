@@ -92,7 +92,7 @@ describe('listing detail: loading', () => {
     ['an empty answer', []],
     ['an answer that is not an array', () => ({ error: 'x' })],
     ['a failed request', () => { throw new Error('down') }],
-  ])('stays blank for %s, and the share button opens nothing', async (_what, answer) => {
+  ])('draws nothing of its own for %s (the page host says why), and the share button opens nothing', async (_what, answer) => {
     const { wrapper, page } = await open('ershoufang', answer as never)
     expect(wrapper.text()).toBe('')
     page.emit('titleButtonTap')
@@ -218,7 +218,8 @@ describe('listing detail: rent screens', () => {
       ['page', PAGE[category]],
       ['logo', sent],
     ])
-    expect(platform.fakes.ui.loadings).toEqual(['加载中...'])
+    // The record's indicator, then the code's.
+    expect(platform.fakes.ui.loadings).toEqual(['加载中...', '加载中...'])
     expect(platform.fakes.ui.loadingShown).toBe(false)
     expect(wrapper.get('[data-test=poster-img]').attributes('src')).toBe('https://m.test/code.png')
     expect(wrapper.get('[data-test=poster-save]').text()).toBe('保存二维码')
@@ -241,7 +242,8 @@ describe('listing detail: rent screens', () => {
     expect(platform.server.last('/api/get-loupanhuxing-list.php')).toEqual({ title: '阳光花园' })
     expect(wrapper.get('[data-test=facilities]').text()).toBe('空调冰箱')
     expect(wrapper.get('[data-test=house-types]').text()).toContain('户型产品')
-    expect(wrapper.get('[data-test=house-types]').text()).toContain('$150万元')
+    expect(wrapper.get('[data-test=house-types]').text()).not.toContain('$')
+    expect(wrapper.get('.house-type-price').text()).toBe('150万元')
   })
 
   it('zufang: no facilities row and no house types without them', async () => {

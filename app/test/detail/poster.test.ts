@@ -14,8 +14,8 @@ function mountPoster(request: () => Promise<string> = async () => 'https://m.tes
       return () => h('i')
     },
   })
-  mountInPage(Probe, { platform })
-  return { platform, state: () => state }
+  const { page } = mountInPage(Probe, { platform })
+  return { platform, page, state: () => state }
 }
 
 describe('code poster', () => {
@@ -30,6 +30,37 @@ describe('code poster', () => {
     await flushPromises()
     expect(state().codeImg.value).toBe('https://m.test/first.png')
     expect(state().codeShow.value).toBe(true)
+  })
+
+  it('keeps the indicator up while either of two crossing requests is out', async () => {
+    const answers: Array<(v: string) => void> = []
+    const { state, platform } = mountPoster(() => new Promise((resolve) => answers.push(resolve)))
+    void state().showCode()
+    void state().showCode()
+    answers[0]('https://m.test/first.png')
+    await flushPromises()
+    expect(platform.fakes.ui.loadingShown).toBe(true)
+    answers[1]('https://m.test/second.png')
+    await flushPromises()
+    expect(platform.fakes.ui.loadingShown).toBe(false)
+  })
+
+  it('takes the indicator down while its page is covered or gone, and back up on return', async () => {
+    const answers: Array<(v: string) => void> = []
+    const { state, platform, page } = mountPoster(() => new Promise((resolve) => answers.push(resolve)))
+    void state().showCode()
+    expect(platform.fakes.ui.loadingShown).toBe(true)
+    page.active.value = false
+    await flushPromises()
+    expect(platform.fakes.ui.loadingShown).toBe(false)
+    page.active.value = true
+    await flushPromises()
+    expect(platform.fakes.ui.loadingShown).toBe(true)
+    page.emit('unload')
+    expect(platform.fakes.ui.loadingShown).toBe(false)
+    answers[0]('https://m.test/late.png')
+    await flushPromises()
+    expect(platform.fakes.ui.loadingShown).toBe(false)
   })
 
   it('hides the indicator and stays closed when the request fails', async () => {

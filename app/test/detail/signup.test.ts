@@ -6,19 +6,12 @@ import { isPhoneNumber } from '@/components/detail/signup'
 import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
+// The rule itself is tested with its table where it is written, shared with the server.
 describe('mobile-number check', () => {
   it.each([
-    ['13800138000', true],
-    ['013800138000', true],
-    ['18912345678', true],
+    ['19912345678', true],
     ['12800138000', false],
-    ['19800138000', false],
-    ['1380013800', false],
-    ['138 0013800', false],
-    ['138001380000', false],
-    ['0013800138000', false],
-    ['', false],
-  ])('%s → %s', (phone, ok) => {
+  ])('the form takes the shared rule: %s → %s', (phone, ok) => {
     expect(isPhoneNumber(phone)).toBe(ok)
   })
 })

@@ -293,6 +293,42 @@ describe('category list page: keyword, tabs and filters', () => {
   })
 })
 
+describe('category list page: nothing found', () => {
+  const empty = (tab: number, o: Opened) => o.lists()[tab].find('.search-scroll-empty')
+
+  it('an empty page 1 says so, without a clear control when nothing is chosen', async () => {
+    const opened = await open({ answer: () => [] })
+    expect(empty(0, opened).text()).toBe('暂无符合条件的信息')
+    expect(opened.lists()[0].find('.search-scroll-status').exists()).toBe(false)
+  })
+
+  it('清空筛选 resets the menus, the tab and the keyword and reloads page 1', async () => {
+    const opened = await open({ answer: () => [] })
+    const { type, confirm, choose, sent, activeTab, wrapper } = opened
+    await choose(0, 1)
+    await choose(1, 2)
+    await type('花园')
+    await confirm()
+    expect(activeTab()).toBe(2)
+    const clear = empty(2, opened).find('button')
+    expect(clear.text()).toBe('清空筛选')
+    await clear.trigger('click')
+    await flushPromises()
+    expect(sent().at(-1)).toMatchObject({ page: '1', title: '', quyu: '', wuyeleixing: '', mianjijibie: '', jiagejibie: '', paixu: '' })
+    expect(activeTab()).toBe(0)
+    expect((wrapper.find('.search-input').element as HTMLInputElement).value).toBe('')
+    expect(wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())).toEqual(['区域', '物业类型', '面积', '价格', '排序'])
+  })
+
+  it('a later empty page keeps 没有更多了 under the records', async () => {
+    const { scrollToBottom, status, cards, lists } = await open({ answer: (page) => (page === 1 ? rows(30) : []) })
+    await scrollToBottom(0)
+    expect(cards(0)).toBe(30)
+    expect(status(0)).toBe('没有更多了')
+    expect(lists()[0].find('.search-scroll-empty').exists()).toBe(false)
+  })
+})
+
 describe('category list page: bar and share', () => {
   it.each([
     { category: 'ershoufang' as const, hides: true },

@@ -116,4 +116,27 @@ describe('article card', () => {
     await wrapper.trigger('click')
     expect(nav.opened).toEqual(['/pagesA/bangzhu/bangzhu-detail?id=726'])
   })
+
+  it('inherits the empty list\'s 清空筛选: back to 不限 with no keyword, page 1 asked again', async () => {
+    const server = createFakeServer().on(NEWS, (r: RecordedRequest) => {
+      const q = Object.fromEntries(r.query)
+      return q.title ? [] : Array.from({ length: 3 }, () => article({ title: '全部' }))
+    })
+    const { wrapper } = mountInPage(NewsList, { platform: createFakePlatform({ server }), path: 'pagesA/dashuju/list' })
+    await flushPromises()
+    await wrapper.findAll('.van-tab')[2].trigger('click')
+    // The swiper reports its turn two frames later.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await wrapper.find('.search-input').setValue('没有的')
+    await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    const lists = wrapper.findAllComponents(SearchScroll)
+    expect(lists[2].find('.search-scroll-empty').text()).toContain('暂无符合条件的信息')
+    await lists[2].get('.search-scroll-clear').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await flushPromises()
+    expect(server.to(NEWS).map((r) => Object.fromEntries(r.query)).at(-1)).toMatchObject({ page: '1', fenlei: '', title: '' })
+    expect(wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))).toBe(0)
+    expect((wrapper.find('.search-input').element as HTMLInputElement).value).toBe('')
+  })
 })

@@ -56,6 +56,28 @@ describe('navigation stack', () => {
     expect(app.history.entries).toHaveLength(2)
   })
 
+  it('opens one page for a double tap, and the same page again once the gesture is over', async () => {
+    let now = 1000
+    events.length = 0
+    const app = await createTestApp({ pages, boot: '/pages/tabBar/index', now: () => now })
+    void app.nav.open('/pages/a?id=1')
+    now += 150
+    void app.nav.open('/pages/a?id=1')
+    void app.nav.open('/pages/b')
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a', 'pages/b'])
+    now += 1000
+    await app.open('/pages/b')
+    expect(app.nav.stack).toHaveLength(4)
+    expect(app.history.entries).toHaveLength(4)
+    // Back and the same tap again is a new ask, however quick.
+    app.nav.back()
+    await app.settle()
+    now += 100
+    await app.open('/pages/b')
+    expect(app.nav.stack).toHaveLength(4)
+  })
+
   it('lets the same page stand twice, each with its own state', async () => {
     const app = await start()
     await app.open('/pages/a?id=1')
@@ -84,16 +106,17 @@ describe('navigation stack', () => {
     expect(app.nav.top?.ctx.query).toEqual({})
   })
 
-  it('hands an address-bar link its query, decoded once, when it creates the tab page; later links and switches show it as it is', async () => {
+  it('hands an address-bar link its query, read as address-bar text, when it creates the tab page; later links and switches show it as it is', async () => {
     const app = await start()
     await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7&x=%2541')
     await app.settle()
-    expect(app.nav.top?.ctx.query).toEqual({ fenlei: '讲座', x: '%41' })
+    // The browser's own escapes are undone; an escape the link wrote on purpose stays, as an opener in the app would write it.
+    expect(app.nav.top?.ctx.query).toEqual({ fenlei: '讲座', x: '%2541' })
     expect(app.history.entries).toEqual(['/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7&x=%2541'])
     await app.nav.switchTab('/pages/tabBar/index')
     await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2')
     await app.settle()
-    expect(events.filter((e) => e.includes('load'))).toEqual(['list#2 load {"fenlei":"讲座","x":"%41"}'])
+    expect(events.filter((e) => e.includes('load'))).toEqual(['list#2 load {"fenlei":"讲座","x":"%2541"}'])
     expect(app.history.entries).toEqual(['/pages/huodong/list'])
   })
 
@@ -123,6 +146,91 @@ describe('navigation stack', () => {
     await app.settle()
     expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index'])
     expect(app.nav.top?.ctx.active.value).toBe(true)
+  })
+
+  it.each(['/pages/a?wuyeleixing=洋房&id=12', '/pages/a?title=两房 近地铁', '/pages/a?title=100%好&x=%26', '/pages/a?q="<b>"'])(
+    'a reload of %s hands the page the fields the app handed it',
+    async (url) => {
+      const app = await start()
+      await app.open(url)
+      const opened = { ...app.nav.top!.ctx.query }
+      // What the address bar gives back: the browser escapes what a URL may not carry.
+      const shown = new URL(`https://kelvaro.test/index.html#${app.history.currentHash()}`).hash.slice(1)
+      expect(shown).not.toBe(app.history.currentHash())
+      document.body.innerHTML = ''
+      const reloaded = await createTestApp({ pages })
+      await reloaded.nav.boot(shown, true)
+      await reloaded.settle()
+      expect(reloaded.nav.top?.ctx.query).toEqual(opened)
+    },
+  )
+
+  describe('overlays', () => {
+    async function withOverlay() {
+      const app = await start()
+      await app.open('/pages/a?id=1')
+      const closed: string[] = []
+      const release = app.nav.holdOverlay(() => closed.push('sheet'))
+      return { app, closed, release }
+    }
+
+    it('take a history entry, so the browser back closes the overlay and keeps the page', async () => {
+      const { app, closed } = await withOverlay()
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1', '/pages/a?id=1'])
+      events.length = 0
+      app.history.go(-1)
+      await app.settle()
+      expect(closed).toEqual(['sheet'])
+      expect(events).toEqual([])
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+      app.history.go(-1)
+      await app.settle()
+      expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
+    })
+
+    it('give their entry back when they close by themselves', async () => {
+      const { app, closed, release } = await withOverlay()
+      release()
+      release()
+      await app.settle()
+      expect(closed).toEqual([])
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1'])
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+    })
+
+    it('close newest first, on the back key as on the browser back', async () => {
+      const { app, closed } = await withOverlay()
+      app.nav.holdOverlay(() => closed.push('poster'))
+      app.nav.back()
+      expect(closed).toEqual(['poster'])
+      app.history.go(-1)
+      await app.settle()
+      expect(closed).toEqual(['poster', 'sheet'])
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1'])
+    })
+
+    it('close before another page opens over them, leaving no entry behind', async () => {
+      const { app, closed } = await withOverlay()
+      await app.open('/pages/b')
+      expect(closed).toEqual(['sheet'])
+      expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1', '/pages/b'])
+      app.history.go(-1)
+      await app.settle()
+      expect(app.nav.top?.ctx.path).toBe('pages/a')
+    })
+
+    it('close when the browser leaves the page under them, and stay closed on forward', async () => {
+      const { app, closed } = await withOverlay()
+      app.history.go(-2)
+      await app.settle()
+      expect(closed).toEqual(['sheet'])
+      expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
+      app.history.go(2)
+      await app.settle()
+      expect(app.nav.stack).toHaveLength(1)
+      expect(app.history.index).toBe(0)
+    })
   })
 
   it('stays on the page gone back to when the browser goes forward, in step with the history', async () => {

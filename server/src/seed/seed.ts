@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { PRIVACY_ARTICLE } from '@kelvaro/contract'
 import type { Tables } from '../db/schema.ts'
 import type { ListingKey } from '../db/fields.ts'
 import {
@@ -271,6 +272,13 @@ function mu(squareMetres: number): string {
   return v >= 10 ? String(Math.round(v)) : String(Math.max(0.1, Math.round(v * 10) / 10))
 }
 
+/** A bay-area development's average price: the k-th of its city walks across the city's range. */
+function bayPrice(city: string, i: number): number {
+  const [lo, hi] = W.BAY_PRICES[city] ?? W.BAY_PRICES['其他']
+  const k = Math.floor(i / Object.keys(W.BAY_PRICES).length)
+  return lo + (hi - lo) * [0.12, 0.55, 0.88, 0.33, 0.7, 0.05][k % 6]
+}
+
 /** Fills the listings; the house types of the developments, one per layout, go to `houseTypes`. */
 function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: Row[]): Record<ListingKey, string[]> {
   const r = g.r
@@ -294,7 +302,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
   }
 
   const developmentRow = (i: number, base: Row, bay: boolean): Row => {
-    const price = i % 17 === 9 ? null : Math.round(g.inBand([10000, 15000, 20000, 25000, 30000, 40000, 50000, 60000, 80000, 100000, 100001], bay ? i : i % 9) / 100) * 100
+    const price = i % 17 === 9 ? null : Math.round((bay ? bayPrice(String(base.quyu), i) : g.inBand([10000, 15000, 20000, 25000, 30000, 40000, 50000, 60000, 80000, 100000, 100001], i % 9)) / 100) * 100
     const mainType = String(base.wuyeleixing).split(',')[1]
     const layouts = r.sample(LAYOUTS[mainType] ?? LAYOUTS['公寓'], r.int(2, 4)).sort((a, b) => a[0] - b[0])
     const devId = Number(base.id)
@@ -302,7 +310,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
     const huxingtu = layouts.map(([m, name], k) => ({ picurl: img('hx', devId * 10 + k), title: `${String.fromCharCode(65 + k)}户型 ${name}`, url: `约${m}㎡` }))
     const title = String(base.title)
     const state = r.pick(W.SALES_STATES)
-    layouts.forEach(([m, name], k) => houseTypes.push({
+    // A bay-area development shows its floor plans once: as layout pictures, or else as house types.
+    const asHouseTypes = !bay || i % 10 === 7
+    if (asHouseTypes) layouts.forEach(([m, name], k) => houseTypes.push({
       title, thumb: img('hx', devId * 10 + k), huxingmingcheng: `${String.fromCharCode(65 + k)}户型`, wuyeleixing: base.wuyeleixing, huxing: name,
       mianji: m, jiage: price === null ? '待定' : String(Math.round((m * price) / 10000)),
     }))
@@ -317,7 +327,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       view: r.int(300, 26000),
       haopingshu: i % 13 === 6 ? null : r.int(0, 800),
       xiaoshouzhuangtai: list([state]),
-      youhui: i % 5 === 2 ? '' : r.pick(['认筹享9.8折', '首付分期，最低5万起', '限时特价房10套', '到访送家电大礼包', '购房送两年物业费', '总价立减3万元']),
+      youhui: r.pick(['认筹享9.8折', '首付分期，最低5万起', '限时特价房10套', '到访送家电大礼包', '购房送两年物业费', '总价立减3万元']),
       // the smallest layout at the average price
       taojunjia: i % 4 === 1 || price === null ? '' : `${Math.max(1, Math.round((layouts[0][0] * price) / 10000))}万/套起`,
       kaipanshijian: openingMonth(now, state, r),
@@ -329,7 +339,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       zhulihuxing: layouts.map(([m, name]) => `${m}㎡${name}`).join(','),
       huxing: list(layouts.map(([, name]) => name)),
       kaifashang: r.pick(W.DEVELOPERS),
-      zuixindongtai: i % 6 === 3 ? '' : g.paragraphs([`${title}${r.pick(['加推', '新推', '开放'])}${r.int(2, 9)}号楼，${r.pick(['认购火爆', '推出特价房源', '样板间盛大开放'])}。`, `项目${r.pick(['一期交付在即', '配套学校已动工', '商业街开业'])}，欢迎预约看房。`], []),
+      zuixindongtai: g.paragraphs([`${title}${r.pick(['加推', '新推', '开放'])}${r.int(2, 9)}号楼，${r.pick(['认购火爆', '推出特价房源', '样板间盛大开放'])}。`, `项目${r.pick(['一期交付在即', '配套学校已动工', '商业街开业'])}，欢迎预约看房。`], []),
       huxingtu: i % 10 === 7 ? '' : pics(huxingtu),
       yangbanfang: i % 4 === 2 ? '' : pics([0, 1, 2].map((k) => ({ picurl: img('shi', devId * 10 + k) }))),
       zhoubianpeitao: g.paragraphs([`交通：${r.pick(['地铁2号线', '地铁1号线', '城际轨道', '快速路'])}约${r.int(300, 1500)}米。`, `教育：${r.pick(['实验小学', '第一中学', '外国语学校'])}步行可达。`, `商业：${r.pick(['万象汇', '大型购物中心', '星光天地', '商业步行街'])}、菜市场、医院。`], []),
@@ -358,12 +368,15 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       build: (i, base, name) => {
         const p = priced(i, BANDS.area, BANDS.salePrice, [8500, 48000], 18, 650, '二手房')
         const shi = Math.max(1, Math.min(6, Math.round(p.mianji / 35)))
+        const word = r.pick(['南北通透', '精装', '业主急售', '满五唯一', '带车位', '高层视野好', '学位'])
+        // "满五唯一" is said of a certificate held five years
+        const fiveYears = word === '满五唯一' || String(base.maidian).includes(',满五唯一,')
         return {
-          ...base, ...p, title: `${base.title} ${r.pick(['南北通透', '精装', '业主急售', '满五唯一', '带车位', '高层视野好', '学位'])}${ROOM_WORDS[shi]}`,
+          ...base, ...p, title: `${base.title} ${word}${ROOM_WORDS[shi]}`,
           wuyeleixing: homeType(TYPES.secondHand, p.mianji, i, 300),
           shi, ting: shi > 2 ? 2 : 1, chu: 1, wei: Math.max(1, Math.min(4, shi - 1)),
           xiaoqu: name.estate, louceng: p.mianji >= 300 ? list([`共${r.int(2, 4)}层`]) : list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
-          chanquanzheng: list([r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
+          chanquanzheng: list([fiveYears ? '满五年' : r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
           changquan: '70年', zhuangxiu: r.pick(W.DECORATION),
         }
       },
@@ -395,9 +408,13 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
         const undecided = i % 19 === 4
         // the title states the area it has
         const named = (text: unknown) => String(text).split(MU).join(mu(p.mianji))
+        const rights = W.LAND_RIGHTS[String(base.wuyeleixing).split(',')[1]] ?? W.LAND_RIGHTS['其他']
+        const storeys = r.pick(['空地', '单层', '多层'])
+        // what stands on the plot: one storey covers part of it, several may exceed it, a vacant plot may build either
+        const built = storeys === '单层' ? r.real(0.3, 0.9) : storeys === '多层' ? r.real(1.1, 2.5) : r.real(0.5, 2.5)
         return {
-          ...base, ...p, title: named(base.title), content: named(base.content), jianzhumianji: Math.round(p.mianji * r.real(0.5, 2.5)), jiage: undecided ? '待定' : p.jiage, jiage_zhi: undecided ? null : p.jiage_zhi,
-          louceng: list([r.pick(['空地', '单层', '多层'])]), chanquanzheng: list([r.pick(['国有土地证', '集体土地证', '红线图'])]), changquan: r.pick(['50年', '40年', '永久']),
+          ...base, ...p, title: named(base.title), content: named(base.content), jianzhumianji: Math.round(p.mianji * built), jiage: undecided ? '待定' : p.jiage, jiage_zhi: undecided ? null : p.jiage_zhi,
+          louceng: list([storeys]), chanquanzheng: list([r.pick([rights.collective ? '集体土地证' : '国有土地证', '红线图'])]), changquan: r.pick(rights.terms),
         }
       },
     },
@@ -449,10 +466,19 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
         const area = g.area(BANDS.factoryArea, i, 0)
         const unit = r.real(8, 42, 1)
         const agent = agentFor('厂房出租')
-        const points = r.sample(FACTORY_POINTS, r.int(2, 5))
-        if (!points.includes(FACTORY_POINTS[i % FACTORY_POINTS.length])) points[0] = FACTORY_POINTS[i % FACTORY_POINTS.length]
+        const titledSingle = String(base.title).includes('单一层')
+        // every selling point of the menu finds factories, unless it would contradict the title
+        const covered = FACTORY_POINTS[i % FACTORY_POINTS.length]
+        const points = r.sample(FACTORY_POINTS.filter((t) => t !== '单层' && t !== '多层'), r.int(2, 5))
+        if (!(covered === '多层' && titledSingle) && !points.includes(covered)) points[0] = covered
+        // steel sheds and temporary halls stand one storey high
+        const shed = ['钢结构', '临建厂房'].includes(String(base.wuyeleixing).split(',')[1])
+        const single = titledSingle || points.includes('单层') || (!points.includes('多层') && (shed || r.chance(0.5)))
+        if (r.chance(0.3) && !points.includes(single ? '单层' : '多层')) points.push(single ? '单层' : '多层')
+        // one storey covers part of the land; several floors exceed it
+        const built = single ? r.real(0.55, 0.95) : r.real(1.2, 2.4)
         return {
-          ...base, mianji: area, jianzhumianji: Math.round(area * r.real(0.6, 1.8)), jiage: String(unit), jiage_zhi: unit,
+          ...base, mianji: area, jianzhumianji: Math.round(area * built), jiage: String(unit), jiage_zhi: unit,
           lianxiren: agent.name, lianxidianhua: agent.phone, uid: agent.uid, yajin: r.pick(['押二付一', '押三付一', '押三付三']),
           maidian: list(points),
         }
@@ -461,9 +487,9 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
   ]
 
   const pointsFor: Record<ListingKey, string[]> = {
-    loupan: W.DEV_POINTS, wanquloupan: W.DEV_POINTS, ershoufang: W.HOME_POINTS, zufang: W.HOME_POINTS,
-    xiezilouchushou: W.OFFICE_POINTS, xiezilouchuzu: W.OFFICE_POINTS, shangpuchushou: W.SHOP_POINTS,
-    shangpuchuzu: W.SHOP_POINTS, tudichushou: W.LAND_POINTS, changfangchuzu: FACTORY_POINTS,
+    loupan: W.DEV_POINTS, wanquloupan: W.DEV_POINTS, ershoufang: W.HOME_SALE_POINTS, zufang: W.HOME_RENT_POINTS,
+    xiezilouchushou: W.OFFICE_SALE_POINTS, xiezilouchuzu: W.OFFICE_RENT_POINTS, shangpuchushou: W.SHOP_SALE_POINTS,
+    shangpuchuzu: W.SHOP_RENT_POINTS, tudichushou: W.LAND_POINTS, changfangchuzu: FACTORY_POINTS,
   }
   const picKind: Record<ListingKey, [string, string]> = {
     loupan: ['lou', 'shi'], wanquloupan: ['lou', 'shi'], ershoufang: ['lou', 'shi'], zufang: ['shi', 'lou'],
@@ -491,7 +517,8 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
         case 'zufang':
           return `${place}${estate}`
         case 'xiezilouchuzu':
-          return `${place}${estate}大厦 ${type}`
+          // the screen adds the property type after the title
+          return `${place}${estate}大厦`
         case 'shangpuchuzu':
           return `${place}${road}${kind}${i % 3 ? '旺铺出租' : '店铺转让'}`
         case 'changfangchuzu':
@@ -574,12 +601,13 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
   const r = g.r
   const rows: Row[] = []
   let id = 1
-  // The oldest thirty and the ten newest developments have filed prices, so the home feed shows some.
-  developments.forEach((oldest, i) => {
-    if (i >= 40) return
-    const title = i < 30 ? oldest : developments[developments.length - 40 + i]
-    const count = i % 5 === 4 ? 0 : r.int(2, 4)
-    const place = TOWN_NAMES[i % TOWN_NAMES.length]
+  // The first development of every district and the ten newest have filed prices: every district of
+  // the filing menu finds some, and so does the home feed. Each is filed in its development's district.
+  const towns = TOWN_NAMES.length
+  const filed = [...developments.slice(0, towns).map((t, j) => [t, j] as const), ...developments.slice(-10).map((t, k) => [t, developments.length - 10 + k] as const)]
+  filed.forEach(([title, j]) => {
+    const count = r.int(2, 4)
+    const place = TOWN_NAMES[j % towns]
     const phone = g.mobile()
     for (let k = 0; k < count; k++) {
       const pair = g.pair(id, BANDS.area, BANDS.salePrice, [9000, 42000], 10000, 28, 650)
@@ -746,32 +774,14 @@ function seedHelp(db: Db, g: Gen): void {
   const rows: Row[] = []
   for (let i = 0; i < 40; i++) {
     const id = 701 + i
-    const privacy = id === 726
-    const [title, fenlei, body] = privacy ? ['用户隐私保护指引', '关于我们', []] : W.HELP_ARTICLES[i < 25 ? i : i - 1]
+    const privacy = id === PRIVACY_ARTICLE.id
+    const [title, fenlei, body] = privacy ? [PRIVACY_ARTICLE.title, '关于我们', []] : W.HELP_ARTICLES[i < 25 ? i : i - 1]
     rows.push({
       id, title, fenlei: list(privacy ? ['关于我们', '隐私政策'] : [fenlei]),
       shipin: i % 13 === 6 ? video(1 + (i % VIDEO_COUNT)) : '', thumb: i % 4 === 0 || i % 13 === 6 ? img('bz', id) : '', thumb2: '', thumb3: '',
-      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_HTML : g.paragraphs(body.filter(Boolean), []),
+      copyfrom: 'Kelvaro', content: privacy ? PRIVACY_ARTICLE.content : g.paragraphs(body.filter(Boolean), []),
       view: r.int(50, 9000), paixu: privacy ? 0 : i + 1,
     })
   }
   insert(db, 'women', rows)
 }
-
-const PRIVACY_HTML = [
-  '<h3>用户隐私保护指引</h3>',
-  '<p>感谢您使用Kelvaro。我们非常重视您的个人信息和隐私保护，请您在使用前仔细阅读本指引。</p>',
-  '<h4>一、我们收集的信息</h4>',
-  '<p>1. 位置信息：用于计算房源与您的距离，仅在您授权后获取，不会上传保存；</p>',
-  '<p>2. 报名信息：您主动填写的称呼、姓名和手机号码，仅用于安排看房与活动联系；</p>',
-  '<p>3. 点赞记录：仅保存在您的设备本地。</p>',
-  '<h4>二、我们如何使用信息</h4>',
-  '<p>报名信息仅提供给对应的项目或活动主办方用于联系您，不会出售或用于其他用途。</p>',
-  '<h4>三、信息的存储与保护</h4>',
-  '<p>我们采取合理的安全措施保护您的信息，报名信息不会在网页或接口中公开展示。</p>',
-  '<h4>四、您的权利</h4>',
-  '<p>您可以随时联系客服查询、更正或删除您提交的报名信息。</p>',
-  '<h4>五、联系我们</h4>',
-  '<p>如对本指引有任何疑问，请拨打客服热线与我们联系。</p>',
-].join('')
-

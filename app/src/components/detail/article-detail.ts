@@ -4,6 +4,7 @@ import { usePlatform } from '@/platform'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
 import { api, type Api } from '@/server-access/endpoints'
 import { text, type FieldText, type ServerRecord } from '@/server-access/records'
+import { useDetailRecord } from './detail-record'
 import { listingShareAnswers, useShareSheet, type ShareTitles } from './share'
 
 export interface ArticleDetailOptions<R extends ServerRecord> {
@@ -33,7 +34,7 @@ export interface ArticleDetailOptions<R extends ServerRecord> {
  * drawn until it is drawable, the share sheet behind the title-bar button and the share answers.
  */
 export function useArticleDetail<R extends ServerRecord>(options: ArticleDetailOptions<R>) {
-  const { http, log } = usePlatform()
+  const { http } = usePlatform()
   const server = api(http)
   const id = ref('')
   const detail = shallowRef<R>()
@@ -41,18 +42,16 @@ export function useArticleDetail<R extends ServerRecord>(options: ArticleDetailO
   const drawn = computed(() => detail.value !== undefined && drawable(detail.value))
   const recordOf = () => detail.value ?? ({} as R)
 
-  async function getData() {
-    let record: R | undefined
-    try {
-      record = await options.fetch(server, id.value)
-    } catch (err) {
-      log.log('detail fetch failed', String(err))
-      return
-    }
-    if (!record) return
-    detail.value = record
-    options.onRecord?.(record)
-  }
+  // A record gone, or a fetch that failed, gets the detail screens' shared answer, not a blank page.
+  const fetched = useDetailRecord<R>({
+    fetch: () => options.fetch(server, id.value),
+    drawable,
+    onRecord: (record) => {
+      detail.value = record
+      options.onRecord?.(record)
+    },
+  })
+  const getData = fetched.load
 
   onPageLoad((query) => {
     id.value = query.id ?? ''
@@ -75,5 +74,5 @@ export function useArticleDetail<R extends ServerRecord>(options: ArticleDetailO
   onShareToChat(() => answers().chat())
   onShareToMoments(() => answers().moments())
 
-  return { id, detail, drawn, share, server }
+  return { id, detail, drawn, share, server, state: fetched.state, retry: fetched.retry }
 }

@@ -19,6 +19,7 @@ import {
   type PictureEntry,
 } from '@/server-access/records'
 import { countdownStart } from './countdown'
+import { useDetailRecord } from './detail-record'
 import { useLike } from './like'
 import { usePoster } from './poster'
 import type { CalendarItem } from './calendar'
@@ -118,15 +119,8 @@ export function useListingDetail(options: DetailFrameOptions) {
     return detail.value ?? {}
   }
 
-  async function getData() {
-    let record: ListingRecord | undefined
-    try {
-      record = await source.fetch(server, id.value)
-    } catch (err) {
-      log.log('detail fetch failed', String(err))
-      return
-    }
-    if (!record) return
+  /** What a record brings: gallery, description, countdown, then the screen's second list. */
+  function takeRecord(record: ListingRecord) {
     imgList.value = options.gallery ? options.gallery(record) : galleryEntries(record.xiangce)
     content.value = widenImages(text(record.content))
     if (options.countdown) {
@@ -144,6 +138,14 @@ export function useListingDetail(options: DetailFrameOptions) {
     }
     options.afterRecord?.(record)
   }
+
+  // A listing gone, or a fetch that failed, gets the detail screens' shared answer, not a blank page.
+  const fetched = useDetailRecord<ListingRecord>({
+    fetch: () => source.fetch(server, id.value),
+    drawable: (record) => text(record.thumb) !== '',
+    onRecord: takeRecord,
+  })
+  const getData = fetched.load
 
   function askPosition() {
     position.get().then(
@@ -256,6 +258,9 @@ export function useListingDetail(options: DetailFrameOptions) {
     id,
     detail,
     drawn,
+    /** loading, shown, missing or failed: the record fetch as the user sees it. */
+    state: fetched.state,
+    retry: fetched.retry,
     imgList,
     content,
     location,

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
+import { usePageLoading } from '@/platform/loading'
 import { saveImagePath } from '@/utils'
 
 export const POSTER_TEXTS = {
@@ -21,34 +22,35 @@ export interface PosterOptions {
  */
 export function usePoster(options: PosterOptions) {
   const { http, ui, album } = usePlatform()
+  const loading = usePageLoading()
   const codeShow = ref(false)
   const codeImg = ref('')
 
   async function showCode() {
-    ui.showLoading(POSTER_TEXTS.loading)
+    const done = loading.start(POSTER_TEXTS.loading)
     let address: string
     try {
       address = await options.request()
     } catch {
-      ui.hideLoading()
       return
+    } finally {
+      done()
     }
-    ui.hideLoading()
     codeImg.value = address
     codeShow.value = true
   }
 
   async function saveImg() {
-    ui.showLoading(POSTER_TEXTS.downloading)
+    const done = loading.start(POSTER_TEXTS.downloading)
     let file: { statusCode: number; tempFilePath: string }
     try {
       file = await http.download(codeImg.value)
     } catch {
-      ui.hideLoading()
+      done()
       ui.toast(POSTER_TEXTS.downloadFailed)
       return
     }
-    ui.hideLoading()
+    done()
     if (file.statusCode !== 200) return
     try {
       await saveImagePath(file.tempFilePath, album, ui)

@@ -31,6 +31,8 @@ export interface ShareSheetOptions {
   titles: () => ShareTitles
   /** Text before the hotline in the card summary. */
   summary?: string
+  /** false: the summary goes without the hotline. */
+  hotline?: boolean
   /** The card's link, when it is not this page with its id. */
   href?: () => string
 }
@@ -60,7 +62,7 @@ export function useShareSheet(options: ShareSheetOptions) {
       scene,
       href: options.href ? options.href() : shareLink(settings.baseUrl, options.pagePath, options.id()),
       title: scene === 'moments' ? titles.moments : titles.chat,
-      summary: (options.summary ?? SHARE_SUMMARY) + settings.hotline,
+      summary: (options.summary ?? SHARE_SUMMARY) + (options.hotline === false ? '' : settings.hotline),
       imageUrl: settings.baseUrl + SHARE_PICTURE,
     }
     share.toWeChat(card).then(

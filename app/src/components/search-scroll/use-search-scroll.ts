@@ -10,6 +10,17 @@ export const REFRESH_DELAY_MS = 400
  */
 export type ListState = 'idle' | 'loading' | 'more' | 'done' | 'failed'
 
+/** What an empty first page says, and the control that clears the owner's filters. */
+export const EMPTY_TEXTS = { none: '暂无符合条件的信息', clear: '清空筛选' } as const
+
+/** Fields of a query record that are not filters: the page number and the phone's position. */
+const NOT_FILTERS = new Set(['page', 'jingdu', 'weidu'])
+
+/** Whether a keyword or any filter is set in a query record. */
+export function hasFilters(ajax: object): boolean {
+  return Object.entries(ajax).some(([key, value]) => !NOT_FILTERS.has(key) && value !== '' && value != null)
+}
+
 export const STATUS_LINE: Record<ListState, string> = {
   idle: '',
   loading: '加载中...',
@@ -38,6 +49,8 @@ export interface SearchScroll<Q extends PagedQuery, R> {
   pages: ShallowRef<readonly (readonly R[])[]>
   dataList: ComputedRef<R[]>
   hasData: ComputedRef<boolean>
+  /** Page 1 came back with nothing (and nothing is being asked): the list has no result to show. */
+  empty: ComputedRef<boolean>
   state: Ref<ListState>
   /** The request gate: true while the list may send. */
   load: Ref<boolean>
@@ -61,6 +74,7 @@ export function useSearchScroll<Q extends PagedQuery, R>(options: SearchScrollOp
 
   const dataList = computed(() => pages.value.flat() as R[])
   const hasData = computed(() => pages.value.some((page) => page.length > 0))
+  const empty = computed(() => state.value === 'done' && pages.value.length > 0 && !hasData.value)
   const loadTxt = computed(() => STATUS_LINE[state.value])
 
   // The fields the outstanding request was sent with.
@@ -132,7 +146,7 @@ export function useSearchScroll<Q extends PagedQuery, R>(options: SearchScrollOp
     generation++
   })
 
-  return { ajax, pages, dataList, hasData, state, load, loadTxt, refresherTriggered, getList, reachBottom, refresh }
+  return { ajax, pages, dataList, hasData, empty, state, load, loadTxt, refresherTriggered, getList, reachBottom, refresh }
 }
 
 export interface ScrollBox {

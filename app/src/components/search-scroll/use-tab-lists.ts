@@ -15,6 +15,10 @@ export interface TabListsOptions<Q extends PagedQuery> {
   build: (current: Q, tab: number) => Q
   /** Another tab is shown: the page marks it as selected. */
   onShow?: (index: number) => void
+  /** Whether the page has choices of its own set beyond the tab and the keyword (its menus). */
+  filtered?: () => boolean
+  /** Clears those choices, for "清空筛选". */
+  reset?: () => void
 }
 
 /**
@@ -81,6 +85,20 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
     if (!lists[index]?.hasData) getList()
   }
 
+  /** Whether anything narrows the lists: a tab other than the first, a keyword, the page's own filters. */
+  function filtered(): boolean {
+    return currentSwiper.value !== 0 || String(ajax.value.title ?? '') !== '' || (options.filtered?.() ?? false)
+  }
+
+  /** "清空筛选" of an empty list: the page's choices reset, no keyword, the first tab; its page 1 again. */
+  function clearFilters() {
+    options.reset?.()
+    if ('title' in ajax.value) ajax.value.title = ''
+    showTab(0)
+    ajax.value = setAjax()
+    getList()
+  }
+
   function confirmSearch() {
     ajax.value.page = 1
     getList()
@@ -90,5 +108,21 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
     ajax.value.title = text
   }
 
-  return { currentSwiper, ajax, swipe, bindList, bindSwipe, setAjax, getList, showTab, begin, tabClick, swiperChange, confirmSearch, onKeyword }
+  return {
+    currentSwiper,
+    ajax,
+    swipe,
+    bindList,
+    bindSwipe,
+    setAjax,
+    getList,
+    showTab,
+    begin,
+    tabClick,
+    swiperChange,
+    confirmSearch,
+    onKeyword,
+    filtered,
+    clearFilters,
+  }
 }

@@ -1,9 +1,23 @@
 import type { Component } from 'vue'
 import ArticleCard from '@/components/cards/ArticleCard.vue'
 import { FoodItem } from '@/components/cards'
+import FuwuItem from '@/pagesA/fuwu/components/fuwu-item.vue'
+import JingjiItem from '@/pagesA/wangdian/jingji-item.vue'
 import { LISTING_KEYS } from '@/listing/categories'
 import ActivityCard from '@/pages/huodong/activity-card.vue'
-import { helpQuery, newsQuery, type ActivityQuery, type Api, type HelpQuery, type ListingQuery, type NewsQuery } from '@/server-access/endpoints'
+import {
+  agentQuery,
+  helpQuery,
+  newsQuery,
+  providerQuery,
+  type ActivityQuery,
+  type AgentQuery,
+  type Api,
+  type HelpQuery,
+  type ListingQuery,
+  type NewsQuery,
+  type ProviderQuery,
+} from '@/server-access/endpoints'
 import type { ListingKey, ServerRecord } from '@/server-access/records'
 import type { PagedQuery } from './use-search-scroll'
 
@@ -15,6 +29,8 @@ export interface ScrollVariant {
   /** Shows one record, given as `itemDate`, with `cardProps` beside it. */
   card: Component
   cardProps?: Readonly<Record<string, unknown>>
+  /** `rows`: cards are white rows edge to edge within a 20rpx side margin. */
+  pane?: 'rows'
 }
 
 function listing(key: ListingKey): ScrollVariant {
@@ -32,6 +48,20 @@ const activities: ScrollVariant = {
   card: ActivityCard,
 }
 
+const jingji: ScrollVariant = {
+  fetch: (api, ajax) => api.getAgentList(ajax as AgentQuery),
+  start: () => agentQuery(),
+  card: JingjiItem,
+  pane: 'rows',
+}
+
+const fuwu: ScrollVariant = {
+  fetch: (api, ajax) => api.getProviderList(ajax as ProviderQuery),
+  start: () => providerQuery(),
+  card: FuwuItem,
+  pane: 'rows',
+}
+
 // One row per kind of list; the activity, agent, service and news lists add theirs.
 export const SCROLL_VARIANTS = {
   ...(Object.fromEntries(LISTING_KEYS.map((key) => [key, listing(key)])) as Record<ListingKey, ScrollVariant>),
@@ -47,6 +77,8 @@ export const SCROLL_VARIANTS = {
     card: ArticleCard,
     cardProps: Object.freeze({ help: true }),
   },
+  jingji,
+  fuwu,
 } satisfies Record<string, ScrollVariant>
 
 export type ScrollVariantKey = keyof typeof SCROLL_VARIANTS
