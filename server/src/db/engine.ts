@@ -59,7 +59,7 @@ export class Db {
   }
 
   /** `column` contains `pattern` (a LIKE pattern escaped with a backslash), case-insensitively. */
-  contains(column: string, pattern: string): RawBuilder<SqlBool> {
+  contains(column: string, pattern: unknown): RawBuilder<SqlBool> {
     return sql<SqlBool>`${sql.ref(column)} ${sql.raw(this.engine === 'sqlite' ? 'LIKE' : 'ILIKE')} ${pattern} ESCAPE '\\'`
   }
 
@@ -69,9 +69,9 @@ export class Db {
   }
 
   /** Kilometres from a point to the row's (jingdu, weidu); NULL where the row has no position. */
-  distanceFrom([lng, lat]: readonly [number, number]): RawBuilder<number> {
+  distanceFrom([lng, lat]: readonly [unknown, unknown]): RawBuilder<number> {
     if (this.engine === 'sqlite') return sql<number>`juli(${lng}, ${lat}, jingdu, weidu)`
-    const x = (v: number) => sql`CAST(${v} AS DOUBLE PRECISION)`
+    const x = (v: unknown) => sql`CAST(${v} AS DOUBLE PRECISION)`
     return sql<number>`12742 * asin(least(1, sqrt(
       power(sin(radians(weidu - ${x(lat)}) / 2), 2) +
       cos(radians(${x(lat)})) * cos(radians(weidu)) * power(sin(radians(jingdu - ${x(lng)}) / 2), 2))))`

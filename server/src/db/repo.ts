@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from './engine.ts'
 import type { DemoTable } from './schema.ts'
 import {
@@ -10,64 +10,126 @@ import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } fr
 
 export type Row = Record<string, unknown>
 
-type Value = Expression<unknown>
-type Column = string | Value
-const col = (c: Column): Value => (typeof c === 'string' ? sql.ref(c) : c)
+/** A value of one query: in the query's text it stands as a parameter, filled in on every run. */
+class Slot {
+  constructor(readonly n: number) {}
+}
 
-/** One SELECT being put together over a demo table whose answer fields come from fields.ts. */
+/**
+ * A column, or an expression with a name that tells its text apart from every other (its
+ * values come in as slots).
+ */
+type Column = string | { name: string; sql: () => Expression<unknown> }
+const nameOf = (c: Column): string => (typeof c === 'string' ? c : c.name)
+const sqlOf = (c: Column): Expression<unknown> => (typeof c === 'string' ? sql.ref(c) : c.sql())
+
+type Query = SelectQueryBuilder<Record<string, Row>, string, Row>
+
+/**
+ * Query texts by shape: the lists are asked the same few shapes over and over (the menus'
+ * combinations), so a shape is built and compiled once and then run with each call's values.
+ */
+const texts = new Map<string, { sql: string; slots: number[] }>()
+const fieldLists = new Map<readonly string[], number>()
+
+/** Forgets the compiled texts (a test compiles every shape afresh in another order). */
+export function clearQueryTexts(): void {
+  texts.clear()
+}
+
+function slotOf(parameter: unknown): number {
+  // a value written into a query's text instead of a slot would be kept for every later call
+  if (!(parameter instanceof Slot)) throw new Error('query value outside a slot')
+  return parameter.n
+}
+
+/**
+ * One SELECT being put together over a demo table whose answer fields come from fields.ts.
+ * Every step names its shape and registers its values at once; the query itself is built only
+ * for a shape not seen before.
+ */
 class Select {
-  // the answer fields are lists of column names, checked by the tests against the schema
-  private q: SelectQueryBuilder<Record<string, Row>, string, Row>
+  private readonly shape: string[]
+  private readonly values: unknown[] = []
+  private readonly steps: ((q: Query) => Query)[] = []
+  private readonly now: Slot
 
   constructor(
     readonly db: Db,
-    table: DemoTable,
-    fields: readonly string[],
+    private readonly table: DemoTable,
+    private readonly fields: readonly string[],
     now: number,
   ) {
-    const k = db.k as unknown as Kysely<Record<string, Row>>
-    // plain names are the cheapest selections to build and compile, and these come on every request
-    this.q = k.selectFrom(table).select(fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${now} AS BIGINT)`.as('xianzai') : f)))
+    let list = fieldLists.get(fields)
+    if (list === undefined) fieldLists.set(fields, (list = fieldLists.size))
+    this.shape = [db.engine, table, String(list)]
+    this.now = this.value(now)
   }
 
-  when(condition: Expression<SqlBool>): this {
-    this.q = this.q.where(condition)
+  /** Registers a value of this query; the slot stands for it in the query's text. */
+  value(value: unknown): Slot {
+    return new Slot(this.values.push(value) - 1)
+  }
+
+  /** Adds a condition; `shape` tells its text apart from every other condition's. */
+  when(shape: string, condition: () => Expression<SqlBool>): this {
+    this.shape.push(`w:${shape}`)
+    this.steps.push((q) => q.where(condition()))
     return this
   }
 
   is(column: string, value: unknown): this {
-    return this.when(sql<SqlBool>`${sql.ref(column)} = ${value}`)
+    const v = this.value(value)
+    return this.when(`${column}=`, () => sql<SqlBool>`${sql.ref(column)} = ${v}`)
   }
 
   /** NULLs order as SQLite orders them (lowest) on both engines, unless `nullsLast`. */
-  orderBy(expression: Column, direction: 'asc' | 'desc' = 'asc', nullsLast = direction === 'desc'): this {
-    this.q = this.q.orderBy(col(expression), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']())
+  orderBy(by: Column, direction: 'asc' | 'desc' = 'asc', nullsLast = direction === 'desc'): this {
+    this.shape.push(`o:${nameOf(by)}:${direction}:${nullsLast}`)
+    this.steps.push((q) => q.orderBy(sqlOf(by), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']()))
     return this
   }
 
-  all(limit = PAGE_SIZE, offset = 0): Promise<Row[]> {
-    return this.q.orderBy('id', 'desc').limit(limit).offset(offset).execute()
+  async all(limit = PAGE_SIZE, offset = 0): Promise<Row[]> {
+    const [l, o] = [this.value(limit), this.value(offset)]
+    const key = this.shape.join('|')
+    let text = texts.get(key)
+    if (!text) {
+      const k = this.db.k as unknown as Kysely<Record<string, Row>>
+      // plain names are the cheapest selections to build and compile
+      let q: Query = k.selectFrom(this.table).select(this.fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${this.now} AS BIGINT)`.as('xianzai') : f)))
+      for (const step of this.steps) q = step(q)
+      const compiled = q.orderBy('id', 'desc').limit(l as unknown as number).offset(o as unknown as number).compile()
+      text = { sql: compiled.sql, slots: compiled.parameters.map(slotOf) }
+      if (texts.size < 2000) texts.set(key, text)
+    }
+    const values = text.slots.map((n) => this.values[n])
+    return (await this.db.k.executeQuery<Row>(CompiledQuery.raw(text.sql, values))).rows
   }
 }
 
-const NOTHING = sql<SqlBool>`1 = 0`
-
 /** The record's comma list holds the value as one of its labels. */
 function hasLabel(q: Select, column: string, value: string): void {
-  q.when(sql<SqlBool>`${q.db.position(sql`',' || COALESCE(${sql.ref(column)}, '') || ','`, sql`',' || ${value} || ','`)} > 0`)
+  const v = q.value(value)
+  q.when(`label:${column}`, () => sql<SqlBool>`${q.db.position(sql`',' || COALESCE(${sql.ref(column)}, '') || ','`, sql`',' || ${v} || ','`)} > 0`)
 }
 
 /** One of the record's labels contains the value ("产权" finds "其他产权"). */
 function labelContains(q: Select, column: string, value: string): void {
-  q.when(sql<SqlBool>`${q.db.position(sql`COALESCE(${sql.ref(column)}, '')`, value)} > 0`)
+  const v = q.value(value)
+  q.when(`in:${column}`, () => sql<SqlBool>`${q.db.position(sql`COALESCE(${sql.ref(column)}, '')`, sql`${v}`)} > 0`)
 }
 
 /** The keyword inside any of the columns, taken literally: the escape matches likeContains. */
 function keywordIn(q: Select, keyword: string, ...columns: string[]): void {
-  const pattern = likeContains(keyword)
-  const like = columns.map((column) => q.db.contains(column, pattern))
-  q.when(like.length > 1 ? sql<SqlBool>`(${sql.join(like, sql` OR `)})` : like[0])
+  const pattern = q.value(likeContains(keyword))
+  q.when(`kw:${columns.join(',')}`, () => {
+    const like = columns.map((column) => q.db.contains(column, pattern))
+    return like.length > 1 ? sql<SqlBool>`(${sql.join(like, sql` OR `)})` : like[0]
+  })
 }
+
+const nothing = (q: Select) => q.when('nothing', () => sql<SqlBool>`1 = 0`)
 
 /** The home feed's last tab is written "其它产权", the menus write "其他产权". */
 function typeValue(value: string): string {
@@ -77,27 +139,38 @@ function typeValue(value: string): string {
 /** Band menus send the band's upper bound; the open top band sends its lower bound plus one. */
 function bandCondition(q: Select, column: Column, bands: readonly number[], value: string): void {
   if (!/^\d+(\.\d+)?$/.test(value)) {
-    q.when(NOTHING)
+    nothing(q)
     return
   }
-  const c = col(column)
   const v = Number(value)
   const i = bands.indexOf(v)
-  if (i < 0) q.when(sql<SqlBool>`${c} > 0 AND ${c} <= ${v}`)
-  else if (i === bands.length - 1) q.when(sql<SqlBool>`${c} > ${bands[i - 1]}`)
-  else q.when(sql<SqlBool>`${c} > ${i === 0 ? 0 : bands[i - 1]} AND ${c} <= ${v}`)
+  const band = `band:${nameOf(column)}`
+  if (i < 0) {
+    const top = q.value(v)
+    q.when(`${band}:below`, () => sql<SqlBool>`${sqlOf(column)} > 0 AND ${sqlOf(column)} <= ${top}`)
+  } else if (i === bands.length - 1) {
+    const low = q.value(bands[i - 1])
+    q.when(`${band}:open`, () => sql<SqlBool>`${sqlOf(column)} > ${low}`)
+  } else {
+    const [low, top] = [q.value(i === 0 ? 0 : bands[i - 1]), q.value(v)]
+    q.when(`${band}:closed`, () => sql<SqlBool>`${sqlOf(column)} > ${low} AND ${sqlOf(column)} <= ${top}`)
+  }
 }
 
 function rangeCondition(q: Select, lowColumn: string, highColumn: string, ranges: Record<string, [number, number]>, value: string): void {
   const range = Object.hasOwn(ranges, value) ? ranges[value] : undefined
   if (!range) {
-    q.when(NOTHING)
+    nothing(q)
     return
   }
-  const [lo, hi] = range
   const [low, high] = [sql.ref(lowColumn), sql.ref(highColumn)]
-  if (hi === Infinity) q.when(sql<SqlBool>`${high} > ${lo}`)
-  else q.when(sql<SqlBool>`${high} > ${lo} AND ${low} <= ${hi}`)
+  const lo = q.value(range[0])
+  if (range[1] === Infinity) {
+    q.when(`range:${highColumn}:open`, () => sql<SqlBool>`${high} > ${lo}`)
+  } else {
+    const hi = q.value(range[1])
+    q.when(`range:${lowColumn}:${highColumn}`, () => sql<SqlBool>`${high} > ${lo} AND ${low} <= ${hi}`)
+  }
 }
 
 interface SortColumns {
@@ -107,12 +180,18 @@ interface SortColumns {
   likes: string
 }
 
-const orZero = (column: string): RawBuilder<number> => sql<number>`COALESCE(${sql.ref(column)}, 0)`
+const orZero = (column: string): Column => ({ name: `z:${column}`, sql: () => sql<number>`COALESCE(${sql.ref(column)}, 0)` })
+
+/** Kilometres from the point, as an ordering. */
+function distance(q: Select, [lng, lat]: readonly [number, number]): Column {
+  const from = [q.value(lng), q.value(lat)] as const
+  return { name: 'juli', sql: () => q.db.distanceFrom(from) }
+}
 
 function applySort(q: Select, key: SortKey | undefined, cols: SortColumns, position: [number, number] | null): void {
   switch (key) {
     case 'juli':
-      if (position) q.orderBy(q.db.distanceFrom(position), 'asc', true)
+      if (position) q.orderBy(distance(q, position), 'asc', true)
       break
     case 'haoping':
       q.orderBy(orZero(cols.likes), 'desc')
@@ -165,6 +244,10 @@ export class Repo {
 
   private select(table: DemoTable, fields: readonly string[]): Select {
     return new Select(this.db, table, fields, this.now())
+  }
+
+  private textOrder(column: string): Column {
+    return { name: `text:${column}`, sql: () => this.db.textOrder(column) }
   }
 
   // ---- listings of the ten detail categories
@@ -224,8 +307,8 @@ export class Repo {
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) bandCondition(q, 'jianzhu', rules.area as readonly number[], f.mianjijibie)
-    if (f.jiagejibie) bandCondition(q, sql`(jiage / 10000.0)`, rules.price as readonly number[], f.jiagejibie)
-    applySort(q, SORTS.B[f.paixu], { price: sql`NULLIF(jiage, 0)`, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
+    if (f.jiagejibie) bandCondition(q, { name: 'jiage_wan', sql: () => sql`(jiage / 10000.0)` }, rules.price as readonly number[], f.jiagejibie)
+    applySort(q, SORTS.B[f.paixu], { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
@@ -234,11 +317,11 @@ export class Repo {
   }
 
   filedOf(title: string): Promise<Row[]> {
-    return this.select('beian', BEIAN_FIELDS).is('title', title).orderBy(this.db.textOrder('donghao')).orderBy(this.db.textOrder('fanghao')).all(200)
+    return this.select('beian', BEIAN_FIELDS).is('title', title).orderBy(this.textOrder('donghao')).orderBy(this.textOrder('fanghao')).all(200)
   }
 
   houseTypesOf(title: string): Promise<Row[]> {
-    return this.select('huxing', HUXING_FIELDS).is('title', title).orderBy(this.db.textOrder('huxingmingcheng')).all(100)
+    return this.select('huxing', HUXING_FIELDS).is('title', title).orderBy(this.textOrder('huxingmingcheng')).all(100)
   }
 
   // ---- activities
@@ -252,9 +335,9 @@ export class Repo {
     const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu]
     applySort(q, sort, { price: 'price', area: 'renshu', popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     // the soonest of those still to come first, then those already begun, latest first
-    const now = this.now()
-    q.orderBy(sql`COALESCE(party_begintime, 0) <= ${now}`)
-      .orderBy(sql`CASE WHEN party_begintime > ${now} THEN party_begintime END`)
+    const now = q.value(this.now())
+    q.orderBy({ name: 'begun', sql: () => sql`COALESCE(party_begintime, 0) <= ${now}` })
+      .orderBy({ name: 'to_come', sql: () => sql`CASE WHEN party_begintime > ${now} THEN party_begintime END` })
       .orderBy('party_begintime', 'desc')
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
@@ -290,14 +373,14 @@ export class Repo {
   // ---- agents and certified providers
 
   agents(f: Fields): Promise<Row[]> {
-    const q = this.select('renzheng', JINGJI_FIELDS).when(sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
+    const q = this.select('renzheng', JINGJI_FIELDS).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
     if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
     if (f.fenlei) hasLabel(q, 'zhiyeshenfen', f.fenlei)
     if (f.quyu) hasLabel(q, 'quyu', f.quyu)
     // the agent list sends no position: distance then counts from the city centre
     const from = positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE
-    if (f.juli === '1') q.orderBy(this.db.distanceFrom(from), 'asc')
-    if (f.juli === '2') q.orderBy(this.db.distanceFrom(from), 'desc')
+    if (f.juli === '1') q.orderBy(distance(q, from), 'asc')
+    if (f.juli === '2') q.orderBy(distance(q, from), 'desc')
     if (f.paixu === '1') q.orderBy('dengji', 'desc').orderBy(orZero('haopingshu'), 'desc')
     if (f.paixu === '2') q.orderBy('dengji', 'asc').orderBy(orZero('haopingshu'), 'asc')
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
@@ -309,7 +392,7 @@ export class Repo {
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
     if (f.quyu) hasLabel(q, 'quyu', f.quyu)
     if (f.xingbie) q.is('xingbie', f.xingbie)
-    if (f.paixu === '1') q.orderBy(this.db.distanceFrom(positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE), 'asc')
+    if (f.paixu === '1') q.orderBy(distance(q, positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE), 'asc')
     if (f.paixu === '2') q.orderBy(orZero('view'), 'desc')
     if (f.paixu === '3') q.orderBy(orZero('haopingshu'), 'desc')
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
