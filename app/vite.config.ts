@@ -5,10 +5,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './postcss-rpx.ts'
+import { iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -16,7 +17,7 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
   // the server answers only hosts it knows: the proxy speaks to it under its own address
   server: {
     proxy: Object.fromEntries(['/api', '/index/login', '/media'].map((path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: true }])),

@@ -101,12 +101,22 @@ describe('launch and privacy consent', () => {
     const context = await phone(env.browser)
     await context.addInitScript(() => localStorage.setItem('privacyIsRead', 'true'))
     const page = await context.newPage()
+    // the feed and banner pictures of the home underneath
+    const homePictures: string[] = []
+    page.on('request', (r) => {
+      if (/@(230180|702186)$/.test(r.url())) homePictures.push(r.url())
+    })
     await page.goto(`${env.service.baseUrl}/index.html#/pages/chushou/ershoufang-detail?id=12`)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-detail')
     await expect.poll(() => topPage(page).locator('.title-bar').textContent()).toBe('二手房介绍')
+    await page.waitForLoadState('networkidle')
+    // home has booted and loaded its feed, yet fetched none of its pictures while covered
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('get-loupan-list.php?wuyeleixing=')))).toBe(true)
+    expect(homePictures).toEqual([])
     await page.goBack()
     await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
     expect(page.url()).toContain('/index.html#/pages/tabBar/index')
+    await expect.poll(() => homePictures.length).toBeGreaterThan(0)
     await context.close()
   })
 

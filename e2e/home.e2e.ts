@@ -42,7 +42,10 @@ describe('home page', () => {
     expect(await home.locator('.home-quick .menu-text').allTextContents()).toEqual(['看房报名', '湾区看房', '我要求租', '我要求购', '发布'])
     expect(await home.locator('.grid-slide').count()).toBe(2)
     expect(await home.locator('.ad-slide').count()).toBe(ads.length)
-    expect(await home.locator('.ad-slide img').first().getAttribute('src')).toBe(ads[0].guanggaotu)
+    // asked at the banner's drawn size, and painted by the server at that size
+    const banner = home.locator('.ad-slide img').first()
+    expect(await banner.getAttribute('src')).toBe(`${ads[0].guanggaotu}@702186`)
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`)).toBe('702x186')
     expect(await home.locator('.ticker-slide').count()).toBe(Math.ceil(headlines.length / 2))
     expect(await home.locator('.ticker-title').first().textContent()).toBe(headlines[0].title)
     expect(await home.locator('.feed-title').allTextContents()).toEqual(feed.map((r) => String(r.title)))

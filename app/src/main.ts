@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { planBoot } from './boot'
 import { setPendingLink } from './launch'
-import { NOT_FOUND, PAGES, STORE_KEYS } from './pages'
+import { HOME_TAB, NOT_FOUND, PAGES, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './platform/history'
@@ -21,12 +21,16 @@ app.mount('#app')
 
 const inFrame = window.self !== window.top
 nav.state.embedded = inFrame
-const plan = planBoot(history.currentHash(), {
-  consent: platform.store.get(STORE_KEYS.privacyIsRead) === 'true',
-  inFrame,
-})
+const consent = platform.store.get(STORE_KEYS.privacyIsRead) === 'true'
+const plan = planBoot(history.currentHash(), { consent, inFrame })
 if (plan.pending) {
   const link = plan.pending
   setPendingLink(() => nav.openLink(link))
 }
-void nav.boot(plan.base, true).then(() => (plan.then ? nav.openLink(plan.then) : undefined))
+if (plan.then) {
+  void nav.bootWithLink(plan.base, plan.then)
+} else {
+  // With consent given the entry page goes straight on to home: fetch its chunk meanwhile.
+  if (consent && !plan.pending && !inFrame) void nav.def(HOME_TAB)?.component()
+  void nav.boot(plan.base, true)
+}

@@ -5,6 +5,7 @@ import HomeIndex from '@/pages/tabBar/index.vue'
 import HeadlineTicker from '@/pages/tabBar/home/headline-ticker.vue'
 import MenuGrid from '@/pages/tabBar/home/menu-grid.vue'
 import { counterValue, headlinePairs } from '@/pages/tabBar/home/home'
+import { STEP_MS } from '@/pages/tabBar/home/use-roll-up'
 import { fail, type Deferred, type RecordedRequest } from './fake-server'
 import { listing } from './factories'
 import { createTestApp, mountInPage } from './mount'
@@ -169,10 +170,12 @@ describe('home page: counters', () => {
     await flushPromises()
     expect(texts(wrapper, '.home-counter')).toEqual(['出售:0套', '出租:0套', '用户:0万'])
     await vi.advanceTimersByTimeAsync(2000)
+    // the shown number changes every STEP_MS, so it may trail the exact value by one step
     const half = texts(wrapper, '.home-counter-num').map(Number)
-    expect(half[0]).toBeGreaterThanOrEqual(3900)
+    const lag = (STEP_MS + 20) / 4000
+    expect(half[0]).toBeGreaterThanOrEqual(8000 * (0.5 - lag))
     expect(half[0]).toBeLessThanOrEqual(4100)
-    expect(half[1]).toBeGreaterThanOrEqual(195)
+    expect(half[1]).toBeGreaterThanOrEqual(400 * (0.5 - lag))
     expect(half[1]).toBeLessThanOrEqual(205)
     await vi.advanceTimersByTimeAsync(2100)
     expect(texts(wrapper, '.home-counter')).toEqual(['出售:8000套', '出租:400套', '用户:12万'])
@@ -271,7 +274,7 @@ describe('home page: feed', () => {
     const { wrapper, opened } = mountHome((p) => p.server.on(FEED, [record]))
     await flushPromises()
     const card = wrapper.find('.feed-card')
-    expect(card.find('.feed-thumb').attributes('src')).toBe('https://media.test/t.jpg')
+    expect(card.find('.feed-thumb').attributes('src')).toBe('https://media.test/t.jpg@230180')
     expect(card.find('.feed-badge').text()).toBe('洋房 公寓')
     expect(card.find('.feed-title').text()).toBe('海景湾')
     expect(texts(card, '.feed-tag')).toEqual(['近地铁', '学区房'])

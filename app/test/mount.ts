@@ -79,6 +79,7 @@ export function mountInPage(
   const platform = options.platform ?? createFakePlatform()
   const page = new PageContext(1, options.path ?? 'pages/test', options.query ?? {}, '')
   page.active.value = true
+  page.seen.value = true
   const wrapper = mount(component as ReturnType<typeof defineComponent>, {
     props: options.props as never,
     attachTo: document.body,

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_HOTLINE } from '@kelvaro/contract'
@@ -34,6 +34,8 @@ export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
   appDir?: string
   settings?: Settings
   logger?: FastifyServerOptions['logger']
+  /** One log line per request (off by default: it costs throughput and disk); errors are always logged. */
+  accessLog?: boolean
   /** Clock in milliseconds, for tests. */
   now?: () => number
   /** Fill an empty database with the demo data (default true); tests may bring their own rows. */
@@ -92,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
+    logController: new LogController({ disableRequestLogging: !options.accessLog }),
     // a parameter longer than this is answered 404 by the router instead of being processed
     routerOptions: { maxParamLength: 300 },
     clientErrorHandler: answerClientError,
@@ -125,6 +128,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     root: appDir,
     wildcard: true,
     index: false,
+    // the build writes .br and .gz beside each text asset
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
       res.header('cache-control', cacheControlFor(filePath))

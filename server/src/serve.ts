@@ -33,6 +33,7 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     appDir: path.join(REPO_ROOT, 'app/dist'),
     settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline },
     logger: { level: s.logLevel },
+    accessLog: s.accessLog,
   }).catch(failedStart)
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -12,6 +12,8 @@ export interface ServerSettings {
   hosts: string[]
   hotline: string
   logLevel: string
+  /** A log line per request (off by default: it costs the hot path). */
+  accessLog: boolean
   /** Server processes sharing the port. */
   workers: number
   database: DbTarget
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSe
     hosts: (env.KELVARO_HOSTS ?? '').split(','),
     hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE,
     logLevel: env.KELVARO_LOG_LEVEL || 'info',
+    accessLog: /^(1|true|on|yes)$/i.test(env.KELVARO_ACCESS_LOG ?? ''),
     workers: whole(env, 'KELVARO_WORKERS', 1, 1, 256),
     database: {
       dbPath: path.join(dataDir, 'kelvaro.db'),

@@ -38,6 +38,8 @@ describe('pictures', () => {
     { what: 'a development cover', source: () => pictureOf('/api/get-loupan-list.php?page=1', 'thumb'), suffix: '', width: 750, height: 500 },
     { what: 'a gallery slide', source: () => pictureOf('/api/get-loupan-list.php?page=1', 'thumb'), suffix: '@600', width: 600, height: 400 },
     { what: 'a card thumbnail', source: () => pictureOf('/api/get-ershoufang-list.php?page=1', 'thumb'), suffix: '@200160', width: 200, height: 160 },
+    { what: 'a home feed thumbnail', source: () => pictureOf('/api/get-loupan-list.php?wuyeleixing=&page=1', 'thumb'), suffix: '@230180', width: 230, height: 180 },
+    { what: 'a home banner', source: () => pictureOf('/api/get-guanggao-list.php?fenlei=1', 'guanggaotu'), suffix: '@702186', width: 702, height: 186 },
     { what: 'an avatar', source: () => pictureOf('/api/get-jingji-list.php?page=1', 'icon'), suffix: '@150', width: 150, height: 150 },
     { what: 'a house-type plan', source: houseType, suffix: '@650', width: 650, height: 650 },
     { what: 'an event cover', source: () => pictureOf('/api/get-party-list.php?page=1', 'thumb'), suffix: '@750', width: 750, height: 400 },

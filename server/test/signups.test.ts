@@ -10,7 +10,7 @@ let app: FastifyInstance
 const logs: string[] = []
 
 beforeAll(async () => {
-  app = await makeApp({ logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } } })
+  app = await makeApp({ accessLog: true, logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } } })
 })
 afterAll(() => app.close())
 

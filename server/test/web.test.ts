@@ -15,6 +15,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'static'))
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Kelvaro</title><script src="./settings.js"></script>')
   fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js'), 'console.log("app");'.repeat(200))
+  // the build's own compressed copies, marked so the test sees which one went out
+  fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js.br'), zlib.brotliCompressSync('/* built br */'))
+  fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js.gz'), zlib.gzipSync('/* built gz */'))
   fs.writeFileSync(path.join(appDir, 'static/love.png'), 'png')
   app = await makeApp({ appDir, seed: false, settings: { baseUrl: 'https://fang.example.cn/', hotline: '400-1</script><b>' } })
 })
@@ -31,17 +34,41 @@ describe('web edition', () => {
     expect(index.body).toContain('<title>Kelvaro</title>')
   })
 
-  it('caches hashed assets for good and other static files briefly', async () => {
-    expect((await get(app, '/assets/index-abc123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect((await get(app, '/static/love.png')).headers['cache-control']).toBe('public, max-age=3600')
+  it('writes the settings into the entry page, so no script has to be fetched before it shows', async () => {
+    const index = await get(app, '/index.html')
+    expect(index.body).not.toContain('src="./settings.js"')
+    const script = /<script>([\s\S]*?)<\/script>/.exec(index.body)![1]
+    expect(new Function('window', `${script}; return window.KELVARO_SETTINGS`)({})).toEqual({ baseUrl: 'https://fang.example.cn', hotline: '400-1</script><b>' })
   })
 
-  it('compresses what it sends when the client accepts it', async () => {
-    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
-    expect(res.headers['content-encoding']).toBe('gzip')
-    expect(zlib.gunzipSync(res.rawPayload).toString()).toContain('console.log')
-    const api = await app.inject({ url: '/mmm/fangdaijisuan/index.html', headers: { 'accept-encoding': 'br' } })
-    expect(api.headers['content-encoding']).toBe('br')
+  it('caches hashed assets for good and the static pictures for a week', async () => {
+    expect((await get(app, '/assets/index-abc123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get(app, '/static/love.png')).headers['cache-control']).toBe('public, max-age=604800')
+  })
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br', body: (raw: Buffer) => zlib.brotliDecompressSync(raw).toString(), expected: '/* built br */' },
+    { accept: 'gzip', encoding: 'gzip', body: (raw: Buffer) => zlib.gunzipSync(raw).toString(), expected: '/* built gz */' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip', body: (raw: Buffer) => zlib.gunzipSync(raw).toString(), expected: '/* built gz */' },
+  ])('sends the build\'s own $encoding copy to a client that accepts "$accept"', async ({ accept, encoding, body, expected }) => {
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(body(res.rawPayload)).toBe(expected)
+  })
+
+  it('sends the file itself to a client that accepts no compression', async () => {
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toContain('console.log')
+  })
+
+  it('compresses the entry page and the server pages when the client accepts it', async () => {
+    const index = await app.inject({ url: '/index.html', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(index.headers['content-encoding']).toBe('br')
+    expect(zlib.brotliDecompressSync(index.rawPayload).toString()).toContain('<title>Kelvaro</title>')
+    const page = await app.inject({ url: '/mmm/fangdaijisuan/index.html', headers: { 'accept-encoding': 'br' } })
+    expect(page.headers['content-encoding']).toBe('br')
   })
 
   it('writes the settings as a script that cannot be broken out of', async () => {

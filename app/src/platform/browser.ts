@@ -42,8 +42,8 @@ export function createBrowserDevice(win: Window = window, nav?: Navigator): Devi
     dial(phoneNumber) {
       win.location.href = `tel:${encodeURIComponent(phoneNumber)}`
     },
-    openMap: (target) => openMapViewer(target, hold),
-    previewImages: (urls, current) => openImagePreview(urls, current, hold),
+    openMap: (target) => void openMapViewer(target, hold),
+    previewImages: (urls, current) => void openImagePreview(urls, current, hold),
     openBrowser(url) {
       if (!/^https?:\/\//i.test(url)) return
       win.open(url, '_blank', 'noopener')

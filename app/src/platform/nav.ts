@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import type { HistoryAdapter } from './history'
 import { PageContext, type PageQuery } from './page'
 import type { Logger, Navigator } from './types'
@@ -125,17 +125,44 @@ export class NavStack implements Navigator {
    * the query is read as address-bar text (see `parseQuery`).
    */
   boot(url: string, fromAddressBar = false): Promise<void> {
+    return this.run(() => this.bootOne(url, fromAddressBar))
+  }
+
+  /**
+   * Starts the run with a tab page and an address-bar link over it (a deep link). Both chunks
+   * load at once; the linked page is created first, so its first request goes out before the
+   * covered tab page's, which mounts as soon as its chunk is in.
+   */
+  bootWithLink(base: string, link: string): Promise<void> {
     return this.run(async () => {
-      const { path, query } = splitUrl(url)
+      const baseDef = this.def(splitUrl(base).path)
+      const { path, query } = splitUrl(link)
       const def = this.def(path)
-      if (def?.tab) {
-        await this.showTab(def, fromAddressBar ? query : '')
-      } else {
-        const entry = await this.create(def ?? this.options.notFound, path, query, fromAddressBar)
-        this.stack.push(entry)
-        this.history.replace(hashOf(path, query), 1)
-        await this.settle(entry)
+      if (!baseDef?.tab || def?.tab) {
+        await this.bootOne(base)
+        await this.push(link, 'push', true)
+        return
       }
+      const topDef = def ?? this.options.notFound
+      const topChunk = topDef.component()
+      const baseChunk = baseDef.component()
+      await topChunk
+      const top = await this.create(topDef, path, query, true)
+      const under = this.entry(baseDef, baseDef.path, '', defineAsyncComponent(() => baseChunk))
+      this.tabs.set(baseDef.path, under)
+      this.live.splice(this.live.indexOf(top), 0, under)
+      this.stack.push(under, top)
+      this.history.replace(hashOf(baseDef.path, ''), 1)
+      this.history.push(hashOf(path, query), 2)
+      void baseChunk.then(
+        async () => {
+          await nextTick()
+          await nextTick()
+          if (this.live.includes(under)) under.ctx.emit('ready')
+        },
+        (err: unknown) => this.options.log?.log('page chunk', baseDef.path, err),
+      )
+      await this.settle(top)
     })
   }
 
@@ -229,6 +256,19 @@ export class NavStack implements Navigator {
     return next
   }
 
+  private async bootOne(url: string, fromAddressBar = false): Promise<void> {
+    const { path, query } = splitUrl(url)
+    const def = this.def(path)
+    if (def?.tab) {
+      await this.showTab(def, fromAddressBar ? query : '')
+    } else {
+      const entry = await this.create(def ?? this.options.notFound, path, query, fromAddressBar)
+      this.stack.push(entry)
+      this.history.replace(hashOf(path, query), 1)
+      await this.settle(entry)
+    }
+  }
+
   /** The pushed page (null for a tab page, which is switched to instead). */
   private async push(url: string, mode: 'push' | 'adopt', fromAddressBar: boolean): Promise<PageEntry | null> {
     const { path, query } = splitUrl(url)
@@ -286,10 +326,14 @@ export class NavStack implements Navigator {
   private async create(def: PageDef, path: string, query: string, fromAddressBar = false): Promise<PageEntry> {
     const loaded = await def.component()
     const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component)
-    const ctx = new PageContext(this.nextId++, path, parseQuery(query, fromAddressBar), def.title)
-    const entry: PageEntry = { def, ctx, component: markRaw(component), props: { ...def.props } }
+    const entry = this.entry(def, path, query, component, fromAddressBar)
     this.live.push(entry)
     return entry
+  }
+
+  private entry(def: PageDef, path: string, query: string, component: Component, fromAddressBar = false): PageEntry {
+    const ctx = new PageContext(this.nextId++, path, parseQuery(query, fromAddressBar), def.title)
+    return { def, ctx, component: markRaw(component), props: { ...def.props } }
   }
 
   /** After the page's first render: show, then ready. */
@@ -320,6 +364,7 @@ export class NavStack implements Navigator {
   private refreshActive(): void {
     const top = this.top
     for (const page of this.live) page.ctx.active.value = page === top && this.state.appVisible
+    if (top) top.ctx.seen.value = true
   }
 
   /** Moves back in the history ourselves; `after` runs once the move has landed. */

@@ -1,7 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { ImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import { mapAppLinks } from './geo'
 import type { MapTarget } from './types'
 
 /** Takes a history entry for an open overlay; the answer gives it back (see `NavStack.holdOverlay`). */
@@ -10,44 +7,50 @@ export type OverlayHold = (close: () => void) => () => void
 const noHold: OverlayHold = () => () => undefined
 
 /** Full-screen picture viewer over a list of addresses, with a "k/n" counter. */
-export function openImagePreview(urls: string[], current: number, hold: OverlayHold = noHold): void {
-  if (!urls.length) return
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  const index = ref(Math.min(Math.max(0, current), urls.length - 1))
-  const release = hold(() => (show.value = false))
-  const app = createApp({
-    render: () =>
-      h(
-        ImagePreview,
-        {
-          show: show.value,
-          images: urls,
-          startPosition: index.value,
-          loop: true,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            if (!v) release()
+/** Resolves once the viewer is open. */
+export function openImagePreview(urls: string[], current: number, hold: OverlayHold = noHold): Promise<void> {
+  if (!urls.length) return Promise.resolve()
+  // fetched on first use: the viewer is no part of what the first screen needs
+  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ ImagePreview }]) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const index = ref(Math.min(Math.max(0, current), urls.length - 1))
+    const release = hold(() => (show.value = false))
+    const app = createApp({
+      render: () =>
+        h(
+          ImagePreview,
+          {
+            show: show.value,
+            images: urls,
+            startPosition: index.value,
+            loop: true,
+            'onUpdate:show': (v: boolean) => {
+              show.value = v
+              if (!v) release()
+            },
+            onChange: (i: number) => (index.value = i),
+            onClosed: () => {
+              release()
+              app.unmount()
+              host.remove()
+            },
           },
-          onChange: (i: number) => (index.value = i),
-          onClosed: () => {
-            release()
-            app.unmount()
-            host.remove()
-          },
-        },
-        { index: () => `${index.value + 1}/${urls.length}` },
-      ),
+          { index: () => `${index.value + 1}/${urls.length}` },
+        ),
+    })
+    app.mount(host)
   })
-  app.mount(host)
 }
 
 /**
  * A map card at a position in GCJ-02, with links that hand it to the phone's map apps. A
  * position that is not two numbers shows the name and address alone.
  */
-export function openMapViewer(target: MapTarget, hold: OverlayHold = noHold): void {
+export async function openMapViewer(target: MapTarget, hold: OverlayHold = noHold): Promise<void> {
+  // fetched on first use: the datum conversion is no part of what the first screen needs
+  const { mapAppLinks } = await import('./geo')
   const host = document.createElement('div')
   host.className = 'kv-map-viewer'
   host.setAttribute('role', 'dialog')

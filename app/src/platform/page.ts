@@ -42,6 +42,8 @@ export class PageContext {
   readonly title: Ref<string>
   /** True while this page is the top page and the app is in the foreground. */
   readonly active: Ref<boolean>
+  /** True from the first time the page is on top: a page booted under a deep link waits for it. */
+  readonly seen: Ref<boolean>
   /** How many title-bar button handlers the page registered; the share button shows only with one. */
   readonly titleButtonHandlers = ref(0)
   /** While set, the host draws this view over the page's content (its title bar stays). */
@@ -56,6 +58,7 @@ export class PageContext {
     this.query = query
     this.title = ref(title)
     this.active = ref(false)
+    this.seen = ref(false)
   }
 
   on(event: PageEvent, fn: () => void): void {
@@ -148,4 +151,13 @@ export function onShareToMoments(fn: () => ShareAnswer): void {
 export function usePageActive(): Readonly<Ref<boolean>> | ComputedRef<boolean> {
   const page = inject(PAGE, undefined)
   return page ? readonly(page.active) : computed(() => true)
+}
+
+/**
+ * Whether the page has been on screen at least once. Pictures wait for it, so a page that a deep
+ * link boots underneath downloads nothing the user cannot see. Outside a page it is always true.
+ */
+export function usePageSeen(): Readonly<Ref<boolean>> | ComputedRef<boolean> {
+  const page = inject(PAGE, undefined)
+  return page ? readonly(page.seen) : computed(() => true)
 }

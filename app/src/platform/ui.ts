@@ -1,6 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { UiService } from './types'
 
 export function createBrowserUi(): UiService {
@@ -16,7 +15,9 @@ export function createBrowserUi(): UiService {
       closeToast()
     },
     async modal({ title, content }) {
-      await showDialog({ title, message: content, confirmButtonText: '确定', confirmButtonColor: '#ff2861' })
+      // fetched on first use: the dialog is no part of what the first screen needs
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      await showDialog({ title, message: content, confirmButtonText: '确定', confirmButtonColor: 'var(--theme-text)' })
     },
   }
 }

@@ -21,23 +21,36 @@ async function mountBanner(component: object, answer: unknown) {
 
 describe('ad banners', () => {
   it.each([
-    { name: 'adSwiper', component: AdSwiper, fenlei: '1', height: '186' },
-    { name: 'adSwiper4', component: AdSwiper4, fenlei: '4', height: '186' },
-    { name: 'adSwiper6', component: AdSwiper6, fenlei: '6', height: '500' },
-  ])('$name asks once for category $fenlei in the path and stands $height rpx high', async ({ component, fenlei, height }) => {
+    { name: 'adSwiper', component: AdSwiper, fenlei: '1', height: '186', size: '@702186' },
+    { name: 'adSwiper4', component: AdSwiper4, fenlei: '4', height: '186', size: '@702186' },
+    { name: 'adSwiper6', component: AdSwiper6, fenlei: '6', height: '500', size: '@702500' },
+  ])('$name asks once for category $fenlei in the path, stands $height rpx high and asks its pictures at $size', async ({ component, fenlei, height, size }) => {
     const { wrapper, platform } = await mountBanner(component, [ad('7'), ad('3')])
     const sent = platform.server.to(ADS)
     expect(sent).toHaveLength(1)
     expect(sent[0].query).toEqual([['fenlei', fenlei]])
     expect(sent[0].fields).toEqual([])
     expect((wrapper.find('.ad-swiper').element as HTMLElement).style.getPropertyValue('--ad-height')).toBe(height)
+    expect(wrapper.find('.ad-slide img').attributes('src')).toBe(`https://media.test/ad7.jpg${size}`)
+  })
+
+  it('keeps its box while the ads are on their way, so nothing under it moves when they arrive', async () => {
+    const platform = createFakePlatform()
+    const held = platform.server.hold(ADS)
+    const { wrapper } = mountInPage(AdSwiper, { platform })
+    await flushPromises()
+    expect(wrapper.find('.ad-swiper').exists()).toBe(true)
+    expect(wrapper.find('.ad-slide').exists()).toBe(false)
+    held[0].resolve([ad('1')])
+    await flushPromises()
+    expect(wrapper.find('.ad-slide img').attributes()).toMatchObject({ width: '351', height: '93', fetchpriority: 'high' })
   })
 
   it('shows one slide per ad in the server order, logs the answer and opens the tapped ad', async () => {
     const answer = [ad('7'), ad('3'), ad('12')]
     const { wrapper, platform } = await mountBanner(AdSwiper, answer)
     const pictures = wrapper.findAll('.ad-slide img').map((img) => img.attributes('src'))
-    expect(pictures).toEqual(['https://media.test/ad7.jpg', 'https://media.test/ad3.jpg', 'https://media.test/ad12.jpg'])
+    expect(pictures).toEqual(['https://media.test/ad7.jpg@702186', 'https://media.test/ad3.jpg@702186', 'https://media.test/ad12.jpg@702186'])
     expect(platform.fakes.logs).toContainEqual([answer])
     const swipe = wrapper.findComponent(Swipe)
     expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 800, loop: true, showIndicators: false })
@@ -49,7 +62,7 @@ describe('ad banners', () => {
     const answer = Array.from({ length: 200 }, (_, i) => ad(String(i + 1)))
     const { wrapper } = await mountBanner(AdSwiper, answer)
     const pictures = wrapper.findAll('.ad-slide img').map((img) => img.attributes('src'))
-    expect(pictures).toEqual(answer.slice(0, 20).map((a) => a.guanggaotu))
+    expect(pictures).toEqual(answer.slice(0, 20).map((a) => `${a.guanggaotu}@702186`))
   })
 
   it('draws a single ad as one slide', async () => {

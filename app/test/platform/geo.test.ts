@@ -50,8 +50,8 @@ describe('coordinate conversion', () => {
 })
 
 describe('map viewer', () => {
-  it('shows the position and the map-app links', () => {
-    openMapViewer({ longitude: 113.75, latitude: 23.02, name: '阳光花园', address: '南城1号' })
+  it('shows the position and the map-app links', async () => {
+    await openMapViewer({ longitude: 113.75, latitude: 23.02, name: '阳光花园', address: '南城1号' })
     const card = document.querySelector('.kv-map-viewer')!
     expect(card.querySelector('.kv-map-pos')!.textContent).toBe('纬度 23.020000，经度 113.750000')
     expect([...card.querySelectorAll('.kv-map-open')].map((a) => a.textContent)).toEqual([
@@ -61,8 +61,8 @@ describe('map viewer', () => {
     expect(document.querySelector('.kv-map-viewer')).toBeNull()
   })
 
-  it('without a usable position shows the address alone, never NaN', () => {
-    openMapViewer({ longitude: NaN, latitude: NaN, name: '<b>陈娟</b>', address: '南城1号' })
+  it('without a usable position shows the address alone, never NaN', async () => {
+    await openMapViewer({ longitude: NaN, latitude: NaN, name: '<b>陈娟</b>', address: '南城1号' })
     const card = document.querySelector('.kv-map-viewer')!
     expect(card.textContent).not.toContain('NaN')
     expect(card.querySelector('.kv-map-pos')).toBeNull()

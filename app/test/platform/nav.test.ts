@@ -270,3 +270,50 @@ describe('navigation stack', () => {
     expect(app.nav.top?.ctx.active.value).toBe(true)
   })
 })
+
+describe('a deep link', () => {
+  /** The tab page's chunk arrives only when the test says so; the linked page's at once. */
+  function slowHome() {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const list = pages.map((p) => (p.path === 'pages/tabBar/index' ? { ...p, component: () => arrived.then(() => Probe) } : p))
+    return { list, arrive }
+  }
+
+  it('boots home underneath, creates the linked page first and lands on home at back', async () => {
+    const { list, arrive } = slowHome()
+    events.length = 0
+    const app = await createTestApp({ pages: list })
+    const booted = app.nav.bootWithLink('/pages/tabBar/index', '/pages/a?id=%E6%B4%8B')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // the linked page is up and has loaded while home's chunk is still on its way
+    expect(events).toContain('a#1 load {"id":"洋"}')
+    arrive()
+    await booted
+    await app.settle()
+    expect(events.filter((e) => e.includes('load'))).toEqual(['a#1 load {"id":"洋"}', 'index#2 load {}'])
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=%E6%B4%8B'])
+    expect(app.top().textContent).toContain('a#1')
+    // home has not been on screen: its pictures wait
+    expect(app.nav.stack[0].ctx.seen.value).toBe(false)
+    events.length = 0
+    app.nav.back()
+    await app.settle()
+    expect(events).toEqual(['a#1 unload', 'index#2 show'])
+    expect(app.nav.top?.ctx.seen.value).toBe(true)
+    expect(app.history.entries).toEqual(['/pages/tabBar/index'])
+  })
+
+  it('keeps home as the tab page it is: a switch to it later shows the same instance', async () => {
+    const app = await createTestApp({ pages })
+    await app.nav.bootWithLink('/pages/tabBar/index', '/pages/a')
+    await app.settle()
+    const home = app.nav.stack[0]
+    await app.nav.switchTab('/pages/huodong/list')
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.settle()
+    expect(app.nav.top).toBe(home)
+    expect(app.nav.live.filter((e) => e.ctx.path === 'pages/tabBar/index')).toHaveLength(1)
+  })
+})

@@ -18,7 +18,7 @@ describe('device overlays take a history entry', () => {
   // Its own tap-to-close goes through touch events: the journeys tap it in a browser.
   it('the picture viewer closes on back', async () => {
     const { held, hold } = recordingHold()
-    openImagePreview(['https://m.test/a.jpg', 'https://m.test/b.jpg'], 1, hold)
+    await openImagePreview(['https://m.test/a.jpg', 'https://m.test/b.jpg'], 1, hold)
     await flushPromises()
     expect(document.querySelector('.van-image-preview')).not.toBeNull()
     expect(document.body.textContent).toContain('2/2')
@@ -27,13 +27,13 @@ describe('device overlays take a history entry', () => {
     expect(document.querySelector('.van-image-preview')).toBeNull()
   })
 
-  it('the map card closes on back, and gives the entry back on 关闭', () => {
+  it('the map card closes on back, and gives the entry back on 关闭', async () => {
     const { held, hold } = recordingHold()
-    openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
+    await openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
     held.closes[0]()
     expect(document.querySelector('.kv-map-viewer')).toBeNull()
     expect(held.released).toBe(0)
-    openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
+    await openMapViewer({ latitude: 23, longitude: 113.7, name: '花园' }, hold)
     document.querySelector<HTMLButtonElement>('.kv-map-close')!.click()
     expect(document.querySelector('.kv-map-viewer')).toBeNull()
     expect(held.released).toBe(1)

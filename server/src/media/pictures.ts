@@ -1,3 +1,4 @@
+import { PICTURE_SIZES } from '@kelvaro/contract'
 import { Canvas, hex, mix, type Rgb } from './png.ts'
 import { Rand } from '../seed/rand.ts'
 
@@ -353,11 +354,8 @@ export function fangPicture(): Buffer {
   return fangCache
 }
 
-/**
- * Size suffixes the screens append ("@600" a width, "@200160" a width and a height); no other
- * size is painted, so the number of pictures the server can be made to paint stays bounded.
- */
-export const SIZES = ['150', '200160', '600', '650', '750'] as const
+/** Size suffixes the screens append (shared with the app); no other size is painted. */
+export const SIZES = PICTURE_SIZES
 
 /** The size a suffix asks for, or null when no screen asks for it. */
 export function sizeFor(kind: string, suffix: string | undefined): { width: number; height: number } | null {

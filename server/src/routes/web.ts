@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import zlib from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fangPicture } from '../media/pictures.ts'
 
 export interface WebOptions {
@@ -18,12 +19,50 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029')
 }
 
-/** Cache rules of the web edition: hashed assets forever, the entry page never. */
+/**
+ * Cache rules of the web edition: hashed assets forever, the pictures under /static/ (fixed names
+ * the screens use) for a week, the entry page never.
+ */
 export function cacheControlFor(filePath: string): string {
   const name = filePath.split(path.sep).join('/')
   if (name.endsWith('/index.html') || name.endsWith('/settings.js')) return 'no-cache'
   if (name.includes('/assets/')) return 'public, max-age=31536000, immutable'
+  if (name.includes('/static/')) return 'public, max-age=604800'
   return 'public, max-age=3600'
+}
+
+const SETTINGS_TAG = /<script\b[^>]*\bsrc="\.?\/?settings\.js"[^>]*><\/script>/
+
+/** The entry page with the settings script written into it, so nothing blocks its first paint. */
+export function inlineSettings(html: string, settingsJs: string): string {
+  return html.replace(SETTINGS_TAG, () => `<script>${settingsJs.trim()}</script>`)
+}
+
+interface Encoded {
+  mtimeMs: number
+  identity: Buffer
+  br: Buffer
+  gzip: Buffer
+}
+
+/** The best encoding the client accepts among brotli, gzip and none ("q=0" refuses one). */
+export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | 'identity' {
+  const accepted = new Set<string>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name)
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip')) return 'gzip'
+  return 'identity'
+}
+
+function sendEncoded(reply: FastifyReply, request: FastifyRequest, body: Encoded): FastifyReply {
+  const encoding = acceptedEncoding(request.headers['accept-encoding'])
+  reply.header('vary', 'accept-encoding')
+  if (encoding !== 'identity') reply.header('content-encoding', encoding)
+  return reply.send(encoding === 'identity' ? body.identity : body[encoding])
 }
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Kelvaro</title>
@@ -33,13 +72,35 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><titl
 export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
   const settingsJs = `window.KELVARO_SETTINGS = ${scriptJson({ baseUrl: opts.settings.baseUrl, hotline: opts.settings.hotline })};\n`
   const indexFile = path.join(opts.appDir, 'index.html')
+  // made once per build of the app (a rebuild changes the file's time)
+  let entry: Encoded | undefined
+
+  function entryPage(): Encoded | undefined {
+    let stat: fs.Stats
+    try {
+      stat = fs.statSync(indexFile)
+    } catch {
+      return undefined
+    }
+    if (entry?.mtimeMs !== stat.mtimeMs) {
+      const identity = Buffer.from(inlineSettings(fs.readFileSync(indexFile, 'utf8'), settingsJs))
+      entry = {
+        mtimeMs: stat.mtimeMs,
+        identity,
+        br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: zlib.gzipSync(identity, { level: 9 }),
+      }
+    }
+    return entry
+  }
 
   app.get('/', async (_request, reply) => reply.redirect('/index.html', 302))
 
-  app.get('/index.html', async (_request, reply) => {
-    reply.header('cache-control', 'no-cache')
-    if (!fs.existsSync(indexFile)) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT)
-    return reply.sendFile('index.html', opts.appDir)
+  app.get('/index.html', async (request, reply) => {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    const page = entryPage()
+    if (!page) return reply.code(503).send(NOT_BUILT)
+    return sendEncoded(reply, request, page)
   })
 
   app.get('/settings.js', async (_request, reply) =>

@@ -7,11 +7,11 @@ import type { ListingRecord } from '@/server-access/records'
 export interface MenuEntry {
   text: string
   url: string
-  /** round icon under /static/home/ */
+  /** round icon: the name of its `home-icon--NAME` class (home-icons.css) */
   icon: string
 }
 
-const icon = (name: string) => `/static/home/${name}.svg`
+const icon = (name: string) => name
 
 export interface FeedTab {
   text: string

@@ -1,0 +1,144 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+import { iconStylesheet } from './src/styles/icons.ts'
+
+const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|map)$/
+/** Below this a compressed copy saves less than a packet. */
+const MIN_BYTES = 1024
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name)
+    if (entry.isDirectory()) yield* filesUnder(full)
+    else yield full
+  }
+}
+
+/**
+ * Writes `name.br` (brotli 11) and `name.gz` (gzip 9) beside every text file of the build, so the
+ * server sends them as they are instead of compressing each request.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'kelvaro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!TEXT.test(file) || statSync(file).size < MIN_BYTES) continue
+        const data = readFileSync(file)
+        const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        const gz = gzipSync(data, { level: 9 })
+        if (br.length < data.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < data.length) writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
+const LIBRARY_ICONS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+
+/** The component library's icon stylesheet (its whole font, inlined) becomes our SVG glyph table. */
+export function iconGlyphs(): Plugin {
+  return {
+    name: 'kelvaro-icon-glyphs',
+    enforce: 'pre',
+    load(id) {
+      return LIBRARY_ICONS.test(id.split('?')[0]) ? iconStylesheet() : undefined
+    },
+  }
+}
+
+interface ChunkLike {
+  type: string
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss?: Set<string> }
+}
+
+/**
+ * Which module each row of the page registry loads, read from its source: a row names its
+ * component inline (`component: () => import('…')`), through a constant holding such a loader,
+ * or through a helper whose returned row does; rows without one load `placeholder`.
+ */
+export function pageModules(source: string): Record<string, string> {
+  const loaders = new Map<string, string>()
+  for (const m of source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\)/g)) loaders.set(m[1], m[2])
+  const helpers = new Map<string, string>()
+  for (const m of source.matchAll(/function (\w+)\([^)]*\)[^{]*\{\s*return \{ component: \(\) => import\('([^']+)'\)/g)) helpers.set(m[1], m[2])
+  const rows: Record<string, string> = {}
+  for (const line of source.split('\n')) {
+    const row = /^\s*\['([\w/-]+)'/.exec(line)
+    if (!row) continue
+    const inline = /component: \(\) => import\('([^']+)'\)/.exec(line)
+    const named = /component: (\w+)/.exec(line)
+    const helper = [...helpers.keys()].find((name) => line.includes(`${name}(`))
+    const file = inline?.[1] ?? (named && loaders.get(named[1])) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')
+    if (file) rows[row[1]] = file
+  }
+  return rows
+}
+
+/**
+ * With the privacy notice accepted, a start shows home, or a linked page with home under it: the
+ * entry page asks at once for the linked page's chunks, then home's, instead of after the app's
+ * own script has run. Without consent the notice comes first and nothing is asked early.
+ */
+export function preloadWhenAccepted(options: { registry: string; home: string; storeKey: string }): Plugin {
+  let base = './'
+  let root = ''
+  return {
+    name: 'kelvaro-preload-accepted',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}) as ChunkLike[]
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.split(sep).join('/'), c]))
+        const entry = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/index.html'))
+        const loaded = new Set<string>()
+        const walk = (c: ChunkLike | undefined, into: Set<string>) => {
+          if (!c || into.has(c.fileName) || loaded.has(c.fileName)) return
+          into.add(c.fileName)
+          for (const name of c.imports ?? []) walk(byName.get(name), into)
+        }
+        walk(entry, loaded)
+        // every file once, in a list; each page names its files by their place in it
+        const files: string[] = []
+        const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+        const pages: Record<string, number[]> = {}
+        const registryDir = dirname(join(root, options.registry)).split(sep).join('/')
+        for (const [page, module] of Object.entries(pageModules(readFileSync(join(root, options.registry), 'utf8')))) {
+          const chunk = byModule.get(`${registryDir}/${module.replace(/^\.\//, '')}`)
+          if (!chunk) continue
+          const own = new Set<string>()
+          walk(chunk, own)
+          const css = [...own].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+          pages[page] = [...new Set([...own, ...css])].map(indexOf)
+        }
+        if (!pages[options.home]) return html
+        const script =
+          `(function(){try{if(localStorage.getItem(${JSON.stringify(options.storeKey)})!=='true')return;` +
+          `var f=${JSON.stringify(files.map((f) => base + f))},p=${JSON.stringify(pages)},` +
+          `h=location.hash.replace(/^#\\/?/,'').split('?')[0],seen={};` +
+          `(h&&p[h]?p[h]:[]).concat(p[${JSON.stringify(options.home)}]).forEach(function(i){if(seen[i])return;seen[i]=1;` +
+          `var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
+          `l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})}catch(e){}})()`
+        // before the stylesheet: a script after it would wait for the stylesheet to arrive
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        return at < 0 ? html : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}

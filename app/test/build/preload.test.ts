@@ -1,0 +1,28 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { pageModules } from '../../build-plugins'
+import { PAGES } from '@/pages'
+
+const SRC = join(__dirname, '../../src')
+
+describe('the entry page knows which chunk each page loads', () => {
+  it('finds a module that exists for every page of the registry', () => {
+    const modules = pageModules(readFileSync(join(SRC, 'pages.ts'), 'utf8'))
+    expect(Object.keys(modules).sort()).toEqual(PAGES.map((p) => p.path).sort())
+    for (const file of Object.values(modules)) expect(existsSync(resolve(SRC, file)), file).toBe(true)
+  })
+
+  it('reads the three ways a row names its component', () => {
+    const source = [
+      "const placeholder = () => import('./Placeholder.vue')",
+      "const list = () => import('./list.vue')",
+      "function frame(web: string): Partial<PageDef> {\n  return { component: () => import('./frame.vue'), props: { web } }\n}",
+      "  ['pages/a', 'A', own, { component: () => import('./a.vue') }],",
+      "  ['pages/b', 'B', own, { component: list, props: { k: 1 } }],",
+      "  ['pages/c', 'C', share, frame('/x')],",
+      "  ['pages/d', 'D', share],",
+    ].join('\n')
+    expect(pageModules(source)).toEqual({ 'pages/a': './a.vue', 'pages/b': './list.vue', 'pages/c': './frame.vue', 'pages/d': './Placeholder.vue' })
+  })
+})
