@@ -32,7 +32,7 @@ function insert(db: Db, table: string, rows: Row[]): void {
 /** Rows per statement: both engines bound the parameters of one statement (SQLite at 32766). */
 const PARAMETERS_PER_STATEMENT = 30000
 
-export async function writeRows(k: Kysely<Tables>, table: string, rows: Row[]): Promise<void> {
+async function writeRows(k: Kysely<Tables>, table: string, rows: Row[]): Promise<void> {
   if (!rows.length) return
   const chunk = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]).length))
   // the tables are named by the seed's own code, and their rows are plain column maps
