@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPhoneNumber } from '@kelvaro/contract'
 import type { ListingKey } from '../db/fields.ts'
-import type { Repo, Row } from '../db/repo.ts'
+import type { Repo, Row, Signup } from '../db/repo.ts'
 import { BadRequest, cleanFields, idOf, pageOf, readFields, type Fields } from '../input.ts'
 import { baseFor, present } from './present.ts'
 
@@ -35,25 +35,30 @@ const has = (f: Fields, key: string) => Object.hasOwn(f, key)
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { repo } = opts
 
-  /** Registers one GET endpoint whose handler answers records. */
-  const records = (path: string, handler: (f: Fields) => Row[]) => {
-    app.get(path, async (request: FastifyRequest) => present(handler(readFields(request.query)), baseFor(request, opts.baseUrl)))
+  /**
+   * Registers one GET endpoint whose handler answers records. `writes` is false on HEAD, which
+   * answers as GET does but never likes or stores.
+   */
+  const records = (path: string, handler: (f: Fields, writes: boolean) => Promise<Row[]> | Row[]) => {
+    app.get(path, async (request: FastifyRequest) => present(await handler(readFields(request.query), request.method === 'GET'), baseFor(request, opts.baseUrl)))
   }
 
   /** A fetch by id answers [record] or []; a malformed id matches nothing. */
-  const byId = (f: Fields, fetch: (id: number) => Row[]): Row[] => {
+  const byId = async (f: Fields, fetch: (id: number) => Promise<Row[]>): Promise<Row[]> => {
     const id = idOf(f.id)
     return id === null ? [] : fetch(id)
   }
 
-  for (const [path, key] of Object.entries(LISTING_PATHS)) {
-    records(path, (f) => {
-      if (!has(f, 'id')) return repo.listings(key, f)
-      return byId(f, (id) => {
-        if (LIKEABLE.has(key) && isLike(f)) repo.like('fangyuan', id, key)
-        return repo.listing(key, id)
-      })
+  /** A fetch by id that adds a like first when asked to. */
+  const likedById = (f: Fields, writes: boolean, like: (id: number) => Promise<unknown>, fetch: (id: number) => Promise<Row[]>) =>
+    byId(f, async (id) => {
+      if (writes && isLike(f)) await like(id)
+      return fetch(id)
     })
+
+  for (const [path, key] of Object.entries(LISTING_PATHS)) {
+    const like = LIKEABLE.has(key) ? (id: number) => repo.like('fangyuan', id, key) : async () => false
+    records(path, (f, writes) => (has(f, 'id') ? likedById(f, writes, like, (id) => repo.listing(key, id)) : repo.listings(key, f)))
     const storefront = path.replace('/api/', '/api/housewangdian/')
     if (STOREFRONT.includes(key)) {
       records(storefront, (f) => {
@@ -67,13 +72,8 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   records('/api/get-yishoubeian-neirong.php', (f) => (f.title ? repo.filedOf(f.title) : []))
   records('/api/get-loupanhuxing-list.php', (f) => (f.title ? repo.houseTypesOf(f.title) : []))
 
-  records('/api/get-party-list.php', (f) => {
-    if (!has(f, 'id')) return repo.activities(f)
-    return byId(f, (id) => {
-      if (isLike(f)) repo.like('huodong', id)
-      return repo.activity(id)
-    })
-  })
+  records('/api/get-party-list.php', (f, writes) =>
+    has(f, 'id') ? likedById(f, writes, (id) => repo.like('huodong', id), (id) => repo.activity(id)) : repo.activities(f))
 
   records('/api/get-xinwen-list.php', (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.article(id))
@@ -97,28 +97,18 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   records('/api/get-jingji-list.php', (f) => repo.agents(f))
 
-  records('/api/get-renzheng-list.php', (f) => {
+  records('/api/get-renzheng-list.php', async (f, writes) => {
     if (!has(f, 'id') && !has(f, 'uid') && !has(f, 'userid')) return repo.providers(f)
     const id = idOf(f.id)
-    if (id !== null && isLike(f)) repo.like('renzheng', id)
+    if (id !== null && writes && isLike(f)) await repo.like('renzheng', id)
     return repo.provider(id, idOf(f.uid), idOf(f.userid))
   })
 
-  records('/api/get-fuwurenyuan-list.php', (f) => {
-    if (!has(f, 'id')) return repo.consultants(f)
-    return byId(f, (id) => {
-      if (isLike(f)) repo.like('fuwurenyuan', id)
-      return repo.consultant(id)
-    })
-  })
+  records('/api/get-fuwurenyuan-list.php', (f, writes) =>
+    has(f, 'id') ? likedById(f, writes, (id) => repo.like('fuwurenyuan', id), (id) => repo.consultant(id)) : repo.consultants(f))
 
-  records('/api/get-shipin-neirong.php', (f) => {
-    if (f.id) {
-      return byId(f, (id) => {
-        if (isLike(f)) repo.like('shipin', id)
-        return repo.video(id)
-      })
-    }
+  records('/api/get-shipin-neirong.php', (f, writes) => {
+    if (f.id) return likedById(f, writes, (id) => repo.like('shipin', id), (id) => repo.video(id))
     if (f.title) return repo.videoByTitle(f.title)
     return repo.randomVideo()
   })
@@ -128,34 +118,30 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return uid === null ? [] : repo.videosOf(uid)
   })
 
-  // sign-ups: stored, acknowledged, never echoed
-  const signup = (f: Fields, exists: (id: number) => boolean) => {
+  // sign-ups: stored once, acknowledged, never echoed
+  const ACCEPTED = [{ code: 1, msg: '提交成功' }]
+  const signup = async (request: FastifyRequest, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>, extra: (f: Fields) => Partial<Signup>) => {
+    const f = cleanFields(readFields(request.query))
     const id = idOf(f.id)
-    if (id === null || !exists(id)) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
+    if (id === null || !(await exists(id))) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
     const name = (f.kehuxingming ?? '').trim()
     const phone = (f.kehudianhua ?? '').trim()
     if (!name || !phone) throw new BadRequest('您还有未填项！', 'missing_field', !name ? 'kehuxingming' : 'kehudianhua')
     if (!isPhoneNumber(phone)) throw new BadRequest('请正确填写手机号码！', 'bad_phone', 'kehudianhua')
-    return { id, name, phone }
+    // a HEAD (a link preview, a prefetch) is answered as a GET would be but stores nothing
+    if (request.method === 'GET') {
+      await repo.addSignup({
+        laiyuan, id, uid: f.uid ?? '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
+        xingbie: f.xingbie ?? '', ...extra(f), kehudianhua: phone, kehuxingming: name,
+      })
+    }
+    return ACCEPTED
   }
 
-  app.get('/api/sent-fuwu.php', async (request) => {
-    const f = cleanFields(readFields(request.query))
-    const { id, name, phone } = signup(f, (i) => repo.isDevelopment(i))
-    repo.addSignup({
-      laiyuan: 'fuwu', id, uid: f.uid ?? '', title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '',
-      chanpinmoxing: f.chanpinmoxing ?? '', mid: f.mid ?? '', fid: f.fid ?? '', xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
-    })
-    return [{ code: 1, msg: '提交成功' }]
-  })
+  app.get('/api/sent-fuwu.php', (request) =>
+    signup(request, 'fuwu', (id) => repo.isDevelopment(id), (f) => ({
+      title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '', chanpinmoxing: f.chanpinmoxing ?? '', mid: f.mid ?? '', fid: f.fid ?? '',
+    })))
 
-  app.get('/api/sent-baoming.php', async (request) => {
-    const f = cleanFields(readFields(request.query))
-    const { id, name, phone } = signup(f, (i) => repo.activityExists(i))
-    repo.addSignup({
-      laiyuan: 'party', id, uid: f.uid ?? '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
-      xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
-    })
-    return [{ code: 1, msg: '提交成功' }]
-  })
+  app.get('/api/sent-baoming.php', (request) => signup(request, 'party', (id) => repo.activityExists(id), () => ({})))
 }

@@ -81,8 +81,13 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   app.addHook('onClose', () => painters.close())
 
   // the demo data does not change while the server runs: read what it names once
-  let names: Set<string> | undefined
-  const known = (name: string) => (names ??= mediaNames(repo.db)).has(name)
+  let names: Promise<Set<string>> | undefined
+  const knownNames = (): Promise<Set<string>> =>
+    (names ??= mediaNames(repo.db).catch((error: unknown) => {
+      names = undefined
+      throw error
+    }))
+  const known = async (name: string) => (await knownNames()).has(name)
 
   /** A code's fields, checked: a screen that offers codes and a record it shows. */
   async function codeParams(query: unknown): Promise<{ page: string; id: number; logo: string | undefined }> {
@@ -92,7 +97,8 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
     const page = (f.page ?? '').replace(/^\/+/, '')
     if (!Object.hasOwn(CODE_PAGES, page)) throw new BadRequest('page 不是有效的页面路径', 'bad_page', 'page')
     if (!(await CODE_PAGES[page](repo, id)).length) throw new NotFound('项目不存在')
-    return { page, id, logo: logoKey(f.logo, known) }
+    const all = await knownNames()
+    return { page, id, logo: logoKey(f.logo, (name) => all.has(name)) }
   }
 
   // one paint per picture however many ask for it at once
@@ -124,7 +130,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
 
   app.get<{ Params: { file: string } }>('/media/img/:file', async (request, reply) => {
     const m = /^([a-z0-9]{1,8})-(\d{1,7})\.png(?:@(\d{1,8}))?$/.exec(request.params.file)
-    if (!m || !Object.hasOwn(KINDS, m[1]) || !known(`${m[1]}-${m[2]}`)) return reply.code(404).send(NOT_FOUND)
+    if (!m || !Object.hasOwn(KINDS, m[1]) || !(await known(`${m[1]}-${m[2]}`))) return reply.code(404).send(NOT_FOUND)
     const size = sizeFor(m[1], m[3])
     if (!size) return reply.code(404).send({ error: 'not_found', message: '不支持的图片尺寸' })
     const job: PaintJob = { type: 'picture', kind: m[1], n: Number(m[2]), ...size }
@@ -134,7 +140,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   // a provider's contact code leads to the provider's storefront in the web edition
   app.get<{ Params: { file: string } }>('/media/wx/:file', async (request, reply) => {
     const m = /^(\d{1,9})\.png(?:@\d{1,8})?$/.exec(request.params.file)
-    if (!m || !known(`wx-${m[1]}`)) return reply.code(404).send(NOT_FOUND)
+    if (!m || !(await known(`wx-${m[1]}`))) return reply.code(404).send(NOT_FOUND)
     const link = `${baseFor(request, opts.baseUrl)}/index.html#/pagesA/wangdian/jingji_detail?uid=${m[1]}`
     return sendMade(reply, codes, link, { type: 'contact', link }, 'public, max-age=3600')
   })

@@ -1,5 +1,6 @@
+import type { Kysely } from 'kysely'
 import { PRIVACY_ARTICLE } from '@kelvaro/contract'
-import type { Db } from '../db/open.ts'
+import type { Tables } from '../db/schema.ts'
 import type { ListingKey } from '../db/fields.ts'
 import {
   ACTIVITY_TYPES, AGENT_IDENTITIES, BANDS, BAY_CITIES, FACTORY_POINTS, NEWS_TYPES, TOWN_NAMES, TYPES, placePosition,
@@ -21,11 +22,22 @@ const DAY = 86400
 
 type Row = Record<string, string | number | null>
 
+/** The rows made so far, by table; written in one transaction once all are made. */
+type Db = { table: string; rows: Row[] }[]
+
 function insert(db: Db, table: string, rows: Row[]): void {
+  if (rows.length) db.push({ table, rows })
+}
+
+/** Rows per statement: both engines bound the parameters of one statement (SQLite at 32766). */
+const PARAMETERS_PER_STATEMENT = 30000
+
+async function writeRows(k: Kysely<Tables>, table: string, rows: Row[]): Promise<void> {
   if (!rows.length) return
-  const columns = Object.keys(rows[0])
-  const stmt = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-  for (const row of rows) stmt.run(row)
+  const chunk = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]).length))
+  // the tables are named by the seed's own code, and their rows are plain column maps
+  const into = (k as unknown as Kysely<Record<string, Row>>).insertInto(table)
+  for (let i = 0; i < rows.length; i += chunk) await into.values(rows.slice(i, i + chunk)).execute()
 }
 
 const list = (items: readonly string[]): string => (items.length ? `,${items.join(',')},` : '')
@@ -104,10 +116,12 @@ interface Agent {
   identities: string[]
 }
 
-/** Fills an empty database with the demo data. `now` is Unix seconds. */
-export function seed(db: Db, now: number): void {
+/** Fills an empty database with the demo data, inside the caller's transaction. `now` is Unix seconds. */
+export async function seed(k: Kysely<Tables>, now: number): Promise<void> {
   const g = new Gen(20240601)
-  const run = db.transaction(() => {
+  const db: Db = []
+  // every row is made first, in the generator's fixed order, then written
+  {
     const agents = seedProviders(db, g, now)
     const houseTypes: Row[] = []
     const titles = seedListings(db, g, now, agents, houseTypes)
@@ -119,9 +133,8 @@ export function seed(db: Db, now: number): void {
     seedAds(db, g)
     seedHelp(db, g)
     insert(db, 'toutiao', W.HEADLINES.map((title, i) => ({ id: i + 1, title })))
-    db.prepare("INSERT OR REPLACE INTO canshu (jian, zhi) VALUES ('seeded', ?)").run(String(now))
-  })
-  run()
+  }
+  for (const { table, rows } of db) await writeRows(k, table, rows)
 }
 
 const BAY_NAMES = Object.keys(BAY_CITIES)
