@@ -89,15 +89,17 @@ export function routeOf(path: string): string {
   return path.endsWith('?') ? path.slice(0, -1) : path
 }
 
+/** The tables whose records take likes. */
+export type LikeTable = 'fangyuan' | 'huodong' | 'renzheng' | 'fuwurenyuan' | 'shipin'
+
 /** What a like counts up, by the path that takes it: the detail screens send "?id=…&dianzan=1". */
-export const LIKES = {
-  [LISTING_ENDPOINTS.loupan.path]: 'fangyuan',
-  [LISTING_ENDPOINTS.wanquloupan.path]: 'fangyuan',
+export const LIKES: Readonly<Record<string, LikeTable>> = Object.freeze({
+  ...Object.fromEntries(LISTING_KEYS.filter((key) => LISTING_ENDPOINTS[key].like).map((key) => [LISTING_ENDPOINTS[key].path, 'fangyuan'])),
   [PATHS.activities]: 'huodong',
   [PATHS.providers]: 'renzheng',
   [PATHS.consultants]: 'fuwurenyuan',
   [PATHS.videos]: 'shipin',
-} as const
+})
 
 /** The ad banner categories (`fenlei` in the path). */
 export const BANNER_KINDS = [1, 4, 6] as const

@@ -211,6 +211,11 @@ export const SORT_MEANINGS: Readonly<Record<SortVariant, Readonly<Record<string,
   E: { 1: 'juli', 2: 'renqi', 3: 'jiage_asc', 4: 'jiage_desc', 5: 'mianji_desc', 6: 'mianji_asc' },
 }
 
+/** What the server makes of a value sent: its meaning, or undefined for a value no option sends. */
+export function meaningOf<M>(meanings: Readonly<Record<string, M>>, value: string | undefined): M | undefined {
+  return value !== undefined && Object.hasOwn(meanings, value) ? meanings[value] : undefined
+}
+
 // ---------------------------------------------------------------------------------------
 // The five menus of each listing category.
 
@@ -279,10 +284,13 @@ export const AGENT_FILTERS = Object.freeze([
 ] as const)
 
 /** `juli`: distance from the phone (the city centre without one); `paixu`: grade, then likes. */
-export const AGENT_SORTS = {
+export const AGENT_SORTS: {
+  readonly juli: Readonly<Record<string, 'near' | 'far'>>
+  readonly paixu: Readonly<Record<string, 'best' | 'worst'>>
+} = {
   juli: { 1: 'near', 2: 'far' },
   paixu: { 1: 'best', 2: 'worst' },
-} as const satisfies Record<'juli' | 'paixu', Record<string, string>>
+}
 
 /** The provider list's four menus: 区域 (`quyu`), 类型 (`hangye`, the tabs), 性别 (`xingbie`), 排序 (`paixu`). */
 export const PROVIDER_FILTERS = Object.freeze([
