@@ -7,7 +7,7 @@ import {
 import { Rand } from './rand.ts'
 import * as W from './words.ts'
 
-/** Where the listings outside the city stand: the town across the border by the "市外" position. */
+/** Where the listings outside the city stand: the town across the border at the "市外" position. */
 const NEIGHBOURING_TOWN = '新塘'
 
 /** Stands for the public base address in stored texts; answers put the real one in. */
