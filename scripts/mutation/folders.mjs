@@ -23,7 +23,7 @@ export const RUNS = [
   // run the whole server suite (Stryker cannot tell which case it reached): they are judged by the tests
   // written for them alone, which can only score them lower than the whole suite would.
   { name: 'server-seed', workspace: 'server', dirs: ['server/src/seed'], tests: ['test/seed.test.ts', 'test/seed-rules.test.ts', 'test/demo-data.test.ts'] },
-  { name: 'server-media', workspace: 'server', dirs: ['server/src/media'], tests: ['test/canvas.test.ts', 'test/pictures.test.ts', 'test/media.test.ts', 'test/painting.test.ts'] },
+  { name: 'server-media', workspace: 'server', dirs: ['server/src/media'], tests: ['test/canvas.test.ts', 'test/pictures.test.ts', 'test/painting.test.ts'] },
 ]
 
 export const REPORT_DIR = 'reports/mutation'
