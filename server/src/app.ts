@@ -16,6 +16,8 @@ import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
 import { pageRoutes } from './routes/pages.ts'
+import { fieldError, registerRateLimits, type RateLimits } from './plugins.ts'
+import { firstValues } from './schemas.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -42,6 +44,10 @@ export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
   seed?: boolean
   /** Threads and queue of the picture painters. */
   painting?: PainterOptions
+  /** Likes and sign-ups a client may send per minute (0: unlimited). */
+  rateLimits?: RateLimits
+  /** Proxies trusted to name the client in X-Forwarded-For (addresses or ranges). */
+  trustProxy?: string[]
 }
 
 export { DEFAULT_HOTLINE }
@@ -96,8 +102,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     logController: new LogController({ disableRequestLogging: !options.accessLog }),
     // a parameter longer than this is answered 404 by the router instead of being processed
-    routerOptions: { maxParamLength: 300 },
+    routerOptions: { maxParamLength: 300, querystringParser: firstValues },
+    // a field that fails its route's schema gets the same answer as every other bad field
+    schemaErrorFormatter: (errors) => fieldError(errors),
     clientErrorHandler: answerClientError,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   })
 
   const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
@@ -122,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: '请求的地址不存在' }))
 
   if (!settings.baseUrl) guardHosts(app, options.settings?.hosts ?? [])
+  await registerRateLimits(app)
   await app.register(compress, { threshold: 1024 })
   // the built web edition; hashed assets are cached for good, the entry page never
   await app.register(fastifyStatic, {
@@ -135,7 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       res.header('cache-control', cacheControlFor(filePath))
     },
   })
-  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
+  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(pageRoutes, { hotline: settings.hotline })
   await app.register(webRoutes, { appDir, settings })

@@ -20,6 +20,9 @@ function startServer(target: { dbPath: string; databaseUrl?: string }, workers: 
       KELVARO_PORT: '0',
       KELVARO_WORKERS: String(workers),
       KELVARO_LOG_LEVEL: 'error',
+      // one test client sends the traffic of many
+      KELVARO_LIKES_PER_MINUTE: '0',
+      KELVARO_SIGNUPS_PER_MINUTE: '0',
       KELVARO_DATA_DIR: path.dirname(target.dbPath),
       KELVARO_DATABASE_URL: target.databaseUrl ?? '',
     },

@@ -6,7 +6,8 @@ import {
   RENZHENG_FIELDS, SHIPIN_FIELDS, TOUTIAO_FIELDS, WOMEN_FIELDS, XINWEN_FIELDS, type ListingKey,
 } from './fields.ts'
 import { AREA_LABELS, CITY_CENTRE, LISTING_RULES, PRICE_LABELS, SORTS, type SortKey } from '../catalog.ts'
-import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
+import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf } from '../input.ts'
+import type { Query as FieldsOf } from '../schemas.ts'
 
 export type Row = Record<string, unknown>
 
@@ -252,7 +253,7 @@ export class Repo {
 
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKey, f: Fields): Promise<Row[]> {
+  listings(key: ListingKey, f: FieldsOf<'listing'>): Promise<Row[]> {
     const rules = LISTING_RULES[key]
     const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -269,7 +270,7 @@ export class Repo {
       else bandCondition(q, 'jiage_zhi', rules.price, f.jiagejibie)
     }
     const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
-    applySort(q, SORTS[rules.sort][f.paixu], { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
+    applySort(q, SORTS[rules.sort][f.paixu ?? ''], { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
@@ -300,7 +301,7 @@ export class Repo {
 
   // ---- filed homes and house types
 
-  filed(f: Fields): Promise<Row[]> {
+  filed(f: FieldsOf<'filed'>): Promise<Row[]> {
     const rules = LISTING_RULES.yishoubeian
     const q = this.select('beian', BEIAN_FIELDS)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -308,7 +309,7 @@ export class Repo {
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) bandCondition(q, 'jianzhu', rules.area as readonly number[], f.mianjijibie)
     if (f.jiagejibie) bandCondition(q, { name: 'jiage_wan', sql: () => sql`(jiage / 10000.0)` }, rules.price as readonly number[], f.jiagejibie)
-    applySort(q, SORTS.B[f.paixu], { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
+    applySort(q, SORTS.B[f.paixu ?? ''], { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
@@ -326,13 +327,13 @@ export class Repo {
 
   // ---- activities
 
-  activities(f: Fields): Promise<Row[]> {
+  activities(f: FieldsOf<'activity'>): Promise<Row[]> {
     const q = this.select('huodong', HUODONG_FIELDS)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) hasLabel(q, 'fenlei', f.fenlei)
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.maidian) hasLabel(q, 'maidian', f.maidian)
-    const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu]
+    const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu ?? '']
     applySort(q, sort, { price: 'price', area: 'renshu', popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     // the soonest of those still to come first, then those already begun, latest first
     const now = q.value(this.now())
@@ -372,7 +373,7 @@ export class Repo {
 
   // ---- agents and certified providers
 
-  agents(f: Fields): Promise<Row[]> {
+  agents(f: FieldsOf<'agents'>): Promise<Row[]> {
     const q = this.select('renzheng', JINGJI_FIELDS).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
     if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
     if (f.fenlei) hasLabel(q, 'zhiyeshenfen', f.fenlei)
@@ -386,7 +387,7 @@ export class Repo {
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  providers(f: Fields): Promise<Row[]> {
+  providers(f: FieldsOf<'providers'>): Promise<Row[]> {
     const q = this.select('renzheng', RENZHENG_FIELDS)
     if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
@@ -408,7 +409,7 @@ export class Repo {
     return []
   }
 
-  consultants(f: Fields): Promise<Row[]> {
+  consultants(f: FieldsOf<'consultants'>): Promise<Row[]> {
     const q = this.select('fuwurenyuan', FUWURENYUAN_FIELDS)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
@@ -421,7 +422,7 @@ export class Repo {
 
   // ---- news, ads, headlines, help
 
-  news(f: Fields): Promise<Row[]> {
+  news(f: FieldsOf<'news'>): Promise<Row[]> {
     const q = this.select('xinwen', XINWEN_FIELDS)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) q.is('fenlei', f.fenlei)
@@ -452,7 +453,7 @@ export class Repo {
     return this.select('toutiao', TOUTIAO_FIELDS).orderBy('id').all(20)
   }
 
-  help(f: Fields): Promise<Row[]> {
+  help(f: FieldsOf<'help'>): Promise<Row[]> {
     const q = this.select('women', WOMEN_FIELDS)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.wuyeleixing) hasLabel(q, 'fenlei', f.wuyeleixing)
