@@ -1,13 +1,17 @@
 /**
  * What every route stands on: schema-first routes through the TypeBox type provider, the
- * per-client rate limits that routes opt into, and the mapping of a failed schema check to the
- * service's own 400 answer.
+ * per-client rate limits that routes opt into, the mapping of a failed schema check to the
+ * service's own 400 answer, and the security headers.
  */
 import type {
   FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler, RawReplyDefaultExpression, RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify'
+import { createHash } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
+import underPressure from '@fastify/under-pressure'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BadRequest, MAX_VALUE_LENGTH } from './input.ts'
 
@@ -62,5 +66,103 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new TooManyRequests('操作过于频繁，请稍后再试'),
+  })
+}
+
+/** The CSP source that lets exactly this inline script run. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+}
+
+/** A directive's sources: fixed text, or worked out for each request (the entry page's own scripts). */
+type Sources = (string | ((request: IncomingMessage, response: ServerResponse) => string))[]
+
+/**
+ * The content security policy of every answer: scripts, styles, pictures and data from this server
+ * (and the configured base address) only; inline scripts only by the hashes a page names. Inline
+ * styles stay allowed: server HTML and the component library both write them. The web view frames
+ * outside pages, which its frame sandboxes; only this server's pages may frame ours.
+ */
+export function cspDirectives(baseUrl: string, scripts: Sources = []): Record<string, Sources | null> {
+  let origin = ''
+  try {
+    origin = baseUrl ? new URL(baseUrl).origin : ''
+  } catch {
+    origin = ''
+  }
+  const own = ["'self'", ...(origin ? [origin] : [])]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scripts],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:'],
+    'media-src': [...own, 'blob:'],
+    'connect-src': own,
+    'font-src': ["'self'", 'data:'],
+    'frame-src': ["'self'", 'http:', 'https:'],
+    'frame-ancestors': own,
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+}
+
+/** A route's own policy: the shared one with the inline scripts its page carries. */
+export function pagePolicy(baseUrl: string, scripts: Sources) {
+  return { contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(baseUrl, scripts) } }
+}
+
+/**
+ * The security headers of every answer: the content security policy, no type sniffing, no
+ * referrer sent to other sites, framing by this server's pages only.
+ */
+export async function registerHeaders(app: FastifyInstance, baseUrl: string): Promise<void> {
+  await app.register(helmet, {
+    ...pagePolicy(baseUrl, []),
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // plain http on a local network stays usable: no upgrade, no HSTS for subdomains
+    hsts: { maxAge: 15552000, includeSubDomains: false },
+    crossOriginEmbedderPolicy: false,
+  })
+}
+
+export interface Limits {
+  /** Largest request body taken, in bytes (a route may set its own `bodyLimit`, an upload for one). */
+  bodyBytes?: number
+  /** Longest request line address taken, in characters. */
+  urlLength?: number
+}
+
+export const DEFAULT_LIMITS: Required<Limits> = { bodyBytes: 64 * 1024, urlLength: 8 * 1024 }
+
+/** An address longer than any the app writes is refused before anything reads it. */
+export function limitUrls(app: FastifyInstance, urlLength: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length <= urlLength) return
+    return reply.code(414).header('connection', 'close').send({ error: 'uri_too_long', message: '请求地址过长' })
+  })
+}
+
+export interface Pressure {
+  /** Mean event-loop delay over a sample beyond which requests are refused. */
+  maxEventLoopDelayMs?: number
+  sampleIntervalMs?: number
+}
+
+/**
+ * A server whose event loop falls behind (a flood, a stuck task) answers 503 with a time to come
+ * back, instead of queueing every request until it falls over.
+ */
+export async function registerPressure(app: FastifyInstance, pressure: Pressure): Promise<void> {
+  await app.register(underPressure, {
+    maxEventLoopDelay: pressure.maxEventLoopDelayMs ?? 1000,
+    sampleInterval: pressure.sampleIntervalMs ?? 1000,
+    pressureHandler: (_request, reply) => {
+      reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').send({ error: 'busy', message: '服务器繁忙，请稍后再试' })
+    },
   })
 }

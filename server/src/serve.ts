@@ -36,6 +36,7 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     logger: s.prettyLog ? { level: s.logLevel, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } } : { level: s.logLevel },
     accessLog: s.accessLog,
     rateLimits: s.rateLimits,
+    pressure: s.maxEventLoopDelayMs ? { maxEventLoopDelayMs: s.maxEventLoopDelayMs } : false,
     trustProxy: s.trustProxy.length ? s.trustProxy : undefined,
   }).catch(failedStart)
   let closing = false

@@ -25,6 +25,8 @@ export interface ServerSettings {
   rateLimits: Required<RateLimits>
   /** The proxies whose X-Forwarded-For names the client (rate limits count per client). */
   trustProxy: string[]
+  /** Mean event-loop delay beyond which requests are answered 503 (0: never). */
+  maxEventLoopDelayMs: number
 }
 
 export class SettingsError extends Error {}
@@ -53,6 +55,7 @@ const ENVIRONMENT = Type.Object({
   KELVARO_LIKES_PER_MINUTE: whole(DEFAULT_RATE_LIMITS.likes, 0, 1_000_000),
   KELVARO_SIGNUPS_PER_MINUTE: whole(DEFAULT_RATE_LIMITS.signups, 0, 1_000_000),
   KELVARO_TRUST_PROXY: text(''),
+  KELVARO_MAX_EVENT_LOOP_DELAY_MS: whole(1000, 0, 60_000),
 })
 
 type Environment = Static<typeof ENVIRONMENT>
@@ -110,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSe
     },
     rateLimits: { likes: e.KELVARO_LIKES_PER_MINUTE, signups: e.KELVARO_SIGNUPS_PER_MINUTE },
     trustProxy: list(e.KELVARO_TRUST_PROXY),
+    maxEventLoopDelayMs: e.KELVARO_MAX_EVENT_LOOP_DELAY_MS,
   }
 }
 

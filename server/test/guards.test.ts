@@ -140,3 +140,54 @@ describe('rate limits per client', () => {
     expect(await statuses('10.0.0.5', urls.slice(0, 1))).toEqual([200])
   })
 })
+
+describe('request size limits', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeApp({ limits: { bodyBytes: 1024 } })
+    // a form route as the member pages add them
+    app.post('/test/form', async (request) => ({ got: Object.keys(request.body as object).length }))
+  })
+  afterAll(() => app.close())
+
+  it('refuses an address longer than any the app writes with 414', async () => {
+    const res = await app.inject(`/api/get-loupan-list.php?page=1&${'a=1&'.repeat(2100)}`)
+    expect(res.statusCode).toBe(414)
+    expect(res.json()).toEqual({ error: 'uri_too_long', message: '请求地址过长' })
+  })
+
+  it('takes the longest address the app writes: every field of a list at its longest', async () => {
+    const field = encodeURIComponent('南'.repeat(200))
+    const url = `/api/get-loupan-list.php?${['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu', 'jingdu', 'weidu'].map((k) => `${k}=${field}`).join('&').slice(0, 8000)}`
+    expect((await app.inject(url)).statusCode).toBe(200)
+  })
+
+  it('refuses a body over the limit with 413, and takes one under it', async () => {
+    const post = (size: number) => app.inject({ method: 'POST', url: '/test/form', payload: { text: 'x'.repeat(size) } })
+    expect((await post(500)).json()).toEqual({ got: 1 })
+    const refused = await post(2000)
+    expect(refused.statusCode).toBe(413)
+    expect(refused.json()).toMatchObject({ error: 'FST_ERR_CTP_BODY_TOO_LARGE' })
+  })
+})
+
+describe('under pressure', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeApp({ pressure: { maxEventLoopDelayMs: 20, sampleIntervalMs: 100 } })
+  })
+  afterAll(() => app.close())
+
+  it('answers 503 with a time to come back while its event loop is held up, and serves again after', async () => {
+    expect((await app.inject('/api/get-toutiao-list.php')).statusCode).toBe(200)
+    // hold the loop as an overload would; the sample taken right after sees it, until the next
+    const until = Date.now() + 600
+    while (Date.now() < until) { /* busy */ }
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    const refused = await app.inject('/api/get-toutiao-list.php')
+    expect(refused.statusCode).toBe(503)
+    expect(refused.headers['retry-after']).toBe('5')
+    expect(refused.json()).toEqual({ error: 'busy', message: '服务器繁忙，请稍后再试' })
+    await expect.poll(async () => (await app.inject('/api/get-toutiao-list.php')).statusCode, { timeout: 3000 }).toBe(200)
+  })
+})

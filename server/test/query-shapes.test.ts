@@ -5,7 +5,8 @@ import { get, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await makeApp()
+  // one clock for both passes: records carry the server time
+  app = await makeApp({ now: () => 1_800_000_000_000 })
 })
 afterAll(() => app.close())
 
