@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Type, type Static, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { DEFAULT_HOTLINE } from '@kelvaro/contract'
@@ -127,3 +128,6 @@ export function settingsOrExit(repoRoot: string): ServerSettings {
     process.exit(1)
   }
 }
+
+// run alone (by the start script, before a long build): check the settings and say what is wrong
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) settingsOrExit(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..'))
