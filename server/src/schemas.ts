@@ -4,11 +4,10 @@
  */
 import { parse } from 'node:querystring'
 import { Type, type Static, type TObject, type TOptional, type TSchema, type TString } from 'typebox'
-import { DEMO_SCHEMA, type DemoTable } from './db/schema.ts'
 import {
-  BEIAN_FIELDS, FUWURENYUAN_FIELDS, GUANGGAO_FIELDS, HUODONG_FIELDS, HUXING_FIELDS, JINGJI_FIELDS, LISTING_FIELDS, LISTING_KEYS,
-  RENZHENG_FIELDS, SHIPIN_FIELDS, TOUTIAO_FIELDS, WOMEN_FIELDS, XINWEN_FIELDS, type ListingKey,
-} from './db/fields.ts'
+  ANSWER_FIELDS, LISTING_FIELDS, QUERY_FIELDS, RECORD_FIELDS, SIGN_UPS, SIGN_UP_FIELDS, type RecordKind,
+} from '@kelvaro/contract'
+import { DEMO_SCHEMA, type DemoTable } from './db/schema.ts'
 import { MAX_VALUE_LENGTH } from './input.ts'
 
 /** One query field: text, bounded. */
@@ -25,31 +24,37 @@ export function query<const K extends string>(...names: K[]): Fields<K> {
   return Type.Object(properties, { additionalProperties: Text, propertyNames: { maxLength: MAX_VALUE_LENGTH } })
 }
 
-const LIST = ['page', 'title'] as const
-const NEAR = ['paixu', 'jingdu', 'weidu'] as const
+const POSITION = ['jingdu', 'weidu'] as const
 
-/** The fields each endpoint reads. */
+/**
+ * The fields each endpoint reads: the field sets the app sends, and what it writes into paths
+ * (an id, a like, a member id).
+ */
 export const QUERIES = {
-  listing: query('id', 'dianzan', ...LIST, 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'maidian', ...NEAR),
+  listing: query('id', 'dianzan', ...new Set([...QUERY_FIELDS.saleRent, ...QUERY_FIELDS.factory])),
   storefront: query('houseuid'),
-  filed: query('id', ...LIST, 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu'),
+  filed: query('id', ...QUERY_FIELDS.saleRent),
   byTitle: query('title'),
-  activity: query('id', 'dianzan', ...LIST, 'fenlei', 'quyu', 'maidian', ...NEAR),
-  news: query('id', 'uid', ...LIST, 'fenlei', 'quyu', 'maidian', 'feiyong'),
+  activity: query('id', 'dianzan', ...QUERY_FIELDS.activity),
+  news: query('id', 'uid', ...QUERY_FIELDS.news),
   ads: query('id', 'fenlei'),
   none: query(),
-  help: query('id', ...LIST, 'wuyeleixing'),
-  agents: query(...LIST, 'fenlei', 'quyu', 'juli', ...NEAR),
-  providers: query('id', 'uid', 'userid', 'dianzan', ...LIST, 'hangye', 'quyu', 'xingbie', ...NEAR),
-  consultants: query('id', 'dianzan', ...LIST, 'hangye'),
+  help: query('id', ...QUERY_FIELDS.help),
+  // the agent list sends no position; the server still takes one
+  agents: query(...QUERY_FIELDS.agent, ...POSITION),
+  providers: query('id', 'uid', 'userid', 'dianzan', ...QUERY_FIELDS.provider, ...POSITION),
+  consultants: query('id', 'dianzan', 'page', 'title', 'hangye'),
   video: query('id', 'dianzan', 'title'),
   videosOf: query('uid'),
-  serviceSignup: query('id', 'uid', 'title', 'chanpinid', 'chanpinfabuzhe', 'chanpinmoxing', 'mid', 'fid', 'xingbie', 'kehudianhua', 'kehuxingming'),
-  activitySignup: query('id', 'uid', 'xingbie', 'kehudianhua', 'kehuxingming'),
+  signup: {
+    fuwu: query(...SIGN_UPS.fuwu.fields, ...SIGN_UP_FIELDS),
+    party: query(...SIGN_UPS.party.fields, ...SIGN_UP_FIELDS),
+  },
   code: query('id', 'page', 'logo'),
 }
 
-export type Query<K extends keyof typeof QUERIES> = Static<(typeof QUERIES)[K]>
+type Queries = typeof QUERIES
+export type Query<K extends Exclude<keyof Queries, 'signup'>> = Static<Queries[K]>
 
 /**
  * The query string as plain text fields: a field given twice keeps its first value (the
@@ -90,24 +95,31 @@ export function recordOf(table: DemoTable, fields: readonly string[]): TObject {
   return Type.Object(properties)
 }
 
-/** The answer of a record endpoint: an array of records of one kind. */
-export const recordsOf = (record: TObject) => ({ 200: Type.Array(record) })
 
-/** The records each endpoint answers, by kind. */
-export const RECORDS = {
-  listing: Object.fromEntries(LISTING_KEYS.map((key) => [key, recordOf('fangyuan', LISTING_FIELDS[key])])) as Record<ListingKey, TObject>,
-  beian: recordOf('beian', BEIAN_FIELDS),
-  huxing: recordOf('huxing', HUXING_FIELDS),
-  huodong: recordOf('huodong', HUODONG_FIELDS),
-  shipin: recordOf('shipin', SHIPIN_FIELDS),
-  jingji: recordOf('renzheng', JINGJI_FIELDS),
-  renzheng: recordOf('renzheng', RENZHENG_FIELDS),
-  fuwurenyuan: recordOf('fuwurenyuan', FUWURENYUAN_FIELDS),
-  xinwen: recordOf('xinwen', XINWEN_FIELDS),
-  guanggao: recordOf('guanggao', GUANGGAO_FIELDS),
-  toutiao: recordOf('toutiao', TOUTIAO_FIELDS),
-  women: recordOf('women', WOMEN_FIELDS),
-  canshu: Type.Object({ id: Type.Number(), yishoufangshuliang: Type.Number(), zufangshuliang: Type.Number(), zaixianyonghu: Type.String() }),
+/** The table each record kind is read from. */
+const TABLE_OF: Record<Exclude<RecordKind, 'canshu'>, DemoTable> = {
+  beian: 'beian', huxing: 'huxing', huodong: 'huodong', shipin: 'shipin', jingji: 'renzheng', renzheng: 'renzheng',
+  fuwurenyuan: 'fuwurenyuan', xinwen: 'xinwen', guanggao: 'guanggao', toutiao: 'toutiao', women: 'women',
+}
+
+/** The home counters are counted, not read from a table: numbers, and the users online as text ("1.2"). */
+const COUNTERS = Type.Object(Object.fromEntries(RECORD_FIELDS.canshu.map((f) => [f, f === 'zaixianyonghu' ? Type.String() : Type.Number()])))
+
+/** The record of a contract field list, typed by the table it is read from. */
+function recordOfFields(fields: readonly string[]): TObject {
+  if (fields === RECORD_FIELDS.canshu) return COUNTERS
+  if ((Object.values(LISTING_FIELDS) as readonly (readonly string[])[]).includes(fields)) return recordOf('fangyuan', fields)
+  const kind = (Object.keys(TABLE_OF) as (keyof typeof TABLE_OF)[]).find((k) => RECORD_FIELDS[k] === fields)
+  if (!kind) throw new Error(`no table answers the fields ${fields.join(',')}`)
+  return recordOf(TABLE_OF[kind], fields)
+}
+
+/** The answer of a path: an array of the records the contract says it answers. */
+export function answerOf(path: string): { 200: TSchema } {
+  const route = path.endsWith('?') ? path.slice(0, -1) : path
+  const fields = Object.hasOwn(ANSWER_FIELDS, route) ? ANSWER_FIELDS[route] : undefined
+  if (!fields) throw new Error(`the contract names no answer of ${route}`)
+  return { 200: Type.Array(recordOfFields(fields)) }
 }
 
 /** A sign-up's answer: accepted, whatever happened to a repeat. */

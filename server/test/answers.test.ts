@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import {
-  BEIAN_FIELDS, FUWURENYUAN_FIELDS, GUANGGAO_FIELDS, HUODONG_FIELDS, HUXING_FIELDS, JINGJI_FIELDS, LISTING_FIELDS, LISTING_KEYS,
-  RENZHENG_FIELDS, SHIPIN_FIELDS, TOUTIAO_FIELDS, WOMEN_FIELDS, XINWEN_FIELDS,
-} from '../src/db/fields.ts'
+import { ANSWER_FIELDS, LISTING_ENDPOINTS, LISTING_KINDS, PATHS, STOREFRONT_KINDS, routeOf, storefrontPath } from '@kelvaro/contract'
 import { dbOf, get, makeApp, qs } from './helpers.ts'
 
 // Answers are written from their schemas: a field the schema lost would silently vanish from
@@ -15,55 +12,59 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const LISTING_PATH: Record<string, string> = {
-  loupan: 'loupan', wanquloupan: 'wanquzhaofang', ershoufang: 'ershoufang', xiezilouchushou: 'xiezilouchushou', shangpuchushou: 'shangpuchushou',
-  tudichushou: 'tudichushou', zufang: 'zufang', xiezilouchuzu: 'xiezilouchuzu', shangpuchuzu: 'shangpuchuzu', changfangchuzu: 'changfangchuzu',
-}
-const STOREFRONT = ['loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou'] as const
-
 /** A value from the demo data to ask with. */
 async function pick(table: string, column: string, where: [string, string] = ['id', '>']): Promise<string> {
   const row = await dbOf(app).selectFrom(table).select(column).where(column, 'is not', null).where(where[0], where[1] === '>' ? '>' : '=', where[1] === '>' ? 0 : where[1]).orderBy('id').executeTakeFirstOrThrow()
   return String(row[column])
 }
 
-type Case = { url: () => Promise<string>; fields: readonly string[] }
+/** Each answering path, asked as the app asks it, with the fields the contract says its records carry. */
+type Case = { url: () => Promise<string>; path: string }
 
 const cases: Record<string, Case> = {
-  ...Object.fromEntries(LISTING_KEYS.flatMap((key) => [
-    [`${key} list`, { url: async () => `/api/get-${LISTING_PATH[key]}-list.php?page=1`, fields: LISTING_FIELDS[key] }],
-    [`${key} by id`, { url: async () => `/api/get-${LISTING_PATH[key]}-list.php?id=${await pick('fangyuan', 'id', ['leibie', key])}`, fields: LISTING_FIELDS[key] }],
-  ])),
-  ...Object.fromEntries(STOREFRONT.map((key) => [
-    `${key} storefront`, { url: async () => `/api/housewangdian/get-${key}-list.php?houseuid=${await pick('fangyuan', 'uid', ['leibie', key])}`, fields: LISTING_FIELDS[key] },
-  ])),
-  'filed list': { url: async () => '/api/get-yishoubeian-list.php?page=1', fields: BEIAN_FIELDS },
-  'filed by id': { url: async () => `/api/get-yishoubeian-list.php?id=${await pick('beian', 'id')}`, fields: BEIAN_FIELDS },
-  'filed of a development': { url: async () => `/api/get-yishoubeian-neirong.php?${qs({ title: await pick('beian', 'title') })}`, fields: BEIAN_FIELDS },
-  'house types': { url: async () => `/api/get-loupanhuxing-list.php?${qs({ title: await pick('huxing', 'title') })}`, fields: HUXING_FIELDS },
-  'activities': { url: async () => '/api/get-party-list.php?page=1', fields: HUODONG_FIELDS },
-  'activity': { url: async () => `/api/get-party-list.php?id=${await pick('huodong', 'id')}`, fields: HUODONG_FIELDS },
-  'news': { url: async () => '/api/get-xinwen-list.php?page=1', fields: XINWEN_FIELDS },
-  'article': { url: async () => `/api/get-xinwen-list.php?id=${await pick('xinwen', 'id')}`, fields: XINWEN_FIELDS },
-  'author news': { url: async () => `/api/get-xinwen-list.php?uid=${await pick('xinwen', 'uid')}&page=1`, fields: XINWEN_FIELDS },
-  'banners': { url: async () => '/api/get-guanggao-list.php?fenlei=1', fields: GUANGGAO_FIELDS },
-  'ad': { url: async () => `/api/get-guanggao-list.php?id=${await pick('guanggao', 'id')}`, fields: GUANGGAO_FIELDS },
-  'headlines': { url: async () => '/api/get-toutiao-list.php', fields: TOUTIAO_FIELDS },
-  'counters': { url: async () => '/api/get-canshu-list.php', fields: ['id', 'yishoufangshuliang', 'zufangshuliang', 'zaixianyonghu'] },
-  'help': { url: async () => '/api/get-women-list.php?page=1', fields: WOMEN_FIELDS },
-  'help article': { url: async () => `/api/get-women-list.php?id=${await pick('women', 'id')}`, fields: WOMEN_FIELDS },
-  'agents': { url: async () => '/api/get-jingji-list.php?page=1', fields: JINGJI_FIELDS },
-  'providers': { url: async () => '/api/get-renzheng-list.php?page=1', fields: RENZHENG_FIELDS },
-  'provider': { url: async () => `/api/get-renzheng-list.php?uid=${await pick('renzheng', 'uid')}`, fields: RENZHENG_FIELDS },
-  'consultants': { url: async () => '/api/get-fuwurenyuan-list.php?page=1', fields: FUWURENYUAN_FIELDS },
-  'consultant': { url: async () => `/api/get-fuwurenyuan-list.php?id=${await pick('fuwurenyuan', 'id')}`, fields: FUWURENYUAN_FIELDS },
-  'a video': { url: async () => '/api/get-shipin-neirong.php', fields: SHIPIN_FIELDS },
-  'video by id': { url: async () => `/api/get-shipin-neirong.php?id=${await pick('shipin', 'id')}`, fields: SHIPIN_FIELDS },
-  'agent videos': { url: async () => `/api/get-shipin-list.php?uid=${await pick('shipin', 'uid')}`, fields: SHIPIN_FIELDS },
+  ...Object.fromEntries(LISTING_KINDS.flatMap((key) => {
+    const { path } = LISTING_ENDPOINTS[key]
+    return [
+      [`${key} list`, { path, url: async () => `${path}?page=1` }],
+      [`${key} by id`, { path, url: async () => `${path}?id=${await pick('fangyuan', 'id', ['leibie', key])}` }],
+    ]
+  })),
+  ...Object.fromEntries(STOREFRONT_KINDS.map((key) => {
+    const path = storefrontPath(key)
+    return [`${key} storefront`, { path, url: async () => `${path}houseuid=${await pick('fangyuan', 'uid', ['leibie', key])}` }]
+  })),
+  'filed list': { path: LISTING_ENDPOINTS.yishoubeian.path, url: async () => `${LISTING_ENDPOINTS.yishoubeian.path}?page=1` },
+  'filed by id': { path: LISTING_ENDPOINTS.yishoubeian.path, url: async () => `${LISTING_ENDPOINTS.yishoubeian.path}?id=${await pick('beian', 'id')}` },
+  'filed of a development': { path: PATHS.filings, url: async () => `${PATHS.filings}${qs({ title: await pick('beian', 'title') })}` },
+  'house types': { path: PATHS.houseTypes, url: async () => `${PATHS.houseTypes}${qs({ title: await pick('huxing', 'title') })}` },
+  'activities': { path: PATHS.activities, url: async () => `${PATHS.activities}?page=1` },
+  'activity': { path: PATHS.activities, url: async () => `${PATHS.activities}?id=${await pick('huodong', 'id')}` },
+  'news': { path: PATHS.news, url: async () => `${PATHS.news}?page=1` },
+  'article': { path: PATHS.news, url: async () => `${PATHS.news}?id=${await pick('xinwen', 'id')}` },
+  'author news': { path: PATHS.news, url: async () => `${PATHS.news}?uid=${await pick('xinwen', 'uid')}&page=1` },
+  'banners': { path: PATHS.ads, url: async () => `${PATHS.ads}?fenlei=1` },
+  'ad': { path: PATHS.ads, url: async () => `${PATHS.ads}?id=${await pick('guanggao', 'id')}` },
+  'headlines': { path: PATHS.headlines, url: async () => PATHS.headlines },
+  'counters': { path: PATHS.counters, url: async () => PATHS.counters },
+  'help': { path: PATHS.help, url: async () => `${PATHS.help}?page=1` },
+  'help article': { path: PATHS.help, url: async () => `${PATHS.help}?id=${await pick('women', 'id')}` },
+  'agents': { path: PATHS.agents, url: async () => `${PATHS.agents}?page=1` },
+  'providers': { path: PATHS.providers, url: async () => `${PATHS.providers}?page=1` },
+  'provider': { path: PATHS.providers, url: async () => `${PATHS.providers}?uid=${await pick('renzheng', 'uid')}` },
+  'consultants': { path: PATHS.consultants, url: async () => `${PATHS.consultants}?page=1` },
+  'consultant': { path: PATHS.consultants, url: async () => `${PATHS.consultants}?id=${await pick('fuwurenyuan', 'id')}` },
+  'a video': { path: PATHS.videos, url: async () => PATHS.videos },
+  'video by id': { path: PATHS.videos, url: async () => `${PATHS.videos}?id=${await pick('shipin', 'id')}` },
+  'agent videos': { path: PATHS.agentVideos, url: async () => `${PATHS.agentVideos}uid=${await pick('shipin', 'uid')}` },
 }
 
 describe('answers', () => {
-  it.each(Object.entries(cases))('%s: every record carries every field of its kind, as text or a number', async (_name, { url, fields }) => {
+  it('covers every answering path of the contract', () => {
+    expect(new Set(Object.values(cases).map((c) => routeOf(c.path)))).toEqual(new Set(Object.keys(ANSWER_FIELDS)))
+  })
+
+  it.each(Object.entries(cases))('%s: every record carries every field of its kind, as text or a number', async (_name, { url, path }) => {
+    const fields = ANSWER_FIELDS[routeOf(path)]
     const res = await get(app, await url())
     expect(res.status).toBe(200)
     expect(res.body.length).toBeGreaterThan(0)

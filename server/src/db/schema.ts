@@ -10,7 +10,7 @@ import type { Db } from './engine.ts'
  * tables made and seeded afresh on open. Sign-ups (`baoming`) are kept whatever the version:
  * they and every table of real user data change only through the numbered migrations.
  */
-export const DATA_VERSION = 10
+export const DATA_VERSION = 11
 
 /** A column: 'key' is the integer primary key, '!' not null, '!0' not null with default 0. */
 type Spec = 'key' | 'int' | 'int!' | 'int!0' | 'real' | 'text' | 'text!'

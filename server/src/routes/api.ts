@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Static, TObject } from 'typebox'
-import { isPhoneNumber } from '@kelvaro/contract'
-import type { ListingKey } from '../db/fields.ts'
+import {
+  LIKES,
+  LISTING_ENDPOINTS,
+  LISTING_KINDS,
+  PATHS,
+  SIGN_UPS,
+  STOREFRONT_KINDS,
+  isPhoneNumber,
+  routeOf,
+  storefrontPath,
+} from '@kelvaro/contract'
 import type { Repo, Row, Signup } from '../db/repo.ts'
 import { BadRequest, cleanFields, idOf, pageOf } from '../input.ts'
 import { DEFAULT_RATE_LIMITS, limitPerClient, typed, type RateLimits } from '../plugins.ts'
-import { ACCEPTED, QUERIES, RECORDS, recordsOf, type Query } from '../schemas.ts'
+import { ACCEPTED, QUERIES as Q, answerOf } from '../schemas.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
@@ -13,25 +22,6 @@ export interface ApiOptions {
   baseUrl: string
   rateLimits?: RateLimits
 }
-
-const LISTING_PATHS: Record<string, ListingKey> = {
-  '/api/get-loupan-list.php': 'loupan',
-  '/api/get-wanquzhaofang-list.php': 'wanquloupan',
-  '/api/get-ershoufang-list.php': 'ershoufang',
-  '/api/get-xiezilouchushou-list.php': 'xiezilouchushou',
-  '/api/get-shangpuchushou-list.php': 'shangpuchushou',
-  '/api/get-tudichushou-list.php': 'tudichushou',
-  '/api/get-zufang-list.php': 'zufang',
-  '/api/get-xiezilouchuzu-list.php': 'xiezilouchuzu',
-  '/api/get-shangpuchuzu-list.php': 'shangpuchuzu',
-  '/api/get-changfangchuzu-list.php': 'changfangchuzu',
-}
-
-/** The categories whose detail screens offer a like. */
-const LIKEABLE = new Set<ListingKey>(['loupan', 'wanquloupan'])
-
-/** Tabs of the agent storefront. */
-const STOREFRONT: ListingKey[] = ['loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou']
 
 const isLike = (f: { dianzan?: string }) => f.dianzan === '1'
 const has = (f: object, key: string) => Object.hasOwn(f, key)
@@ -44,17 +34,13 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   const likes = limitPerClient(server, limits.likes, { when: (request) => isLike(request.query as { dianzan?: string }) })
 
   /**
-   * Registers one GET endpoint whose handler answers records of one kind. `writes` is false on
-   * HEAD, which answers as GET does but never likes or stores.
+   * Registers one GET endpoint: the fields it reads, and its answer, the records its path answers
+   * in the contract. `writes` is false on HEAD, which answers as GET does but never likes or
+   * stores. A path that takes likes counts them per client.
    */
-  const records = <Q extends TObject>(
-    path: string,
-    querystring: Q,
-    record: TObject,
-    handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>,
-    onRequest: onRequestHookHandler[] = [],
-  ) => {
-    app.get(path, { schema: { querystring, response: recordsOf(record) }, onRequest }, async (request) =>
+  const records = <Q extends TObject>(path: string, querystring: Q, handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>) => {
+    const onRequest: onRequestHookHandler[] = Object.hasOwn(LIKES, path) ? likes : []
+    app.get(routeOf(path), { schema: { querystring, response: answerOf(path) }, onRequest }, async (request) =>
       present(await handler(request.query as Static<Q>, request.method === 'GET'), baseFor(request, opts.baseUrl)))
   }
 
@@ -64,37 +50,31 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
     return id === null ? [] : fetch(id)
   }
 
-  /** A fetch by id that adds a like first when asked to. */
-  const likedById = (f: { id?: string; dianzan?: string }, writes: boolean, like: (id: number) => Promise<unknown>, fetch: (id: number) => Promise<Row[]>) =>
+  /** A fetch by id on a path that takes likes: the like is added first when asked for. */
+  const likedById = (path: string, f: { id?: string; dianzan?: string }, writes: boolean, fetch: (id: number) => Promise<Row[]>, kind?: (typeof LISTING_KINDS)[number]) =>
     byId(f, async (id) => {
-      if (writes && isLike(f)) await like(id)
+      if (writes && isLike(f) && Object.hasOwn(LIKES, path)) await repo.like(LIKES[path], id, kind)
       return fetch(id)
     })
 
-  const Q = QUERIES
-  const R = RECORDS
-
-  for (const [path, key] of Object.entries(LISTING_PATHS)) {
-    const likeable = LIKEABLE.has(key)
-    const like = likeable ? (id: number) => repo.like('fangyuan', id, key) : async () => false
-    records(path, Q.listing, R.listing[key], (f, writes) => (has(f, 'id') ? likedById(f, writes, like, (id) => repo.listing(key, id)) : repo.listings(key, f)), likeable ? likes : [])
-    const storefront = path.replace('/api/', '/api/housewangdian/')
-    if (STOREFRONT.includes(key)) {
-      records(storefront, Q.storefront, R.listing[key], async (f) => {
-        const uid = idOf(f.houseuid)
-        return uid === null ? [] : repo.listingsOf(key, uid)
-      })
-    }
+  for (const key of LISTING_KINDS) {
+    const { path } = LISTING_ENDPOINTS[key]
+    records(path, Q.listing, async (f, writes) => (has(f, 'id') ? likedById(path, f, writes, (id) => repo.listing(key, id), key) : repo.listings(key, f)))
+  }
+  for (const kind of STOREFRONT_KINDS) {
+    records(storefrontPath(kind), Q.storefront, async (f) => {
+      const uid = idOf(f.houseuid)
+      return uid === null ? [] : repo.listingsOf(kind, uid)
+    })
   }
 
-  records('/api/get-yishoubeian-list.php', Q.filed, R.beian, (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
-  records('/api/get-yishoubeian-neirong.php', Q.byTitle, R.beian, async (f) => (f.title ? repo.filedOf(f.title) : []))
-  records('/api/get-loupanhuxing-list.php', Q.byTitle, R.huxing, async (f) => (f.title ? repo.houseTypesOf(f.title) : []))
+  records(LISTING_ENDPOINTS.yishoubeian.path, Q.filed, async (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
+  records(PATHS.filings, Q.byTitle, async (f) => (f.title ? repo.filedOf(f.title) : []))
+  records(PATHS.houseTypes, Q.byTitle, async (f) => (f.title ? repo.houseTypesOf(f.title) : []))
 
-  records('/api/get-party-list.php', Q.activity, R.huodong, (f, writes) =>
-    has(f, 'id') ? likedById(f, writes, (id) => repo.like('huodong', id), (id) => repo.activity(id)) : repo.activities(f), likes)
+  records(PATHS.activities, Q.activity, async (f, writes) => (has(f, 'id') ? likedById(PATHS.activities, f, writes, (id) => repo.activity(id)) : repo.activities(f)))
 
-  records('/api/get-xinwen-list.php', Q.news, R.xinwen, async (f) => {
+  records(PATHS.news, Q.news, async (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.article(id))
     if (has(f, 'uid')) {
       const uid = idOf(f.uid)
@@ -103,36 +83,35 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
     return repo.news(f)
   })
 
-  records('/api/get-guanggao-list.php', Q.ads, R.guanggao, async (f) => {
+  records(PATHS.ads, Q.ads, async (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.ad(id))
     const fenlei = idOf(f.fenlei)
     return fenlei === null ? [] : repo.ads(fenlei)
   })
 
-  records('/api/get-toutiao-list.php', Q.none, R.toutiao, () => repo.headlines())
-  records('/api/get-canshu-list.php', Q.none, R.canshu, () => repo.counters())
+  records(PATHS.headlines, Q.none, () => repo.headlines())
+  records(PATHS.counters, Q.none, () => repo.counters())
 
-  records('/api/get-women-list.php', Q.help, R.women, (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
+  records(PATHS.help, Q.help, async (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
 
-  records('/api/get-jingji-list.php', Q.agents, R.jingji, (f) => repo.agents(f))
+  records(PATHS.agents, Q.agents, (f) => repo.agents(f))
 
-  records('/api/get-renzheng-list.php', Q.providers, R.renzheng, async (f, writes) => {
+  records(PATHS.providers, Q.providers, async (f, writes) => {
     if (!has(f, 'id') && !has(f, 'uid') && !has(f, 'userid')) return repo.providers(f)
     const id = idOf(f.id)
-    if (id !== null && writes && isLike(f)) await repo.like('renzheng', id)
+    if (id !== null && writes && isLike(f)) await repo.like(LIKES[PATHS.providers], id)
     return repo.provider(id, idOf(f.uid), idOf(f.userid))
-  }, likes)
+  })
 
-  records('/api/get-fuwurenyuan-list.php', Q.consultants, R.fuwurenyuan, (f, writes) =>
-    has(f, 'id') ? likedById(f, writes, (id) => repo.like('fuwurenyuan', id), (id) => repo.consultant(id)) : repo.consultants(f), likes)
+  records(PATHS.consultants, Q.consultants, async (f, writes) => (has(f, 'id') ? likedById(PATHS.consultants, f, writes, (id) => repo.consultant(id)) : repo.consultants(f)))
 
-  records('/api/get-shipin-neirong.php', Q.video, R.shipin, (f, writes) => {
-    if (f.id) return likedById(f, writes, (id) => repo.like('shipin', id), (id) => repo.video(id))
+  records(PATHS.videos, Q.video, async (f, writes) => {
+    if (f.id) return likedById(PATHS.videos, f, writes, (id) => repo.video(id))
     if (f.title) return repo.videoByTitle(f.title)
     return repo.randomVideo()
-  }, likes)
+  })
 
-  records('/api/get-shipin-list.php', Q.videosOf, R.shipin, async (f) => {
+  records(PATHS.agentVideos, Q.videosOf, async (f) => {
     const uid = idOf(f.uid)
     return uid === null ? [] : repo.videosOf(uid)
   })
@@ -140,7 +119,7 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   // sign-ups: stored once, acknowledged, never echoed; both count against one limit per client
   const signups = limitPerClient(server, limits.signups)
   const accepted = [{ code: 1, msg: '提交成功' }]
-  const signup = async <F extends Query<'activitySignup'>>(request: FastifyRequest, query: F, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>, extra: (f: F) => Partial<Signup>) => {
+  const signup = async (request: FastifyRequest, query: Record<string, string | undefined>, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>) => {
     const f = cleanFields(query)
     const id = idOf(f.id)
     if (id === null || !(await exists(id))) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
@@ -148,21 +127,21 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
     const phone = (f.kehudianhua ?? '').trim()
     if (!name || !phone) throw new BadRequest('您还有未填项！', 'missing_field', !name ? 'kehuxingming' : 'kehudianhua')
     if (!isPhoneNumber(phone)) throw new BadRequest('请正确填写手机号码！', 'bad_phone', 'kehudianhua')
+    // what the sign-up names besides its item, as its path sends it (the rest stays empty)
+    const product = Object.fromEntries(SIGN_UPS[laiyuan].fields.filter((k) => k !== 'id').map((k) => [k, f[k] ?? '']))
     // a HEAD (a link preview, a prefetch) is answered as a GET would be but stores nothing
     if (request.method === 'GET') {
       await repo.addSignup({
-        laiyuan, id, uid: f.uid ?? '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
-        xingbie: f.xingbie ?? '', ...extra(f), kehudianhua: phone, kehuxingming: name,
+        laiyuan, id, uid: '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
+        ...product, xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
       })
     }
     return accepted
   }
 
-  app.get('/api/sent-fuwu.php', { schema: { querystring: Q.serviceSignup, response: ACCEPTED }, onRequest: signups }, (request) =>
-    signup(request, request.query, 'fuwu', (id) => repo.isDevelopment(id), (f) => ({
-      title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '', chanpinmoxing: f.chanpinmoxing ?? '', mid: f.mid ?? '', fid: f.fid ?? '',
-    })))
-
-  app.get('/api/sent-baoming.php', { schema: { querystring: Q.activitySignup, response: ACCEPTED }, onRequest: signups }, (request) =>
-    signup(request, request.query, 'party', (id) => repo.activityExists(id), () => ({})))
+  const sent = { response: ACCEPTED }
+  app.get(SIGN_UPS.fuwu.path, { schema: { querystring: Q.signup.fuwu, ...sent }, onRequest: signups }, (request) =>
+    signup(request, request.query, 'fuwu', (id) => repo.isDevelopment(id)))
+  app.get(SIGN_UPS.party.path, { schema: { querystring: Q.signup.party, ...sent }, onRequest: signups }, (request) =>
+    signup(request, request.query, 'party', (id) => repo.activityExists(id)))
 }
