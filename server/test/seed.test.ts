@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { LISTING_KINDS } from '@kelvaro/contract'
 import { placePosition } from '../src/catalog.ts'
 import { KINDS } from '../src/media/pictures.ts'
+import { Rand } from '../src/seed/rand.ts'
 import { dbOf, makeApp } from './helpers.ts'
 
 // The stored demo rows themselves, before any route shapes them: a few golden records of the fixed
@@ -109,6 +110,23 @@ describe('rules every demo record keeps', () => {
     expect(every.filter((a) => !Object.hasOwn(KINDS, pictureKind(a) ?? ''))).toEqual([])
   })
 
+  it('writes addresses as place, road and number, and names estates and firms in full', () => {
+    const address = (place = '\\p{Script=Han}+') => new RegExp(`^${place}\\p{Script=Han}{2,}(?:路|大道|街)([1-9]\\d{0,2})号$`, 'u')
+    const wrong: string[] = []
+    const check = (what: string, value: unknown, place: string) => {
+      const m = address(place).exec(String(value))
+      if (!m || Number(m[1]) > 388) wrong.push(`${what} ${value}`)
+    }
+    for (const r of tables.fangyuan) check('listing', r.dizhi, r.quyu === '市外' ? '新塘' : String(r.quyu))
+    for (const r of tables.huodong) check('event', r.address, String(r.quyu))
+    for (const r of tables.fuwurenyuan) if (!address().test(String(r.dizhi))) wrong.push(`consultant ${r.dizhi}`)
+    for (const r of [...listings('ershoufang'), ...listings('zufang')]) if (!/^\p{Script=Han}{3,}$/u.test(String(r.xiaoqu))) wrong.push(`estate ${r.xiaoqu}`)
+    for (const r of tables.renzheng) if (String(r.gongsi).length < 4 || !String(r.title).endsWith(`·${r.gongsi}`) && !/·\p{Script=Han}{4}$/u.test(String(r.title))) wrong.push(`firm ${r.title}`)
+    for (const d of [...listings('loupan'), ...listings('wanquloupan')]) if (String(d.kaifashang).length < 4) wrong.push(`developer ${d.kaifashang}`)
+    for (const v of tables.shipin) if (!/^\p{Script=Han}{4,}｜.{6,}$/u.test(String(v.title))) wrong.push(`video ${v.title}`)
+    expect(wrong).toEqual([])
+  })
+
   it('prices each listing in whole yuan, rents in tens of at least 300, and says 待定 only when no price is set', () => {
     const wrong: string[] = []
     for (const r of tables.fangyuan) {
@@ -208,5 +226,46 @@ describe('rules every demo record keeps', () => {
     for (const a of tables.guanggao) (order[String(a.fenlei)] ??= []).push(a.paixu)
     expect(order).toEqual({ 1: [0, 1, 2, 3], 4: [0, 1, 2], 6: [0, 1, 2] })
     expect(tables.guanggao.map((a) => pictureKind(a.guanggaotu))).toEqual(['gg', 'gg', 'gg', 'gg', 'gg', 'gg', 'gg', 'gg6', 'gg6', 'gg6'])
+  })
+})
+
+describe('the demo data\'s random numbers', () => {
+  it('repeat for the same seed and differ for another', () => {
+    const draw = (seed: number) => { const r = new Rand(seed); return Array.from({ length: 5 }, () => r.next()) }
+    expect(draw(42)).toEqual(draw(42))
+    expect(draw(42)).not.toEqual(draw(43))
+    expect(draw(42).every((v) => v >= 0 && v < 1)).toBe(true)
+    expect(new Set(draw(7)).size).toBe(5)
+  })
+
+  it('draw whole numbers from both ends of a range, and reals to the decimals asked for', () => {
+    const r = new Rand(1)
+    const ints = Array.from({ length: 400 }, () => r.int(3, 6))
+    expect(new Set(ints)).toEqual(new Set([3, 4, 5, 6]))
+    const reals = Array.from({ length: 400 }, () => r.real(1, 2))
+    expect(reals.every((v) => v >= 1 && v <= 2 && Number(v.toFixed(2)) === v)).toBe(true)
+    expect(Math.min(...reals)).toBeLessThan(1.05)
+    expect(Math.max(...reals)).toBeGreaterThan(1.95)
+    expect(Array.from({ length: 50 }, () => r.real(0, 10, 0)).every(Number.isInteger)).toBe(true)
+    expect(Array.from({ length: 50 }, () => r.real(0, 1, 1)).some((v) => !Number.isInteger(v))).toBe(true)
+  })
+
+  it('come true about as often as asked, pick every item, and sample without repeats', () => {
+    const r = new Rand(2)
+    const hits = Array.from({ length: 2000 }, () => r.chance(0.25)).filter(Boolean).length
+    expect(hits).toBeGreaterThan(400)
+    expect(hits).toBeLessThan(600)
+    expect(Array.from({ length: 100 }, () => r.chance(0)).some(Boolean)).toBe(false)
+    expect(new Set(Array.from({ length: 200 }, () => r.pick(['a', 'b', 'c'])))).toEqual(new Set(['a', 'b', 'c']))
+    const items = ['a', 'b', 'c', 'd', 'e']
+    for (let k = 0; k < 20; k++) {
+      const sample = r.sample(items, 3)
+      expect(sample).toHaveLength(3)
+      expect(new Set(sample).size).toBe(3)
+      expect(sample.every((v) => items.includes(v))).toBe(true)
+    }
+    expect([...r.sample(items, 9)].sort()).toEqual(items)
+    expect(items).toEqual(['a', 'b', 'c', 'd', 'e'])
+    expect(new Set(Array.from({ length: 100 }, () => r.sample(items, 1)[0]))).toEqual(new Set(items))
   })
 })
