@@ -69,6 +69,11 @@ describe('drawing', () => {
     c.circle(-5, -5, 3, RED)
     c.polygon([[6, 5], [9, 5], [9, 9]], RED)
     expect([...c.pixels]).toEqual(before)
+    // a circle over the right edge does not spill into the next row's first pixels
+    const edge = canvas(4, 4)
+    edge.circle(4, 1.5, 2, RED)
+    expect(picture(edge, WHITE).map((row) => row[0])).toEqual(['#', '#', '#', '#'])
+    expect(picture(edge, RED).map((row) => row[3])).toEqual(['#', '#', '#', '.'])
   })
 
   it('lays a translucent colour over what is there', () => {
