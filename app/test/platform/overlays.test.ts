@@ -129,3 +129,29 @@ describe('the loading indicator', () => {
     ui.hideLoading()
   })
 })
+
+describe('toasts and dialogs', () => {
+  it('shows a toast\'s text and lets taps through it', async () => {
+    const { createBrowserUi } = await import('@/platform/ui')
+    createBrowserUi().toast('链接已复制')
+    await flushPromises()
+    expect([...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)).toContain('链接已复制')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('shows a dialog with its title, text and 确定, and resolves when it is confirmed', async () => {
+    const { createBrowserUi } = await import('@/platform/ui')
+    let done = false
+    const closed = createBrowserUi().modal({ title: '提示', content: '报名成功' }).then(() => (done = true))
+    await tick()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('报名成功')
+    const confirm = dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
+    expect(confirm.textContent).toBe('确定')
+    expect(done).toBe(false)
+    confirm.click()
+    await closed
+    expect(done).toBe(true)
+  })
+})
