@@ -115,10 +115,15 @@ describe('the map card', () => {
   })
 })
 
-describe('the loading indicator', () => {
-  it('never blocks a tap on the page', async () => {
+describe('toasts and the loading indicator', () => {
+  // One test: the toast is a single instance mounted once, and each test's clean-up empties the page.
+  it('show their text and never block a tap on the page', async () => {
     const { createBrowserUi } = await import('@/platform/ui')
     const ui = createBrowserUi()
+    ui.toast('链接已复制')
+    await flushPromises()
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('链接已复制')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     ui.showLoading('加载中...')
     await flushPromises()
     const toast = document.querySelector<HTMLElement>('.van-toast')
@@ -130,15 +135,7 @@ describe('the loading indicator', () => {
   })
 })
 
-describe('toasts and dialogs', () => {
-  it('shows a toast\'s text and lets taps through it', async () => {
-    const { createBrowserUi } = await import('@/platform/ui')
-    createBrowserUi().toast('链接已复制')
-    await flushPromises()
-    expect([...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)).toContain('链接已复制')
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
-  })
-
+describe('dialogs', () => {
   it('shows a dialog with its title, text and 确定, and resolves when it is confirmed', async () => {
     const { createBrowserUi } = await import('@/platform/ui')
     let done = false
