@@ -269,3 +269,43 @@ describe('the demo data\'s random numbers', () => {
     expect(new Set(Array.from({ length: 100 }, () => r.sample(items, 1)[0]))).toEqual(new Set(items))
   })
 })
+
+/**
+ * A field's profile: the words of a field drawn from a short list (the items of a list field), the range
+ * of a numeric one, and for free text how many records leave it empty, how many distinct texts there are
+ * and how long they run.
+ */
+function profile(rows: Row[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const field of Object.keys(rows[0] ?? {}).sort()) {
+    const values = rows.map((r) => r[field])
+    const nulls = values.filter((v) => v === null).length
+    const set = values.filter((v) => v !== null)
+    if (set.length > 0 && set.every((v) => typeof v === 'number')) {
+      const nums = set as number[]
+      out[field] = { min: Math.min(...nums), max: Math.max(...nums), distinct: new Set(nums).size, nulls }
+      continue
+    }
+    const texts = set.map(String)
+    const empty = texts.filter((t) => t === '').length
+    const words = [...new Set(texts)].sort()
+    const listed = texts.filter(Boolean)
+    const items = [...new Set(listed.flatMap((t) => t.slice(1, -1).split(',')))].sort()
+    if (listed.length > 0 && listed.every(isList) && items.length <= 40) out[field] = { items, empty, nulls }
+    else if (words.length <= 24 && words.every((w) => w.length <= 40)) out[field] = { words, nulls }
+    else out[field] = { distinct: words.length, empty, shortest: Math.min(...texts.map((t) => t.length)), longest: Math.max(...texts.map((t) => t.length)), nulls }
+  }
+  return out
+}
+
+// What the screens and menus are shown, field by field: any change to the demo data's words, ranges or
+// gaps shows here, to be reviewed and recorded again (vitest -u) when it is meant.
+describe('the demo data\'s profile', () => {
+  it.each(TABLES.filter((t) => t !== 'fangyuan'))('%s speaks the words, ranges and gaps it was reviewed with', (table) => {
+    expect(profile(tables[table])).toMatchSnapshot()
+  })
+
+  it.each(LISTING_KINDS)('%s listings speak the words, ranges and gaps they were reviewed with', (kind) => {
+    expect(profile(listings(kind))).toMatchSnapshot()
+  })
+})
