@@ -273,7 +273,7 @@ describe('the demo data\'s random numbers', () => {
 /**
  * A field's profile: the words of a field drawn from a short list (the items of a list field), the range
  * of a numeric one, and for free text how many records leave it empty, how many distinct texts there are
- * and how long they run.
+ * and how long they run, one by one and in all.
  */
 function profile(rows: Row[]): Record<string, unknown> {
   const out: Record<string, unknown> = {}
@@ -293,7 +293,7 @@ function profile(rows: Row[]): Record<string, unknown> {
     const items = [...new Set(listed.flatMap((t) => t.slice(1, -1).split(',')))].sort()
     if (listed.length > 0 && listed.every(isList) && items.length <= 40) out[field] = { items, empty, nulls }
     else if (words.length <= 24 && words.every((w) => w.length <= 40)) out[field] = { words, nulls }
-    else out[field] = { distinct: words.length, empty, shortest: Math.min(...texts.map((t) => t.length)), longest: Math.max(...texts.map((t) => t.length)), nulls }
+    else out[field] = { distinct: words.length, empty, shortest: Math.min(...texts.map((t) => t.length)), longest: Math.max(...texts.map((t) => t.length)), characters: texts.join('').length, nulls }
   }
   return out
 }
