@@ -70,9 +70,30 @@ describe('key-value store', () => {
     broken.getItem = () => {
       throw new Error('SecurityError')
     }
+    broken.removeItem = () => {
+      throw new Error('SecurityError')
+    }
     const store = createStore(broken)
     store.set('privacyIsRead', 'true')
     expect(store.get('privacyIsRead')).toBe('true')
+    store.remove('privacyIsRead')
+    expect(store.get('privacyIsRead')).toBeUndefined()
+  })
+
+  it('writes through to the storage, removes from it, and keeps values in memory without one', () => {
+    const storage = memoryStorage({ city: '东莞' })
+    const store = createStore(storage)
+    store.setJSON('history', ['a'])
+    expect(storage.getItem('history')).toBe('["a"]')
+    store.remove('city')
+    expect(storage.getItem('city')).toBeNull()
+    expect(store.get('city')).toBeUndefined()
+    // null: a browser without Web Storage (undefined would take the page's own)
+    const none = createStore(null as unknown as Storage)
+    none.set('k', 'v')
+    expect(none.get('k')).toBe('v')
+    none.remove('k')
+    expect(none.get('k')).toBeUndefined()
   })
 })
 
