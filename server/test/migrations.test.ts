@@ -8,6 +8,7 @@ import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase,
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
 const form = { xingbie: '先生', kehudianhua: '13900001111', kehuxingming: '陈先生' }
+const MIGRATIONS = ['0001-signups', '0002-signup-repeats', '0003-member-listings', '0004-members', '0005-pictures', '0006-requests']
 
 /** A database file as the first release left it: its schema, a demo listing and two sign-ups. */
 function firstReleaseDb(dataVersion: string): string {
@@ -30,7 +31,7 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     expect((await app.repo.signups()).map((r) => r.kehuxingming)).toEqual(['林女士', '王先生'])
     expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('旧版楼盘')
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').orderBy('name').execute()
-    expect(applied.map((m) => m.name)).toEqual(['0001-signups', '0002-signup-repeats'])
+    expect(applied.map((m) => m.name)).toEqual(MIGRATIONS)
     // the new sign-up lands after the old ones
     await get(app, `/api/sent-fuwu.php?${qs({ id: 1, ...form })}`)
     expect((await app.repo.signups()).map((r) => r.bid)).toEqual([1, 2, 3])
@@ -65,7 +66,7 @@ describe('opening a database', () => {
     expect(runs.map((r) => r.code), runs.map((r) => r.output).join('\n')).toEqual([0, 0, 0])
     const app = await makeApp(target)
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
-    expect(applied).toHaveLength(2)
+    expect(applied).toHaveLength(MIGRATIONS.length)
     expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
     await app.close()
   })

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from './engine.ts'
-import type { DemoTable } from './schema.ts'
+import type { RecordTable } from './schema.ts'
 import {
   BEIAN_FIELDS, FUWURENYUAN_FIELDS, GUANGGAO_FIELDS, HUODONG_FIELDS, HUXING_FIELDS, JINGJI_FIELDS, LISTING_FIELDS,
   RENZHENG_FIELDS, SHIPIN_FIELDS, TOUTIAO_FIELDS, WOMEN_FIELDS, XINWEN_FIELDS, type ListingKey,
@@ -56,7 +56,7 @@ class Select {
 
   constructor(
     readonly db: Db,
-    private readonly table: DemoTable,
+    private readonly table: RecordTable,
     private readonly fields: readonly string[],
     now: number,
   ) {
@@ -242,7 +242,7 @@ export class Repo {
     return Math.floor(this.clock() / 1000)
   }
 
-  private select(table: DemoTable, fields: readonly string[]): Select {
+  private select(table: RecordTable, fields: readonly string[]): Select {
     return new Select(this.db, table, fields, this.now())
   }
 
