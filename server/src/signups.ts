@@ -2,27 +2,12 @@ import { openDb, type DbTarget } from './db/open.ts'
 import { REPO_ROOT } from './app.ts'
 import { Repo } from './db/repo.ts'
 import { settingsOrExit } from './settings.ts'
-import { cleanText } from './input.ts'
+import { csvOf } from './csv.ts'
 
 const COLUMNS = ['shijian', 'laiyuan', 'id', 'uid', 'title', 'chanpinid', 'chanpinfabuzhe', 'chanpinmoxing', 'mid', 'fid', 'xingbie', 'kehuxingming', 'kehudianhua']
 
-/**
- * One CSV cell: control and format characters dropped (rows stored before they were refused
- * too), and a leading formula character neutralised so a spreadsheet shows it as text.
- */
-export function csvCell(value: unknown): string {
-  let text = cleanText(value === null || value === undefined ? '' : String(value))
-  if (/^[=+\-@]/.test(text)) text = "'" + text
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
-}
-
 export function signupsCsv(rows: Record<string, unknown>[]): string {
-  const lines = [COLUMNS.join(',')]
-  for (const row of rows) {
-    const cells = COLUMNS.map((c) => (c === 'shijian' ? new Date(Number(row[c]) * 1000).toISOString() : row[c]))
-    lines.push(cells.map(csvCell).join(','))
-  }
-  return lines.join('\n') + '\n'
+  return csvOf(COLUMNS, rows)
 }
 
 /** Reads the stored sign-ups without changing the database; a missing database is an error, never made. */

@@ -19,7 +19,8 @@ export const LISTING_KEYS = [
 export type ListingKey = (typeof LISTING_KEYS)[number]
 
 const CORE = ['id', 'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian', 'wuyeleixing', 'jiage']
-const SALE_RENT = ['mianji', 'lianxiren', 'uid']
+// zhuangtai: 1 once a member's listing is sold or let (0 otherwise)
+const SALE_RENT = ['mianji', 'lianxiren', 'uid', 'zhuangtai']
 const DEVELOPMENT = [
   'uid', 'dengji', 'view', 'haopingshu', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye',
   'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu', 'zhulihuxing', 'kaifashang', 'zuixindongtai', 'huxingtu',

@@ -139,7 +139,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   }
 
   app.get('/api/sent-fuwu.php', (request) =>
-    signup(request, 'fuwu', (id) => repo.isDevelopment(id), (f) => ({
+    signup(request, 'fuwu', (id) => repo.takesSignups(id), (f) => ({
       title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '', chanpinmoxing: f.chanpinmoxing ?? '', mid: f.mid ?? '', fid: f.fid ?? '',
     })))
 
