@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { LISTING_FIELDS } from '../src/db/fields.ts'
+import { LISTING_FIELDS } from '@kelvaro/contract'
 import { get, insert, listing, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { DATA_VERSION } from '../src/db/schema.ts'
 import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
@@ -27,7 +28,7 @@ function firstReleaseDb(dataVersion: string): string {
 
 describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
   it('keeps its sign-ups and demo data, and takes the later migrations', async () => {
-    const app = await makeApp({ dbPath: firstReleaseDb('10') })
+    const app = await makeApp({ dbPath: firstReleaseDb(String(DATA_VERSION)) })
     expect((await app.repo.signups()).map((r) => r.kehuxingming)).toEqual(['林女士', '王先生'])
     expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('旧版楼盘')
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').orderBy('name').execute()
@@ -39,7 +40,7 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
   })
 
   it('keeps its sign-ups when its demo data is of an older version and is rebuilt', async () => {
-    const app = await makeApp({ dbPath: firstReleaseDb('9') })
+    const app = await makeApp({ dbPath: firstReleaseDb(String(DATA_VERSION - 1)) })
     expect(await app.repo.signups()).toHaveLength(2)
     const [first] = (await get(app, '/api/get-loupan-list.php?id=1')).body
     expect(first.title).not.toBe('旧版楼盘')

@@ -5,7 +5,8 @@ import { get, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await makeApp()
+  // a fixed clock: the answers carry the server's present (`xianzai`), which must not tick between passes
+  app = await makeApp({ now: () => 1_790_000_000_000 })
 })
 afterAll(() => app.close())
 

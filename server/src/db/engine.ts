@@ -3,6 +3,7 @@ import path from 'node:path'
 import BetterSqlite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Expression, type PostgresPool, type PostgresPoolClient, type RawBuilder, type SqlBool } from 'kysely'
+import { EARTH_RADIUS_KM, greatCircleKm } from '@kelvaro/contract'
 import type { Tables } from './schema.ts'
 
 /**
@@ -29,13 +30,9 @@ export interface DbTarget {
 export const DEFAULT_POOL_SIZE = 10
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000
 
-/** Great-circle distance in kilometres. */
+/** Great-circle distance in kilometres, as the app measures it (the rows give longitude first). */
 export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)))
+  return greatCircleKm(lat1, lng1, lat2, lng2)
 }
 
 /** First key of our advisory locks; alone it orders schema changes and seeding across processes. */
@@ -73,7 +70,7 @@ export class Db {
   distanceFrom([lng, lat]: readonly [unknown, unknown]): RawBuilder<number> {
     if (this.engine === 'sqlite') return sql<number>`juli(${lng}, ${lat}, jingdu, weidu)`
     const x = (v: unknown) => sql`CAST(${v} AS DOUBLE PRECISION)`
-    return sql<number>`12742 * asin(least(1, sqrt(
+    return sql<number>`${sql.lit(2 * EARTH_RADIUS_KM)} * asin(least(1, sqrt(
       power(sin(radians(weidu - ${x(lat)}) / 2), 2) +
       cos(radians(${x(lat)})) * cos(radians(weidu)) * power(sin(radians(jingdu - ${x(lng)}) / 2), 2))))`
   }

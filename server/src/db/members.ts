@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Db } from './engine.ts'
-import type { ListingKey } from './fields.ts'
+import type { ListingKind } from '@kelvaro/contract'
 import { CLOSED, MEMBER_BASE, OFFERED, WITHDRAWN } from './repo.ts'
 import type { Tables } from './schema.ts'
 
@@ -25,7 +25,7 @@ export interface NewPicture {
 
 export interface OwnListing {
   id: number
-  leibie: ListingKey
+  leibie: ListingKind
   huiyuan: number
   zhuangtai: number
   row: Record<string, unknown>
@@ -149,7 +149,7 @@ export class Members {
    * Stores a new listing with its pictures in one transaction (all of it or nothing), and the
    * member's storefront profile on the first one. Answers the listing's id.
    */
-  async publish(member: Member, leibie: ListingKey, fields: ListingFields, pictures: NewPicture[], pictureUrl: (name: string) => string): Promise<number> {
+  async publish(member: Member, leibie: ListingKind, fields: ListingFields, pictures: NewPicture[], pictureUrl: (name: string) => string): Promise<number> {
     const now = this.now()
     return this.db.exclusive('fangyuan', async (k) => {
       const id = await nextKey(k, 'fangyuan', 'id')
@@ -199,7 +199,7 @@ export class Members {
   async ownListing(id: number): Promise<OwnListing | undefined> {
     const row = await this.db.k.selectFrom('fangyuan').selectAll().where('id', '=', id).where('huiyuan', 'is not', null).executeTakeFirst()
     if (!row) return undefined
-    return { id: Number(row.id), leibie: row.leibie as ListingKey, huiyuan: Number(row.huiyuan), zhuangtai: Number(row.zhuangtai), row }
+    return { id: Number(row.id), leibie: row.leibie as ListingKind, huiyuan: Number(row.huiyuan), zhuangtai: Number(row.zhuangtai), row }
   }
 
   picturesOf(id: number): Promise<PictureOf[]> {

@@ -40,8 +40,8 @@ export const SHARED_TABLES_0003 = {
   }),
 } as const
 
-/** The demo data version whose listing and profile tables have every column above but the members' ones. */
-const DATA_VERSION_0003 = '10'
+/** The demo data versions whose listing and profile tables have every column above but the members' ones. */
+const DATA_VERSIONS_0003 = new Set(['10', '11'])
 
 /** A whole-number key the engine counts up itself. */
 function serialKey(create: CreateTableBuilder<string, string>, db: Db, column: string): CreateTableBuilder<string, string> {
@@ -91,7 +91,7 @@ function migrations(db: Db): Record<string, Migration> {
         const present = new Set((await k.introspection.getTables()).map((t) => t.name))
         const version = (await sql<{ zhi: string }>`SELECT zhi FROM canshu WHERE jian = 'data_version'`.execute(k)).rows[0]?.zhi
         for (const [name, spec] of Object.entries(SHARED_TABLES_0003)) {
-          if (present.has(name) && version === DATA_VERSION_0003) {
+          if (present.has(name) && version !== undefined && DATA_VERSIONS_0003.has(version)) {
             // demo rows of the current data version stay; they gain the members' columns
             await k.schema.alterTable(name).addColumn('huiyuan', db.type('int')).execute()
             if (name === 'fangyuan') {

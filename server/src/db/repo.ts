@@ -2,10 +2,20 @@ import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuild
 import type { Db } from './engine.ts'
 import type { RecordTable } from './schema.ts'
 import {
-  BEIAN_FIELDS, FUWURENYUAN_FIELDS, GUANGGAO_FIELDS, HUODONG_FIELDS, HUXING_FIELDS, JINGJI_FIELDS, LISTING_FIELDS,
-  RENZHENG_FIELDS, SHIPIN_FIELDS, TOUTIAO_FIELDS, WOMEN_FIELDS, XINWEN_FIELDS, type ListingKey,
-} from './fields.ts'
-import { AREA_LABELS, CITY_CENTRE, LISTING_RULES, PRICE_LABELS, SORTS, type SortKey } from '../catalog.ts'
+  AGENT_SORTS,
+  AREA_LABEL_RANGES,
+  LISTING_FIELDS,
+  PRICE_LABEL_RANGES,
+  PROVIDER_SORTS,
+  RECORD_FIELDS as F,
+  SORT_MEANINGS,
+  meaningOf,
+  typeValue,
+  type LikeTable,
+  type ListingKind,
+  type SortKey,
+} from '@kelvaro/contract'
+import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
 
 export type Row = Record<string, unknown>
@@ -44,7 +54,7 @@ function slotOf(parameter: unknown): number {
 }
 
 /**
- * One SELECT being put together over a demo table whose answer fields come from fields.ts.
+ * One SELECT being put together over a demo table whose answer fields the contract names.
  * Every step names its shape and registers its values at once; the query itself is built only
  * for a shape not seen before.
  */
@@ -131,11 +141,6 @@ function keywordIn(q: Select, keyword: string, ...columns: string[]): void {
 
 const nothing = (q: Select) => q.when('nothing', () => sql<SqlBool>`1 = 0`)
 
-/** The home feed's last tab is written "其它产权", the menus write "其他产权". */
-function typeValue(value: string): string {
-  return value.replace(/其它/g, '其他')
-}
-
 /** Band menus send the band's upper bound; the open top band sends its lower bound plus one. */
 function bandCondition(q: Select, column: Column, bands: readonly number[], value: string): void {
   if (!/^\d+(\.\d+)?$/.test(value)) {
@@ -157,7 +162,7 @@ function bandCondition(q: Select, column: Column, bands: readonly number[], valu
   }
 }
 
-function rangeCondition(q: Select, lowColumn: string, highColumn: string, ranges: Record<string, [number, number]>, value: string): void {
+function rangeCondition(q: Select, lowColumn: string, highColumn: string, ranges: Readonly<Record<string, readonly [number, number]>>, value: string): void {
   const range = Object.hasOwn(ranges, value) ? ranges[value] : undefined
   if (!range) {
     nothing(q)
@@ -260,46 +265,46 @@ export class Repo {
 
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKey, f: Fields): Promise<Row[]> {
+  listings(key: ListingKind, f: Fields): Promise<Row[]> {
     const rules = LISTING_RULES[key]
     const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('zhuangtai', OFFERED)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) {
-      if (rules.area === 'labels') rangeCondition(q, 'mianji_min', 'mianji_max', AREA_LABELS, f.mianjijibie)
+      if (rules.area === 'labels') rangeCondition(q, 'mianji_min', 'mianji_max', AREA_LABEL_RANGES, f.mianjijibie)
       else bandCondition(q, 'mianji', rules.area, f.mianjijibie)
     }
     if (rules.price === 'maidian') {
       if (f.maidian) hasLabel(q, 'maidian', f.maidian)
     } else if (f.jiagejibie) {
-      if (rules.price === 'labels') rangeCondition(q, 'jiage_zhi', 'jiage_zhi', PRICE_LABELS, f.jiagejibie)
+      if (rules.price === 'labels') rangeCondition(q, 'jiage_zhi', 'jiage_zhi', PRICE_LABEL_RANGES, f.jiagejibie)
       else bandCondition(q, 'jiage_zhi', rules.price, f.jiagejibie)
     }
     const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
-    applySort(q, SORTS[rules.sort][f.paixu], { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
+    applySort(q, meaningOf(SORT_MEANINGS[rules.sort], f.paixu), { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
   /** A listing by id: offered, or sold or let (its screen says so); a withdrawn one is gone. */
-  listing(key: ListingKey, id: number): Promise<Row[]> {
+  listing(key: ListingKind, id: number): Promise<Row[]> {
     const withdrawn = this.select('fangyuan', LISTING_FIELDS[key])
     const v = withdrawn.value(WITHDRAWN)
     return withdrawn.is('leibie', key).is('id', id).when('shown', () => sql<SqlBool>`zhuangtai <> ${v}`).all(1)
   }
 
-  listingsOf(key: ListingKey, uid: number): Promise<Row[]> {
+  listingsOf(key: ListingKind, uid: number): Promise<Row[]> {
     return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('uid', uid).is('zhuangtai', OFFERED).all(100)
   }
 
   /** One more view of a member's listing (demo listings keep their figures: no write for them). */
-  async countView(key: ListingKey, id: number): Promise<void> {
+  async countView(key: ListingKind, id: number): Promise<void> {
     if (id <= MEMBER_BASE) return
     await this.db.k.updateTable('fangyuan').set({ view: sql`COALESCE(view, 0) + 1` }).where('id', '=', id).where('leibie', '=', key).where('zhuangtai', '<>', WITHDRAWN).execute()
   }
 
   /** Adds one like; the increment happens inside the database, so concurrent likes never get lost. */
-  async like(table: 'fangyuan' | 'huodong' | 'renzheng' | 'fuwurenyuan' | 'shipin', id: number, leibie?: ListingKey): Promise<boolean> {
+  async like(table: LikeTable, id: number, leibie?: ListingKind): Promise<boolean> {
     let update = (this.db.k as unknown as Kysely<Record<string, Row>>)
       .updateTable(table)
       .set({ haopingshu: sql`COALESCE(haopingshu, 0) + 1` })
@@ -319,32 +324,32 @@ export class Repo {
 
   filed(f: Fields): Promise<Row[]> {
     const rules = LISTING_RULES.yishoubeian
-    const q = this.select('beian', BEIAN_FIELDS)
+    const q = this.select('beian', F.beian)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) bandCondition(q, 'jianzhu', rules.area as readonly number[], f.mianjijibie)
     if (f.jiagejibie) bandCondition(q, { name: 'jiage_wan', sql: () => sql`(jiage / 10000.0)` }, rules.price as readonly number[], f.jiagejibie)
-    applySort(q, SORTS.B[f.paixu], { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
+    applySort(q, meaningOf(SORT_MEANINGS.B, f.paixu), { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
   filedById(id: number): Promise<Row[]> {
-    return this.select('beian', BEIAN_FIELDS).is('id', id).all(1)
+    return this.select('beian', F.beian).is('id', id).all(1)
   }
 
   filedOf(title: string): Promise<Row[]> {
-    return this.select('beian', BEIAN_FIELDS).is('title', title).orderBy(this.textOrder('donghao')).orderBy(this.textOrder('fanghao')).all(200)
+    return this.select('beian', F.beian).is('title', title).orderBy(this.textOrder('donghao')).orderBy(this.textOrder('fanghao')).all(200)
   }
 
   houseTypesOf(title: string): Promise<Row[]> {
-    return this.select('huxing', HUXING_FIELDS).is('title', title).orderBy(this.textOrder('huxingmingcheng')).all(100)
+    return this.select('huxing', F.huxing).is('title', title).orderBy(this.textOrder('huxingmingcheng')).all(100)
   }
 
   // ---- activities
 
   activities(f: Fields): Promise<Row[]> {
-    const q = this.select('huodong', HUODONG_FIELDS)
+    const q = this.select('huodong', F.huodong)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) hasLabel(q, 'fenlei', f.fenlei)
     if (f.quyu) q.is('quyu', f.quyu)
@@ -360,7 +365,7 @@ export class Repo {
   }
 
   activity(id: number): Promise<Row[]> {
-    return this.select('huodong', HUODONG_FIELDS).is('id', id).all(1)
+    return this.select('huodong', F.huodong).is('id', id).all(1)
   }
 
   async activityExists(id: number): Promise<boolean> {
@@ -370,49 +375,51 @@ export class Repo {
   // ---- videos
 
   video(id: number): Promise<Row[]> {
-    return this.select('shipin', SHIPIN_FIELDS).is('id', id).all(1)
+    return this.select('shipin', F.shipin).is('id', id).all(1)
   }
 
   videoByTitle(title: string): Promise<Row[]> {
-    return this.select('shipin', SHIPIN_FIELDS).is('title', title).all(1)
+    return this.select('shipin', F.shipin).is('title', title).all(1)
   }
 
   async randomVideo(): Promise<Row[]> {
     const { n } = await this.db.k.selectFrom('shipin').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     if (!Number(n)) return []
-    return this.select('shipin', SHIPIN_FIELDS).orderBy('id').all(1, Math.floor(Math.random() * Number(n)))
+    return this.select('shipin', F.shipin).orderBy('id').all(1, Math.floor(Math.random() * Number(n)))
   }
 
   videosOf(uid: number): Promise<Row[]> {
-    return this.select('shipin', SHIPIN_FIELDS).is('uid', uid).all(100)
+    return this.select('shipin', F.shipin).is('uid', uid).all(100)
   }
 
   // ---- agents and certified providers
 
   agents(f: Fields): Promise<Row[]> {
-    const q = this.select('renzheng', JINGJI_FIELDS).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
+    const q = this.select('renzheng', F.jingji).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
     if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
     if (f.fenlei) hasLabel(q, 'zhiyeshenfen', f.fenlei)
     if (f.quyu) hasLabel(q, 'quyu', f.quyu)
     // the agent list sends no position: distance then counts from the city centre
     const from = positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE
-    if (f.juli === '1') q.orderBy(distance(q, from), 'asc')
-    if (f.juli === '2') q.orderBy(distance(q, from), 'desc')
-    if (f.paixu === '1') q.orderBy('dengji', 'desc').orderBy(orZero('haopingshu'), 'desc')
-    if (f.paixu === '2') q.orderBy('dengji', 'asc').orderBy(orZero('haopingshu'), 'asc')
+    const juli = meaningOf(AGENT_SORTS.juli, f.juli)
+    const grade = meaningOf(AGENT_SORTS.paixu, f.paixu)
+    if (juli) q.orderBy(distance(q, from), juli === 'near' ? 'asc' : 'desc')
+    if (grade === 'best') q.orderBy('dengji', 'desc').orderBy(orZero('haopingshu'), 'desc')
+    if (grade === 'worst') q.orderBy('dengji', 'asc').orderBy(orZero('haopingshu'), 'asc')
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
   providers(f: Fields): Promise<Row[]> {
     // members' storefront profiles are not certified providers
-    const q = this.select('renzheng', RENZHENG_FIELDS).when('certified', () => sql<SqlBool>`huiyuan IS NULL`)
+    const q = this.select('renzheng', F.renzheng).when('certified', () => sql<SqlBool>`huiyuan IS NULL`)
     if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
     if (f.quyu) hasLabel(q, 'quyu', f.quyu)
     if (f.xingbie) q.is('xingbie', f.xingbie)
-    if (f.paixu === '1') q.orderBy(distance(q, positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE), 'asc')
-    if (f.paixu === '2') q.orderBy(orZero('view'), 'desc')
-    if (f.paixu === '3') q.orderBy(orZero('haopingshu'), 'desc')
+    const sort = meaningOf(PROVIDER_SORTS, f.paixu)
+    if (sort === 'juli') q.orderBy(distance(q, positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE), 'asc')
+    if (sort === 'renqi') q.orderBy(orZero('view'), 'desc')
+    if (sort === 'haoping') q.orderBy(orZero('haopingshu'), 'desc')
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
@@ -420,27 +427,27 @@ export class Repo {
   async provider(id: number | null, uid: number | null, userid: number | null): Promise<Row[]> {
     for (const [column, value] of [['id', id], ['uid', uid], ['uid', userid]] as const) {
       if (value === null) continue
-      const rows = await this.select('renzheng', RENZHENG_FIELDS).is(column, value).all(1)
+      const rows = await this.select('renzheng', F.renzheng).is(column, value).all(1)
       if (rows.length) return rows
     }
     return []
   }
 
   consultants(f: Fields): Promise<Row[]> {
-    const q = this.select('fuwurenyuan', FUWURENYUAN_FIELDS)
+    const q = this.select('fuwurenyuan', F.fuwurenyuan)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
   consultant(id: number): Promise<Row[]> {
-    return this.select('fuwurenyuan', FUWURENYUAN_FIELDS).is('id', id).all(1)
+    return this.select('fuwurenyuan', F.fuwurenyuan).is('id', id).all(1)
   }
 
   // ---- news, ads, headlines, help
 
   news(f: Fields): Promise<Row[]> {
-    const q = this.select('xinwen', XINWEN_FIELDS)
+    const q = this.select('xinwen', F.xinwen)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) q.is('fenlei', f.fenlei)
     if (f.quyu) q.is('quyu', f.quyu)
@@ -451,27 +458,27 @@ export class Repo {
   }
 
   newsOf(uid: number, page: number): Promise<Row[]> {
-    return this.select('xinwen', XINWEN_FIELDS).is('uid', uid).orderBy('create_time', 'desc').all(PAGE_SIZE, offsetOf(page))
+    return this.select('xinwen', F.xinwen).is('uid', uid).orderBy('create_time', 'desc').all(PAGE_SIZE, offsetOf(page))
   }
 
   article(id: number): Promise<Row[]> {
-    return this.select('xinwen', XINWEN_FIELDS).is('id', id).all(1)
+    return this.select('xinwen', F.xinwen).is('id', id).all(1)
   }
 
   ads(fenlei: number): Promise<Row[]> {
-    return this.select('guanggao', GUANGGAO_FIELDS).is('fenlei', fenlei).orderBy('paixu').all(20)
+    return this.select('guanggao', F.guanggao).is('fenlei', fenlei).orderBy('paixu').all(20)
   }
 
   ad(id: number): Promise<Row[]> {
-    return this.select('guanggao', GUANGGAO_FIELDS).is('id', id).all(1)
+    return this.select('guanggao', F.guanggao).is('id', id).all(1)
   }
 
   headlines(): Promise<Row[]> {
-    return this.select('toutiao', TOUTIAO_FIELDS).orderBy('id').all(20)
+    return this.select('toutiao', F.toutiao).orderBy('id').all(20)
   }
 
   help(f: Fields): Promise<Row[]> {
-    const q = this.select('women', WOMEN_FIELDS)
+    const q = this.select('women', F.women)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.wuyeleixing) hasLabel(q, 'fenlei', f.wuyeleixing)
     q.orderBy('paixu').orderBy('id')
@@ -479,14 +486,14 @@ export class Repo {
   }
 
   helpArticle(id: number): Promise<Row[]> {
-    return this.select('women', WOMEN_FIELDS).is('id', id).all(1)
+    return this.select('women', F.women).is('id', id).all(1)
   }
 
   /** The home counters, counted from the data on every call. */
   async counters(): Promise<Row[]> {
     const k = this.db.k
-    const forSaleKinds: ListingKey[] = ['loupan', 'wanquloupan', 'ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou']
-    const forRentKinds: ListingKey[] = ['zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu']
+    const forSaleKinds: ListingKind[] = ['loupan', 'wanquloupan', 'ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou']
+    const forRentKinds: ListingKind[] = ['zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu']
     const [row] = await k
       .selectNoFrom((eb) => [
         eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forSaleKinds).where('zhuangtai', '=', OFFERED).as('forSale'),

@@ -13,7 +13,7 @@ import { createTable, each, table, type RowOf, type TableSpec } from './table-sp
  * service requests are kept whatever the version: they and every table of real user data change
  * only through the numbered migrations.
  */
-export const DATA_VERSION = 10
+export const DATA_VERSION = 11
 
 /** Tables that hold only demo data and may be rebuilt. */
 export const DEMO_SCHEMA = {

@@ -1,14 +1,12 @@
-import {
-  CITY_DISTRICTS, DECORATIONS, DEPOSITS, FACTORY_POINTS, HOME_FITTINGS, LAND_REGIONS, OFFICE_FITTINGS, SELLING_POINTS, TYPES,
-} from '../catalog.ts'
-import type { ListingKey } from '../db/fields.ts'
+import { CATEGORY_MENUS, typeNames, valuesOf as optionValues, type ListingKind } from '@kelvaro/contract'
+import { DECORATIONS, DEPOSITS, FACTORY_POINTS, HOME_FITTINGS, OFFICE_FITTINGS, SELLING_POINTS } from '../catalog.ts'
 import type { ListingFields } from '../db/members.ts'
 import { cleanText } from '../input.ts'
 
 /** The categories a private person or an agent offers; developments are the service's own. */
 export const MEMBER_CATEGORIES = [
   'ershoufang', 'zufang', 'xiezilouchushou', 'xiezilouchuzu', 'shangpuchushou', 'shangpuchuzu', 'changfangchuzu', 'tudichushou',
-] as const satisfies readonly ListingKey[]
+] as const satisfies readonly ListingKind[]
 
 export type MemberCategory = (typeof MEMBER_CATEGORIES)[number]
 
@@ -40,18 +38,19 @@ export interface CategoryForm {
   fields: readonly FormField[]
 }
 
-const CITY = Object.keys(CITY_DISTRICTS)
 const YEARS = ['70年', '50年', '40年']
 const text = (name: string, label: string, max: number, extra: Partial<FormField> = {}): FormField => ({ name, label, kind: 'text', max, ...extra })
 const select = (name: string, label: string, options: readonly string[], extra: Partial<FormField> = {}): FormField => ({ name, label, kind: 'select', options, ...extra })
 const number = (name: string, label: string, unit: string, max: number, extra: Partial<FormField> = {}): FormField => ({ name, label, kind: 'number', unit, max, required: true, ...extra })
 const rooms = ['shi', 'ting', 'chu', 'wei'].map((name, i): FormField => ({ name, label: ['室', '厅', '厨', '卫'][i], kind: 'count', max: 9, required: true }))
 
-function head(places: readonly string[], types: readonly string[], area: FormField[], price: FormField): FormField[] {
+/** Title, then district and property type from the category's own menus (by their shown names), area and price. */
+function head(key: MemberCategory, area: FormField[], price: FormField): FormField[] {
+  const [places, types] = CATEGORY_MENUS[key].filterData
   return [
     text('title', '标题', 30, { required: true, hint: '如：南城阳光花园 三房两厅 南北通透' }),
-    select('quyu', '区域', places, { required: true }),
-    select('wuyeleixing', '物业类型', types, { required: true, list: true }),
+    select('quyu', '区域', optionValues(places), { required: true }),
+    select('wuyeleixing', '物业类型', typeNames(types.submenu), { required: true, list: true }),
     ...area,
     price,
   ]
@@ -73,7 +72,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   ershoufang: {
     name: '二手房', sale: true,
     fields: [
-      ...head(CITY, TYPES.secondHand, [area()], salePrice), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
+      ...head('ershoufang', [area()], salePrice), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
       select('chanquanzheng', '产权证', ['满五年', '满两年', '不满两年', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
       select('zhuangxiu', '装修', DECORATIONS), ...tail('ershoufang'),
     ],
@@ -81,7 +80,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   zufang: {
     name: '出租房', sale: false,
     fields: [
-      ...head(CITY, TYPES.rentalHome, [area()], rent), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：高层' }),
+      ...head('zufang', [area()], rent), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：高层' }),
       select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       { name: 'peitao', label: '配套设施', kind: 'checks', options: HOME_FITTINGS, max: HOME_FITTINGS.length, list: true }, ...tail('zufang'),
     ],
@@ -89,7 +88,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   xiezilouchushou: {
     name: '写字楼出售', sale: true,
     fields: [
-      ...head(CITY, TYPES.office, [area()], salePrice), text('xiaoqu', '大厦', 30), text('louceng', '楼层', 20, { hint: '如：18楼' }),
+      ...head('xiezilouchushou', [area()], salePrice), text('xiaoqu', '大厦', 30), text('louceng', '楼层', 20, { hint: '如：18楼' }),
       select('chanquanzheng', '产权证', ['红本在手', '满两年', '不满两年'], { list: true }), select('changquan', '产权年限', YEARS),
       select('zhuangxiu', '装修', DECORATIONS), ...tail('xiezilouchushou'),
     ],
@@ -97,14 +96,14 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   xiezilouchuzu: {
     name: '写字楼出租', sale: false,
     fields: [
-      ...head(CITY, TYPES.office, [area()], rent), text('xiaoqu', '大厦', 30), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
+      ...head('xiezilouchuzu', [area()], rent), text('xiaoqu', '大厦', 30), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       { name: 'peitao', label: '配套设施', kind: 'checks', options: OFFICE_FITTINGS, max: OFFICE_FITTINGS.length, list: true }, ...tail('xiezilouchuzu'),
     ],
   },
   shangpuchushou: {
     name: '商铺出售', sale: true,
     fields: [
-      ...head(CITY, TYPES.shop, [area()], salePrice), text('louceng', '楼层', 20, { hint: '如：首层' }),
+      ...head('shangpuchushou', [area()], salePrice), text('louceng', '楼层', 20, { hint: '如：首层' }),
       select('chanquanzheng', '产权证', ['独立产权', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
       select('zhuangxiu', '装修', DECORATIONS), ...tail('shangpuchushou'),
     ],
@@ -112,7 +111,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   shangpuchuzu: {
     name: '商铺出租/转让', sale: false,
     fields: [
-      ...head(CITY, TYPES.shop, [area()], rent), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
+      ...head('shangpuchuzu', [area()], rent), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       text('zhuangrangfei', '转让费', 20, { hint: '如：8万，或：无' }), text('zuqi', '租期', 20, { hint: '如：3年' }),
       text('guige', '规格', 40, { hint: '如：面宽6米，进深12米，层高4.5米' }), ...tail('shangpuchuzu'),
     ],
@@ -120,14 +119,14 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   changfangchuzu: {
     name: '厂房出租', sale: false,
     fields: [
-      ...head(CITY, TYPES.factory, [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000)], number('jiage', '租金', '元/月/平', 10_000)),
+      ...head('changfangchuzu', [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000)], number('jiage', '租金', '元/月/平', 10_000)),
       select('yajin', '押金方式', DEPOSITS), ...tail('changfangchuzu'),
     ],
   },
   tudichushou: {
     name: '土地出售', sale: true,
     fields: [
-      ...head(LAND_REGIONS, TYPES.land, [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000, { required: false })], salePrice),
+      ...head('tudichushou', [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000, { required: false })], salePrice),
       select('louceng', '现状', ['空地', '单层', '多层'], { list: true }), select('chanquanzheng', '土地证', ['国有土地证', '集体土地证', '红线图'], { list: true }),
       select('changquan', '使用年限', ['70年', '50年', '40年', '30年']), ...tail('tudichushou'),
     ],
