@@ -15,7 +15,9 @@ import { apiRoutes } from './routes/api.ts'
 import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
-import { pageRoutes } from './routes/pages.ts'
+import { servicePages } from './routes/service-pages.ts'
+import { Members } from './db/members.ts'
+import { Requests } from './db/requests.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -25,6 +27,8 @@ export interface Settings {
   /** Host header values answered without a base address, besides the listening addresses. */
   hosts?: readonly string[]
   hotline?: string
+  /** Signs the service pages' cookies; without one a key is made once and kept in the database. */
+  cookieSecret?: string
 }
 
 export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
@@ -110,6 +114,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const repo = new Repo(db, now)
   app.decorate('repo', repo)
+  const members = new Members(db, now)
+  app.decorate('members', members)
+  const requests = new Requests(db, now)
+  app.decorate('requests', requests)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof BadRequest) {
@@ -137,7 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
-  await app.register(pageRoutes, { hotline: settings.hotline })
+  await app.register(servicePages, { members, requests, hotline: settings.hotline, baseUrl: settings.baseUrl, cookieSecret: options.settings?.cookieSecret })
   await app.register(webRoutes, { appDir, settings })
   return app
 }
@@ -145,5 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 declare module 'fastify' {
   interface FastifyInstance {
     repo: Repo
+    members: Members
+    requests: Requests
   }
 }

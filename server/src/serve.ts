@@ -31,7 +31,7 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     ...s.database,
     dbPath: s.database.dbPath ?? '',
     appDir: path.join(REPO_ROOT, 'app/dist'),
-    settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline },
+    settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline, cookieSecret: s.cookieSecret },
     logger: { level: s.logLevel },
     accessLog: s.accessLog,
   }).catch(failedStart)

@@ -11,6 +11,8 @@ export interface ServerSettings {
   /** Host header values answered without a base address, besides the listening addresses. */
   hosts: string[]
   hotline: string
+  /** Signs the service pages' cookies (KELVARO_COOKIE_SECRET); empty: a key kept in the database. */
+  cookieSecret: string
   logLevel: string
   /** A log line per request (off by default: it costs the hot path). */
   accessLog: boolean
@@ -40,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSe
     baseUrl: env.KELVARO_BASE_URL ?? '',
     hosts: (env.KELVARO_HOSTS ?? '').split(','),
     hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE,
+    cookieSecret: env.KELVARO_COOKIE_SECRET ?? '',
     logLevel: env.KELVARO_LOG_LEVEL || 'info',
     accessLog: /^(1|true|on|yes)$/i.test(env.KELVARO_ACCESS_LOG ?? ''),
     workers: whole(env, 'KELVARO_WORKERS', 1, 1, 256),

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import type { Db } from './engine.ts'
 import type { ListingKind } from '@kelvaro/contract'
@@ -47,6 +48,19 @@ export class Members {
     return Math.floor(this.clock() / 1000)
   }
 
+  /**
+   * The key that signs our cookies, made once for every process of the server and kept with
+   * the data (a setting may name one instead).
+   */
+  async signingKey(): Promise<string> {
+    const read = async (k: Kysely<Tables>) => (await k.selectFrom('canshu').select('zhi').where('jian', '=', 'cookie_key').executeTakeFirst())?.zhi
+    return (await read(this.db.k)) ?? this.db.exclusive('canshu:cookie_key', async (k) => {
+      const made = (await read(k)) ?? randomBytes(32).toString('base64url')
+      await k.insertInto('canshu').values({ jian: 'cookie_key', zhi: made }).onConflict((oc) => oc.column('jian').doNothing()).execute()
+      return made
+    })
+  }
+
   // ---- accounts
 
   byPhone(shouji: string): Promise<(Member & { mima: string }) | undefined> {
@@ -65,6 +79,10 @@ export class Members {
       await k.insertInto('huiyuan').values({ uid, shouji, mima, nicheng, zhuceshijian: this.now() }).execute()
       return { uid, shouji, nicheng }
     }, { durable: true })
+  }
+
+  async hasProfile(uid: number): Promise<boolean> {
+    return (await this.db.k.selectFrom('renzheng').select('id').where('uid', '=', uid).executeTakeFirst()) !== undefined
   }
 
   // ---- sign-ins, by the hash of their token
@@ -119,10 +137,10 @@ export class Members {
   // ---- rate-limit counters
 
   /**
-   * One more request under `jian` in its window (milliseconds): the count so far and when the
-   * window ends. A window that has passed starts over. One statement, so processes never race.
+   * One more request under `jian` in its window (milliseconds): the count so far and the
+   * milliseconds until the window ends. A window that has passed starts over. One statement, so processes never race.
    */
-  async countRequest(jian: string, windowMs: number): Promise<{ count: number; resetAt: number }> {
+  async countRequest(jian: string, windowMs: number): Promise<{ count: number; ttl: number }> {
     const now = this.clock()
     const end = now + windowMs
     const row = await this.db.k.insertInto('xianliu').values({ jian, cishu: 1, chongzhi: end })
@@ -134,13 +152,15 @@ export class Members {
       .executeTakeFirstOrThrow()
     // counters long past are cleared now and then
     if (Math.random() < 0.01) await this.db.k.deleteFrom('xianliu').where('chongzhi', '<', now).execute()
-    return { count: Number(row.cishu), resetAt: Number(row.chongzhi) }
+    return { count: Number(row.cishu), ttl: Math.max(0, Number(row.chongzhi) - now) }
   }
 
-  async peekRequests(jian: string): Promise<{ count: number; resetAt: number }> {
+  /** The count under `jian` without counting this look. */
+  async peekRequests(jian: string): Promise<{ count: number; ttl: number }> {
     const row = await this.db.k.selectFrom('xianliu').select(['cishu', 'chongzhi']).where('jian', '=', jian).executeTakeFirst()
-    if (!row || Number(row.chongzhi) <= this.clock()) return { count: 0, resetAt: 0 }
-    return { count: Number(row.cishu), resetAt: Number(row.chongzhi) }
+    const now = this.clock()
+    if (!row || Number(row.chongzhi) <= now) return { count: 0, ttl: 0 }
+    return { count: Number(row.cishu), ttl: Number(row.chongzhi) - now }
   }
 
   // ---- members' listings

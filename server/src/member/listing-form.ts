@@ -1,4 +1,4 @@
-import { CATEGORY_MENUS, typeNames, valuesOf as optionValues, type ListingKind } from '@kelvaro/contract'
+import { CATEGORY_MENUS, typeNames, valuesOf as optionValues, type ListingKind, type PagePath } from '@kelvaro/contract'
 import { DECORATIONS, DEPOSITS, FACTORY_POINTS, HOME_FITTINGS, OFFICE_FITTINGS, SELLING_POINTS } from '../catalog.ts'
 import type { ListingFields } from '../db/members.ts'
 import { cleanText } from '../input.ts'
@@ -31,8 +31,11 @@ export interface FormField {
 
 export interface CategoryForm {
   key: MemberCategory
-  /** the category as the tiles and headings name it */
+  /** the category as the tiles and headings name it, and its tile's mark */
   name: string
+  icon: string
+  /** the app page that shows one listing */
+  detail: PagePath
   /** a sale or a rental: the words for "sold" and "let" */
   sale: boolean
   fields: readonly FormField[]
@@ -70,7 +73,7 @@ const rent = number('jiage', '租金', '元/月', 10_000_000)
 
 const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   ershoufang: {
-    name: '二手房', sale: true,
+    name: '二手房', icon: '售', detail: 'pages/chushou/ershoufang-detail', sale: true,
     fields: [
       ...head('ershoufang', [area()], salePrice), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
       select('chanquanzheng', '产权证', ['满五年', '满两年', '不满两年', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
@@ -78,7 +81,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
     ],
   },
   zufang: {
-    name: '出租房', sale: false,
+    name: '出租房', icon: '租', detail: 'pages/chuzu/zufang_detail', sale: false,
     fields: [
       ...head('zufang', [area()], rent), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：高层' }),
       select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
@@ -86,7 +89,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
     ],
   },
   xiezilouchushou: {
-    name: '写字楼出售', sale: true,
+    name: '写字楼出售', icon: '楼', detail: 'pages/chushou/xiezilouchushou-detail', sale: true,
     fields: [
       ...head('xiezilouchushou', [area()], salePrice), text('xiaoqu', '大厦', 30), text('louceng', '楼层', 20, { hint: '如：18楼' }),
       select('chanquanzheng', '产权证', ['红本在手', '满两年', '不满两年'], { list: true }), select('changquan', '产权年限', YEARS),
@@ -94,14 +97,14 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
     ],
   },
   xiezilouchuzu: {
-    name: '写字楼出租', sale: false,
+    name: '写字楼出租', icon: '办', detail: 'pages/chuzu/xiezilouchuzu_detail', sale: false,
     fields: [
       ...head('xiezilouchuzu', [area()], rent), text('xiaoqu', '大厦', 30), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       { name: 'peitao', label: '配套设施', kind: 'checks', options: OFFICE_FITTINGS, max: OFFICE_FITTINGS.length, list: true }, ...tail('xiezilouchuzu'),
     ],
   },
   shangpuchushou: {
-    name: '商铺出售', sale: true,
+    name: '商铺出售', icon: '铺', detail: 'pages/chushou/shangpuchushou-detail', sale: true,
     fields: [
       ...head('shangpuchushou', [area()], salePrice), text('louceng', '楼层', 20, { hint: '如：首层' }),
       select('chanquanzheng', '产权证', ['独立产权', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
@@ -109,7 +112,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
     ],
   },
   shangpuchuzu: {
-    name: '商铺出租/转让', sale: false,
+    name: '商铺出租/转让', icon: '店', detail: 'pages/chuzu/shangpuchuzu_detail', sale: false,
     fields: [
       ...head('shangpuchuzu', [area()], rent), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       text('zhuangrangfei', '转让费', 20, { hint: '如：8万，或：无' }), text('zuqi', '租期', 20, { hint: '如：3年' }),
@@ -117,14 +120,14 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
     ],
   },
   changfangchuzu: {
-    name: '厂房出租', sale: false,
+    name: '厂房出租', icon: '厂', detail: 'pages/chuzu/changfangchuzu_detail', sale: false,
     fields: [
       ...head('changfangchuzu', [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000)], number('jiage', '租金', '元/月/平', 10_000)),
       select('yajin', '押金方式', DEPOSITS), ...tail('changfangchuzu'),
     ],
   },
   tudichushou: {
-    name: '土地出售', sale: true,
+    name: '土地出售', icon: '地', detail: 'pages/chushou/tudichushou-detail', sale: true,
     fields: [
       ...head('tudichushou', [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000, { required: false })], salePrice),
       select('louceng', '现状', ['空地', '单层', '多层'], { list: true }), select('chanquanzheng', '土地证', ['国有土地证', '集体土地证', '红线图'], { list: true }),
@@ -151,13 +154,17 @@ export class FormError extends Error {
 
 const DECIMAL = /^\d{1,9}(\.\d{1,2})?$/
 
+/** Fields of several lines (descriptions, remarks): their line breaks are kept. */
+const MULTILINE = new Set(['content', 'beizhu'])
+
 /** The values of a request body: text cleaned of control characters; a repeated field as a list. */
 export function formValues(body: unknown): FormValues {
   const out: FormValues = {}
   if (!body || typeof body !== 'object') return out
   for (const [key, raw] of Object.entries(body as Record<string, unknown>)) {
     const list = (Array.isArray(raw) ? raw : [raw]).filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-    const texts = list.map((v) => cleanText(String(v)).trim())
+    const clean = (v: string) => (MULTILINE.has(key) ? v.split(/\r\n|\r|\n/).map(cleanText).join('\n') : cleanText(v)).trim()
+    const texts = list.map((v) => clean(String(v)))
     out[key] = Array.isArray(raw) ? texts : (texts[0] ?? '')
   }
   return out
