@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { LISTING_FIELDS } from '@kelvaro/contract'
 import { dbOf, get, makeApp, qs, tempDatabase } from './helpers.ts'
 import {
-  CENTRE, LISTINGS, REGISTER, SIGN_IN, SIGN_OUT, SIGNUPS, Visitor, editPath, freshPhone, homeForm, member, phonePhoto, publishPath, statePath,
+  CENTRE, LISTINGS, REGISTER, SIGN_IN, SIGN_OUT, Visitor, editPath, freshPhone, homeForm, member, phonePhoto, publishPath,
 } from './visitor.ts'
 import { CATEGORY_FORMS, MEMBER_CATEGORIES } from '../src/member/listing-form.ts'
 
@@ -242,7 +242,7 @@ describe('publishing', () => {
   })
 
   it.each([
-    { fields: { title: '' }, field: 'title', message: '请填写标题' },
+    { fields: { title: '' } as Record<string, string | string[]>, field: 'title', message: '请填写标题' },
     { fields: { quyu: '火星' }, field: 'quyu', message: '区域只能从所列选项中选择' },
     { fields: { wuyeleixing: '产权' }, field: 'wuyeleixing', message: '物业类型只能从所列选项中选择' },
     { fields: { jiage: '-5' }, field: 'jiage', message: '售价须为大于 0、不超过 1000000 的数字（最多两位小数）' },

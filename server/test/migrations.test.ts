@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DATA_VERSION } from '../src/db/schema.ts'
 import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
+import { CENTRE, Visitor, homeForm, member, phonePhoto, publishPath } from './visitor.ts'
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
 const form = { xingbie: '先生', kehudianhua: '13900001111', kehuxingming: '陈先生' }
@@ -45,6 +46,32 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     const [first] = (await get(app, '/api/get-loupan-list.php?id=1')).body
     expect(first.title).not.toBe('旧版楼盘')
     expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
+    await app.close()
+  })
+})
+
+describe('a rebuild of the demo data', () => {
+  it("keeps members, their sign-ins, listings, pictures and storefront profiles, and replaces the demo rows around them", async () => {
+    const target = await tempDatabase()
+    let app = await makeApp(target)
+    const m = await member(app, '老会员')
+    await m.open(publishPath('ershoufang'))
+    const id = Number(/fabu=(\d+)/.exec((await m.send(publishPath('ershoufang'), homeForm({ title: '重建后还在' }), { files: [await phonePhoto()] })).json.next)![1])
+    await dbOf(app).updateTable('canshu').set({ zhi: String(DATA_VERSION - 1) }).where('jian', '=', 'data_version').execute()
+    await dbOf(app).updateTable('fangyuan').set({ title: '旧的演示数据' }).where('huiyuan', 'is', null).execute()
+    await app.close()
+
+    app = await makeApp(target)
+    const visitor = new Visitor(app)
+    for (const [k, v] of m.cookies) visitor.cookies.set(k, v)
+    expect((await visitor.open(CENTRE)).body).toContain('老会员')
+    const [listing] = (await get(app, `/api/get-ershoufang-list.php?id=${id}`)).body
+    expect(listing.title).toBe('重建后还在')
+    expect((await app.inject({ url: new URL(listing.thumb).pathname, headers: { host: 'demo.test:8080' } })).statusCode).toBe(200)
+    expect((await get(app, `/api/get-renzheng-list.php?uid=${listing.uid}`)).body[0].nickname).toBe('老会员')
+    const demo = await dbOf(app).selectFrom('fangyuan').select('title').where('huiyuan', 'is', null).execute()
+    expect(demo.length).toBeGreaterThan(800)
+    expect(demo.some((r) => r.title === '旧的演示数据')).toBe(false)
     await app.close()
   })
 })

@@ -109,17 +109,22 @@ export async function phonePhoto(width = 640, height = 480, color = '#c8553d', t
   tiff.write('II', 0, 'latin1')
   tiff.writeUInt16LE(42, 2)
   tiff.writeUInt32LE(8, 4)
-  // IFD0: Orientation = 6, and where the GPS directory is
+  // IFD0: Orientation = 6, and where the GPS directory is; GPS: latitude N 22° 55' 12"
+  const entry = (at: number, tag: number, type: number, n: number, value: (at: number) => void) => {
+    tiff.writeUInt16LE(tag, at)
+    tiff.writeUInt16LE(type, at + 2)
+    tiff.writeUInt32LE(n, at + 4)
+    value(at + 8)
+  }
   tiff.writeUInt16LE(2, 8)
-  tiff.writeUInt16LE(0x0112, 10), tiff.writeUInt16LE(3, 12), tiff.writeUInt32LE(1, 14), tiff.writeUInt16LE(6, 18)
-  tiff.writeUInt16LE(0x8825, 22), tiff.writeUInt16LE(4, 24), tiff.writeUInt32LE(1, 26), tiff.writeUInt32LE(38, 30)
+  entry(10, 0x0112, 3, 1, (at) => tiff.writeUInt16LE(6, at))
+  entry(22, 0x8825, 4, 1, (at) => tiff.writeUInt32LE(38, at))
   tiff.writeUInt32LE(0, 34)
-  // GPS: latitude N 22° 55' 12"
   tiff.writeUInt16LE(2, 38)
-  tiff.writeUInt16LE(0x0001, 40), tiff.writeUInt16LE(2, 42), tiff.writeUInt32LE(2, 44), tiff.write('N\0', 48, 'latin1')
-  tiff.writeUInt16LE(0x0002, 52), tiff.writeUInt16LE(5, 54), tiff.writeUInt32LE(3, 56), tiff.writeUInt32LE(68, 60)
+  entry(40, 0x0001, 2, 2, (at) => tiff.write('N\0', at, 'latin1'))
+  entry(52, 0x0002, 5, 3, (at) => tiff.writeUInt32LE(68, at))
   tiff.writeUInt32LE(0, 64)
-  ;[22, 1, 55, 1, 12, 1].forEach((n, i) => tiff.writeUInt32LE(n, 68 + i * 4))
+  for (const [i, n] of [22, 1, 55, 1, 12, 1].entries()) tiff.writeUInt32LE(n, 68 + i * 4)
   const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
   const app1 = Buffer.alloc(4)
   app1.writeUInt16BE(0xffe1, 0)

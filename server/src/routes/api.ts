@@ -48,7 +48,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   for (const key of LISTING_KINDS) {
     const { path } = LISTING_ENDPOINTS[key]
-    records(path, (f, writes) => (has(f, 'id') ? likedById(path, f, writes, (id) => repo.listing(key, id), key) : repo.listings(key, f)))
+    // a detail fetch counts a view (a like is no view)
+    const detail = (f: Fields, writes: boolean) => async (id: number) => {
+      if (writes && !isLike(f)) await repo.countView(key, id)
+      return repo.listing(key, id)
+    }
+    records(path, (f, writes) => (has(f, 'id') ? likedById(path, f, writes, detail(f, writes), key) : repo.listings(key, f)))
   }
   for (const kind of STOREFRONT_KINDS) {
     records(storefrontPath(kind), (f) => {
