@@ -115,6 +115,6 @@ describe('server web pages', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)
-    expect(res.body).toContain('400-1&#60;/script&#62;&#60;b&#62;')
+    expect(res.body).toContain('400-1&lt;/script&gt;&lt;b&gt;')
   })
 })
