@@ -8,6 +8,7 @@ import { CENTRE, LISTINGS, REGISTER, SIGNUPS, Visitor, member, publishPath } fro
 import { REQUEST_PAGES } from '../src/request-forms.ts'
 import { requestsCsv } from '../src/requests.ts'
 import { favourites } from '../web/favourite-list.ts'
+import { DEFAULT_FORM, figuresOf, planOf, scheduleOf, type CalculatorForm } from '../web/calculator-model.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -174,5 +175,71 @@ describe('我的收藏', () => {
       { id: '12', url: undefined, title: '王经纪', thumb: '' },
     ])
     expect(favourites([], [])).toEqual([])
+  })
+})
+
+describe('the mortgage calculator', () => {
+  const form = (fields: Partial<CalculatorForm>): CalculatorForm => ({ ...DEFAULT_FORM, ...fields })
+
+  it.each([
+    {
+      name: '336万 with 30% down, 30 years commercial at 3.10%',
+      fields: { zongjia: '336' },
+      summary: ['首付 100.8 万元', '贷款总额 235.2 万元', '贷款期限 360 个月'],
+      debx: { monthly: '10,043.43 元', interest: '1,263,633.25 元' },
+      debj: { first: '12,609.33 元', decrease: '16.88 元', interest: '1,096,718.00 元' },
+    },
+    {
+      name: 'a loan of 60万 from the housing fund over 20 years at 2.60%',
+      fields: { kind: 'gongjijin', by: 'loan', daikuan: '60', years: '20', fundRate: '2.6' },
+      summary: ['贷款总额 60 万元', '贷款期限 240 个月'],
+      debx: { monthly: '3,208.73 元', interest: '170,094.79 元' },
+      debj: { first: '3,800.00 元', decrease: '5.42 元', interest: '156,650.00 元' },
+    },
+    {
+      name: 'combined: 60万 from the fund at 2.60% and 40万 commercial at 0%, 20 years',
+      fields: { kind: 'zuhe', by: 'loan', daikuan: '100', gongjijin: '60', years: '20', fundRate: '2.6', commercialRate: '0' },
+      summary: ['贷款总额 100 万元', '贷款期限 240 个月', '其中公积金 60 万元，商业贷款 40 万元'],
+      // 3208.72831… + 1666.66667… = 4875.39498…
+      debx: { monthly: '4,875.39 元', interest: '170,094.79 元' },
+      debj: { first: '5,466.67 元', decrease: '5.42 元', interest: '156,650.00 元' },
+    },
+    {
+      name: '12万 at 0% over 10 years',
+      fields: { by: 'loan', daikuan: '12', years: '10', commercialRate: '0' },
+      summary: ['贷款总额 12 万元', '贷款期限 120 个月'],
+      debx: { monthly: '1,000.00 元', interest: '0.00 元' },
+      debj: { first: '1,000.00 元', decrease: '0.00 元', interest: '0.00 元' },
+    },
+  ])('$name shows the worked figures', ({ fields, summary, debx, debj }) => {
+    const figures = figuresOf(planOf(form(fields)))
+    expect(figures.summary).toEqual(summary)
+    expect(figures.debx).toMatchObject(debx)
+    expect(figures.debj).toMatchObject(debj)
+  })
+
+  it('lists every month of the schedule, the last one clearing the loan', () => {
+    const rows = scheduleOf(planOf(form({ by: 'loan', daikuan: '1', years: '1', commercialRate: '12' })), 'debx')
+    expect(rows).toHaveLength(12)
+    expect(rows[0]).toEqual(['第1期', '888.49 元', '788.49 元', '100.00 元', '9,211.51 元'])
+    expect(rows[11][4]).toBe('0.00 元')
+  })
+
+  it.each([
+    { fields: { zongjia: '' }, field: 'zongjia' },
+    { fields: { zongjia: '-1' }, field: 'zongjia' },
+    { fields: { by: 'loan', daikuan: '1e3' }, field: 'daikuan' },
+    { fields: { commercialRate: 'abc' }, field: 'commercialRate' },
+    { fields: { years: '31' }, field: 'years' },
+    { fields: { kind: 'zuhe', by: 'loan', daikuan: '50', gongjijin: '60' }, field: 'gongjijin' },
+  ])('refuses $fields, naming the field', ({ fields, field }) => {
+    expect(() => planOf(form(fields))).toThrow(expect.objectContaining({ field }))
+  })
+
+  it('opens with the defaults and a price handed on by the app', async () => {
+    const page = (await new Visitor(app).open('/mmm/fangdaijisuan/index.html')).body
+    expect(page).toMatch(/<input type="radio" name="kind" value="shangye" checked>商业贷款/)
+    expect(page).toContain('value="3.1"')
+    expect(page).toContain('<option value="0.3" selected>30%</option>')
   })
 })

@@ -6,6 +6,7 @@ import type { Requests } from '../db/requests.ts'
 import { formValues, type FormValues } from '../member/listing-form.ts'
 import { FORMS_OF_ADDRESS, REQUEST_PAGES, readRequest, type RequestPage } from '../request-forms.ts'
 import { Refused, handleForm, type ShownError } from './forms.ts'
+import { DEFAULT_FORM, DOWN_PAYMENT_SHARES, TERMS } from '../../web/calculator-model.ts'
 
 export interface RequestOptions {
   requests: Requests
@@ -47,5 +48,8 @@ export async function requestRoutes(plain: FastifyInstance, opts: RequestOptions
   }
 
   app.get(WEB_PAGES.jisuanqi, (_request, reply) =>
-    app.page(reply, 'calculator', { title: '房贷计算器', subtitle: '商业贷款、公积金贷款与组合贷款，等额本息与等额本金对比', scripts: ['calculator'] }))
+    app.page(reply, 'calculator', {
+      title: '房贷计算器', subtitle: '商业贷款、公积金贷款与组合贷款，等额本息与等额本金对比', scripts: ['calculator'],
+      defaults: DEFAULT_FORM, shares: DOWN_PAYMENT_SHARES, terms: TERMS,
+    }))
 }
