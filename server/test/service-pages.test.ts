@@ -221,8 +221,8 @@ describe('the mortgage calculator', () => {
   it('lists every month of the schedule, the last one clearing the loan', () => {
     const rows = scheduleOf(planOf(form({ by: 'loan', daikuan: '1', years: '1', commercialRate: '12' })), 'debx')
     expect(rows).toHaveLength(12)
-    expect(rows[0]).toEqual(['第1期', '888.49 元', '788.49 元', '100.00 元', '9,211.51 元'])
-    expect(rows[11][4]).toBe('0.00 元')
+    expect(rows[0]).toEqual(['1', '888.49', '788.49', '100.00', '9,211.51'])
+    expect(rows[11][4]).toBe('0.00')
   })
 
   it.each([

@@ -74,11 +74,13 @@ export function planOf(form: CalculatorForm): MortgagePlan {
   return plan
 }
 
-/** Yuan with two decimals and thousands separated, as banks print them. */
-export function yuan(n: number): string {
+/** Two decimals with the thousands separated, as banks print amounts. */
+function amountText(n: number): string {
   const [whole, cents] = (Math.round(n * 100) / 100).toFixed(2).split('.')
-  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents} 元`
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
 }
+
+export const yuan = (n: number): string => `${amountText(n)} 元`
 
 /** 万元 with up to two decimals. */
 export function wan(n: number): string {
@@ -105,7 +107,7 @@ export function figuresOf(plan: MortgagePlan): Figures {
   }
 }
 
-/** The month-by-month schedule of one method: month, payment, principal, interest, balance. */
+/** The month-by-month schedule of one method in yuan: month, payment, principal, interest, balance. */
 export function scheduleOf(plan: MortgagePlan, method: RepaymentMethod): string[][] {
-  return planSchedule({ ...plan, method }).map((row) => [`第${row.month}期`, yuan(row.payment), yuan(row.principal), yuan(row.interest), yuan(Math.max(0, row.balance))])
+  return planSchedule({ ...plan, method }).map((row) => [`${row.month}`, amountText(row.payment), amountText(row.principal), amountText(row.interest), amountText(Math.max(0, row.balance))])
 }

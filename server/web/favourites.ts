@@ -39,7 +39,7 @@ function draw(list: HTMLElement, items: Card[]): void {
     if (!item.url) {
       const note = document.createElement('span')
       note.className = 'muted'
-      note.textContent = '早先点赞，未保存详情'
+      note.textContent = '点赞时未保存详情'
       row.append(note)
     }
     list.append(row)

@@ -75,7 +75,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   ershoufang: {
     name: '二手房', icon: '售', detail: 'pages/chushou/ershoufang-detail', sale: true,
     fields: [
-      ...head('ershoufang', [area()], salePrice), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
+      ...head('ershoufang', [area()], salePrice), ...rooms, text('xiaoqu', '小区', 30, { required: true }), text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
       select('chanquanzheng', '产权证', ['满五年', '满两年', '不满两年', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
       select('zhuangxiu', '装修', DECORATIONS), ...tail('ershoufang'),
     ],
@@ -83,7 +83,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   zufang: {
     name: '出租房', icon: '租', detail: 'pages/chuzu/zufang_detail', sale: false,
     fields: [
-      ...head('zufang', [area()], rent), ...rooms, text('xiaoqu', '小区', 30), text('louceng', '楼层', 20, { hint: '如：高层' }),
+      ...head('zufang', [area()], rent), ...rooms, text('xiaoqu', '小区', 30, { required: true }), text('louceng', '楼层', 20, { hint: '如：高层' }),
       select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       { name: 'peitao', label: '配套设施', kind: 'checks', options: HOME_FITTINGS, max: HOME_FITTINGS.length, list: true }, ...tail('zufang'),
     ],
@@ -91,7 +91,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   xiezilouchushou: {
     name: '写字楼出售', icon: '楼', detail: 'pages/chushou/xiezilouchushou-detail', sale: true,
     fields: [
-      ...head('xiezilouchushou', [area()], salePrice), text('xiaoqu', '大厦', 30), text('louceng', '楼层', 20, { hint: '如：18楼' }),
+      ...head('xiezilouchushou', [area()], salePrice), text('xiaoqu', '大厦', 30, { required: true }), text('louceng', '楼层', 20, { hint: '如：18楼' }),
       select('chanquanzheng', '产权证', ['红本在手', '满两年', '不满两年'], { list: true }), select('changquan', '产权年限', YEARS),
       select('zhuangxiu', '装修', DECORATIONS), ...tail('xiezilouchushou'),
     ],
@@ -99,7 +99,7 @@ const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   xiezilouchuzu: {
     name: '写字楼出租', icon: '办', detail: 'pages/chuzu/xiezilouchuzu_detail', sale: false,
     fields: [
-      ...head('xiezilouchuzu', [area()], rent), text('xiaoqu', '大厦', 30), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
+      ...head('xiezilouchuzu', [area()], rent), text('xiaoqu', '大厦', 30, { required: true }), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
       { name: 'peitao', label: '配套设施', kind: 'checks', options: OFFICE_FITTINGS, max: OFFICE_FITTINGS.length, list: true }, ...tail('xiezilouchuzu'),
     ],
   },
