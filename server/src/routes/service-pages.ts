@@ -14,6 +14,7 @@ import { FormError } from '../member/listing-form.ts'
 import { Refused, wantsJson, type Outcome } from './forms.ts'
 import { MAX_PICTURE_BYTES, MAX_PICTURES, NotAPicture, sizedPicture } from '../member/pictures.ts'
 import { ASSET_ROOT, pageAssets, type PageAssets } from '../web-assets.ts'
+import { sharedRateStore } from '../rate-store.ts'
 import { memberRoutes } from './member.ts'
 import { requestRoutes } from './requests.ts'
 
@@ -67,7 +68,9 @@ export async function servicePages(app: FastifyInstance, opts: ServicePagesOptio
     cookieKey: 'kelvaro_csrf',
     cookieOpts: { path: '/', sameSite: 'strict', httpOnly: true, signed: true, secure },
   })
-  await app.register(rateLimit, { global: false, store: sharedStore(members) })
+  // one registration of the rate limiter per server: a root one, when there is one, serves these
+  // pages too and must be given the shared store; else the pages register their own
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false, store: sharedRateStore(members) })
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true, autoTrim: [false, 'nl'] }) },
     templates: VIEWS_DIR,
@@ -100,23 +103,6 @@ export async function servicePages(app: FastifyInstance, opts: ServicePagesOptio
 
   await app.register(memberRoutes, { members, secure })
   await app.register(requestRoutes, { requests: opts.requests })
-}
-
-/** The plugin's counters kept in the database, so every server process counts the same requests. */
-function sharedStore(members: Members) {
-  return class SharedStore {
-    incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      members.countRequest(key, timeWindow).then((r) => done(null, { current: r.count, ttl: r.ttl }), (error: Error) => done(error))
-    }
-
-    read(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void): void {
-      members.peekRequests(key).then((r) => done(null, { current: r.count, ttl: r.ttl }), (error: Error) => done(error))
-    }
-
-    child(): SharedStore {
-      return this
-    }
-  }
 }
 
 /** Refusals in words for people, as JSON to the page's script or as a page. */
