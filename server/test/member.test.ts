@@ -181,7 +181,10 @@ describe('publishing', () => {
     const store = (await get(app, `/api/housewangdian/get-ershoufang-list.php?houseuid=${top.uid}`)).body
     expect(store.map((r: { id: number }) => r.id)).toEqual([id])
     const [profile] = (await get(app, `/api/get-renzheng-list.php?${qs({ id: '', uid: top.uid, userid: top.uid })}`)).body
-    expect(profile).toMatchObject({ uid: top.uid, nickname: '陈先生', mobphone: m.phone })
+    expect(profile).toMatchObject({ uid: top.uid, nickname: '陈先生', mobphone: m.phone, icon: `http://demo.test:8080/media/img/tx-${top.uid}.png` })
+    expect((await app.inject({ url: `/media/img/tx-${top.uid}.png@150`, headers: { host: 'demo.test:8080' } })).headers['content-type']).toBe('image/png')
+    // no avatar is painted for a member without a storefront
+    expect((await app.inject({ url: `/media/img/tx-${top.uid + 1}.png@150`, headers: { host: 'demo.test:8080' } })).statusCode).toBe(404)
     // a member's profile is no certified provider
     const providers = (await get(app, '/api/get-renzheng-list.php?page=1&title=%E9%99%88%E5%85%88%E7%94%9F')).body
     expect(providers.some((p: { uid: number }) => p.uid === top.uid)).toBe(false)

@@ -89,7 +89,7 @@ describe('the request pages', () => {
     expect(res.body).toContain('请正确填写手机号码！')
     expect(res.body).toContain('value="&lt;i&gt;王&lt;/i&gt;"')
     expect(res.body).toContain('>要有&quot;阳台&quot;</textarea>')
-    expect(res.body).toMatch(/<form[^>]*data-send>/)
+    expect(res.body).toMatch(/<form[^>]*data-send novalidate>/)
   })
 
   it('refuses a request without a valid CSRF token', async () => {

@@ -4,6 +4,7 @@ import type { Db } from './engine.ts'
 import type { ListingKind } from '@kelvaro/contract'
 import { CLOSED, MEMBER_BASE, OFFERED, WITHDRAWN } from './repo.ts'
 import type { Tables } from './schema.ts'
+import { img } from '../seed/seed.ts'
 
 export { CLOSED, MEMBER_BASE, OFFERED, WITHDRAWN }
 
@@ -182,6 +183,7 @@ export class Members {
       await this.addPictures(k, member.uid, id, pictures, 0)
       await k.insertInto('renzheng').values({
         id: member.uid, uid: member.uid, nickname: member.nicheng, title: member.nicheng, mobphone: member.shouji, lianxidianhua: member.shouji,
+        icon: img('tx', member.uid), thumb: img('tx', member.uid),
         view: 0, huiyuan: member.uid,
       }).onConflict((oc) => oc.column('uid').doNothing()).execute()
       return id

@@ -433,6 +433,12 @@ export class Repo {
     return []
   }
 
+  /** A member's storefront profile: its avatar is painted like the demo agents' (members joined after the demo names were read). */
+  async isMember(uid: number): Promise<boolean> {
+    if (uid <= MEMBER_BASE) return false
+    return (await this.db.k.selectFrom('renzheng').select('id').where('uid', '=', uid).where('huiyuan', 'is not', null).executeTakeFirst()) !== undefined
+  }
+
   consultants(f: Fields): Promise<Row[]> {
     const q = this.select('fuwurenyuan', F.fuwurenyuan)
     if (f.title) keywordIn(q, f.title, 'title')
