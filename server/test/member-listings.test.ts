@@ -127,7 +127,8 @@ describe("a member's listings", () => {
 })
 
 describe('a publication cut short', () => {
-  it('leaves the whole listing or none of it when the server is killed in the middle', async () => {
+  // two server processes start here: slow on a busy machine
+  it('leaves the whole listing or none of it when the server is killed in the middle', { timeout: 90_000 }, async () => {
     const target = await tempDatabase()
     const fixture = await makeApp(target)
     const m = await member(fixture)

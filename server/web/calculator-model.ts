@@ -2,36 +2,12 @@
 // figures and schedule as text. The arithmetic is the contract's.
 
 import { MORTGAGE_DEFAULTS, mortgage, planSchedule, type LoanKind, type MortgagePlan, type RepaymentMethod } from '@kelvaro/contract'
+import { DOWN_PAYMENT_SHARES, TERMS, type CalculatorForm } from '../src/calculator-form.ts'
 
-export interface CalculatorForm {
-  kind: string
-  /** "price": total price and down-payment share; "loan": the loan amount */
-  by: string
-  zongjia: string
-  shoufu: string
-  daikuan: string
-  gongjijin: string
-  years: string
-  commercialRate: string
-  fundRate: string
-}
+export { DEFAULT_FORM, DOWN_PAYMENT_SHARES, TERMS, type CalculatorForm } from '../src/calculator-form.ts'
 
-export const DOWN_PAYMENT_SHARES = [0.2, 0.25, 0.3, 0.35, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9]
-export const TERMS = Array.from({ length: 30 }, (_, i) => 30 - i)
 const KINDS: readonly LoanKind[] = ['shangye', 'gongjijin', 'zuhe']
 const WAN = 10_000
-
-export const DEFAULT_FORM: CalculatorForm = {
-  kind: MORTGAGE_DEFAULTS.kind,
-  by: 'price',
-  zongjia: '100',
-  shoufu: String(MORTGAGE_DEFAULTS.downPaymentShare),
-  daikuan: '70',
-  gongjijin: '',
-  years: String(MORTGAGE_DEFAULTS.years),
-  commercialRate: String(MORTGAGE_DEFAULTS.commercialRate),
-  fundRate: String(MORTGAGE_DEFAULTS.fundRate),
-}
 
 export class CalculatorError extends Error {
   constructor(

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { typed } from '../plugins.ts'
 import { Type } from 'typebox'
 import { WEB_PAGES, isPhoneNumber } from '@kelvaro/contract'
 import { CLOSED, OFFERED, WITHDRAWN, type Member, type Members } from '../db/members.ts'
@@ -71,7 +71,7 @@ declare module 'fastify' {
 
 /** The member centre: accounts, publishing and managing listings, sign-ups on them, favourites. */
 export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions): Promise<void> {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  const app = typed(plain)
   const { members } = opts
   const P = MEMBER_PATHS
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { typed } from '../plugins.ts'
 import { Type } from 'typebox'
 import { WEB_PAGES } from '@kelvaro/contract'
 import type { Requests } from '../db/requests.ts'
 import { formValues, type FormValues } from '../member/listing-form.ts'
 import { FORMS_OF_ADDRESS, REQUEST_PAGES, readRequest, type RequestPage } from '../request-forms.ts'
 import { Refused, handleForm, type ShownError } from './forms.ts'
-import { DEFAULT_FORM, DOWN_PAYMENT_SHARES, TERMS } from '../../web/calculator-model.ts'
+import { DEFAULT_FORM, DOWN_PAYMENT_SHARES, TERMS } from '../calculator-form.ts'
 
 export interface RequestOptions {
   requests: Requests
@@ -16,7 +16,7 @@ const DONE = '提交成功！'
 
 /** The five request pages (stored once checked, never served back) and the mortgage calculator. */
 export async function requestRoutes(plain: FastifyInstance, opts: RequestOptions): Promise<void> {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  const app = typed(plain)
   const byAddress = app.createRateLimit({ max: 20, timeWindow: 60 * 60_000, keyGenerator: (r) => `xuqiu-ip:${r.ip}` })
 
   const show = (reply: FastifyReply, page: RequestPage, values: FormValues, error: ShownError | null, done: string | null, status = 200) =>

@@ -68,8 +68,8 @@ export async function servicePages(app: FastifyInstance, opts: ServicePagesOptio
     cookieKey: 'kelvaro_csrf',
     cookieOpts: { path: '/', sameSite: 'strict', httpOnly: true, signed: true, secure },
   })
-  // one registration of the rate limiter per server: a root one, when there is one, serves these
-  // pages too and must be given the shared store; else the pages register their own
+  // the server's own rate limiter serves these pages (buildApp gives it the shared store); a
+  // server built without one gets the pages' own
   if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false, store: sharedRateStore(members) })
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true, autoTrim: [false, 'nl'] }) },
