@@ -120,6 +120,28 @@ describe('the member centre', () => {
     await context.close()
   })
 
+  it('lists a liked development under 我的收藏, and the whole app opens it from there', async () => {
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/loupan-detail?id=1')
+    const detail = topPage(page)
+    const title = (await detail.locator('.dev-title').textContent())!.trim()
+    await detail.locator('[data-test=like]').tap()
+    await expect.poll(() => detail.locator('[data-test=like]').getAttribute('aria-pressed')).toBe('true')
+    await page.close()
+    // another time, from 我的 of a fresh start
+    const later = await openAccepted(context, env.service.baseUrl, '/pages/tabBar/mine')
+    const centre = await framed(later, '/member.php/member/index/index.html')
+    await centre.locator('.grid a', { hasText: '我的收藏' }).tap()
+    const liked = await framed(later, '/member.php/member/shoucang/index.html')
+    const card = liked.locator('a.fav', { hasText: title })
+    await card.waitFor()
+    await shot(later, 'member-favourites')
+    await card.tap()
+    await expect.poll(() => topName(later)).toBe('pages/chushou/loupan-detail')
+    await expect.poll(() => topPage(later).locator('[data-test=title]').textContent()).toContain(title)
+    await context.close()
+  })
+
   it('sends a rent request that the operator finds in npm run -s requests', async () => {
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chuzu/woyaoqiuzu')

@@ -19,6 +19,8 @@ export const STORE_KEYS = {
   dianzanList: 'dianzanList',
   dianzanListshipin: 'dianzanListshipin',
   paintOrgId: 'paintOrgId',
+  /** Cards of the liked items, for the member centre's 我的收藏 (same origin) to link them. */
+  shoucangList: 'shoucangList',
 } as const
 
 /** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */

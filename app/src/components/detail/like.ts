@@ -28,6 +28,25 @@ export function hasLiked(list: readonly unknown[], id: string): boolean {
   })
 }
 
+/** What the member centre's 我的收藏 shows of a liked item: the app page that opens it, and its card. */
+export interface LikedCard {
+  url: string
+  title: string
+  thumb: string
+}
+
+/** Cards kept beside the likes; the oldest go first past this many. */
+export const MAX_CARDS = 300
+
+/** Keeps the card of a liked item under `shoucangList` (one per id), beside the likes. */
+function keepCard(store: KeyValueStore, id: string, card: LikedCard): void {
+  const cards = (store.getJSON<unknown[]>(STORE_KEYS.shoucangList, (v): v is unknown[] => Array.isArray(v)) ?? []).filter(
+    (c) => !(c && typeof c === 'object' && String((c as Record<string, unknown>).id) === id),
+  )
+  cards.push({ id, url: card.url, record: { title: card.title, thumb: card.thumb } })
+  store.setJSON(STORE_KEYS.shoucangList, cards.slice(-MAX_CARDS))
+}
+
 export interface LikeOptions {
   /** The liked item's id, exactly as the route gave it. */
   id: Ref<string> | (() => string)
@@ -35,6 +54,8 @@ export interface LikeOptions {
   send: () => Promise<unknown>
   /** Runs after a completed like, before the list is written (e.g. count one more). */
   onLiked?: () => void
+  /** The liked item's card for 我的收藏, read once the like is done. */
+  card?: () => LikedCard
   store?: KeyValueStore
   ui?: UiService
 }
@@ -72,6 +93,7 @@ export function useLike(options: LikeOptions) {
     list.push(entry)
     store.setJSON(STORE_KEYS.dianzanList, list)
     dianzanList.value = list
+    if (options.card) keepCard(store, entry.id, options.card())
   }
 
   return { dianzanList, liked, pending, clickLove }

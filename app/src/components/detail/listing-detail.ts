@@ -216,6 +216,7 @@ export function useListingDetail(options: DetailFrameOptions) {
           const count = num(text(detail.value?.haopingshu) || 0)
           detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
         },
+        card: () => ({ url: `/${options.pagePath}?id=${encodeURIComponent(id.value)}`, title: text(recordOf().title), thumb: text(recordOf().thumb) }),
       })
     : undefined
 

@@ -115,6 +115,11 @@ export function useStorefront() {
       const count = num(text(detail.value?.haopingshu) || 0)
       detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
     },
+    card: () => ({
+      url: `/${STOREFRONT_PAGE}?${new URLSearchParams(uid.value ? { uid: uid.value } : { id: id.value })}`,
+      title: text(recordOf().title) || text(recordOf().nickname),
+      thumb: text(recordOf().icon),
+    }),
   })
 
   const share = useShareSheet({
