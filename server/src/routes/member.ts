@@ -217,7 +217,7 @@ export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions):
     return formValues(rest)
   }
 
-  app.get<{ Params: { leibie: string } }>(`${M}/fabu/:leibie.html`, { onRequest: signedIn }, (request, reply) =>
+  app.get(`${M}/fabu/:leibie.html`, { schema: { params: Type.Object({ leibie: Type.String({ maxLength: 40 }) }) }, onRequest: signedIn }, (request, reply) =>
     publishPage(reply, request.member!, categoryOf(request), { action: P.publish(request.params.leibie), values: {}, error: null }))
 
   app.post(`${M}/fabu/:leibie.html`, {
@@ -239,7 +239,7 @@ export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions):
     }, (error, status) => publishPage(reply, request.member!, form, { action: P.publish(form.key), values, error }, status))
   })
 
-  app.get<{ Params: { id: string } }>(`${M}/fangyuan/:id/bianji.html`, { onRequest: signedIn }, async (request, reply) => {
+  app.get(`${M}/fangyuan/:id/bianji.html`, { schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }) }, onRequest: signedIn }, async (request, reply) => {
     const listing = await ownListing(request)
     const form = CATEGORY_FORMS[listing.leibie as keyof typeof CATEGORY_FORMS]
     return publishPage(reply, request.member!, form, { action: P.edit(listing.id), values: valuesOf(form, listing.row), error: null, listing: listing.id })
@@ -279,7 +279,7 @@ export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions):
 
   // ---- the member's listings and the sign-ups on them
 
-  app.get<{ Querystring: { fabu?: string } }>(P.listings, { onRequest: signedIn }, async (request, reply) => {
+  app.get(P.listings, { schema: { querystring: Type.Object({ fabu: Type.Optional(Type.String({ maxLength: 20 })) }) }, onRequest: signedIn }, async (request, reply) => {
     const rows = await members.listingsOf(request.member!.uid)
     const listings = rows.map((row) => {
       const form = CATEGORY_FORMS[row.leibie as keyof typeof CATEGORY_FORMS]

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import view from '@fastify/view'
 import { Eta } from 'eta'
+import { Type } from 'typebox'
 import type { Members } from '../db/members.ts'
 import type { Requests } from '../db/requests.ts'
 import { FormError } from '../member/listing-form.ts'
@@ -86,14 +87,16 @@ export async function servicePages(app: FastifyInstance, opts: ServicePagesOptio
 
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(app, error, request, reply))
 
-  app.get<{ Params: { file: string } }>(`${ASSET_ROOT}:file`, async (request, reply) => {
+  const fileParam = { params: Type.Object({ file: Type.String({ maxLength: 100 }) }) }
+
+  app.get<{ Params: { file: string } }>(`${ASSET_ROOT}:file`, { schema: fileParam }, async (request, reply) => {
     const asset = assets.file(request.params.file)
     if (!asset) return reply.code(404).send({ error: 'not_found', message: '文件不存在' })
     return reply.header('cache-control', 'public, max-age=31536000, immutable').type(asset.type).send(asset.body)
   })
 
   // members' pictures at the media host's sizes, made from the stored original
-  app.get<{ Params: { file: string } }>(`${UPLOADED}:file`, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${UPLOADED}:file`, { schema: fileParam }, async (request, reply) => {
     const m = /^([0-9a-f]{24})\.jpg(?:@(\d{1,8}))?$/.exec(request.params.file)
     const original = m ? await members.picture(m[1]) : undefined
     const data = original && (await sizedPicture(original, m![2]))
