@@ -16,6 +16,14 @@ export const STORE_KEYS = {
   dianzanList: 'dianzanList',
   dianzanListshipin: 'dianzanListshipin',
   paintOrgId: 'paintOrgId',
+  /** the items opened lately, newest first */
+  zujiList: 'zujiList',
+  /** the cards of liked items, beside the liked ids of `dianzanList` */
+  shoucangList: 'shoucangList',
+  /** the listings put side by side, by category */
+  duibiList: 'duibiList',
+  /** likes made offline, sent when the connection is back */
+  dianzanDaifa: 'dianzanDaifa',
 } as const
 
 /** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */
@@ -82,8 +90,22 @@ const rows: Row[] = [
   ['pagesA/dashuju/guanggao-detail', '推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 ]
 
+/** Pages of our own beside the 44: what the phone keeps for the user. */
+const ownRows: Row[] = [
+  ['pages/wode/zuji', '我的足迹', native, { component: () => import('./pages/wode/zuji.vue') }],
+  ['pages/wode/shoucang', '我的收藏', native, { component: () => import('./pages/wode/shoucang.vue') }],
+  ['pages/wode/duibi', '房源对比', share, { component: () => import('./pages/wode/duibi.vue') }],
+]
+
+const toDef = ([path, title, titleBar, extra]: Row): PageDef => ({ path, title, titleBar, ...extra })
+
 /** The 44 pages in registry order; the first is the entry page. */
-export const PAGES: readonly PageDef[] = rows.map(([path, title, titleBar, extra]) => ({ path, title, titleBar, ...extra }))
+export const PAGES: readonly PageDef[] = rows.map(toDef)
+
+export const OWN_PAGES: readonly PageDef[] = ownRows.map(toDef)
+
+/** Every page the navigation stack knows. */
+export const ALL_PAGES: readonly PageDef[] = [...PAGES, ...OWN_PAGES]
 
 export const NOT_FOUND: PageDef = {
   path: 'not-found',
