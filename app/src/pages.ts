@@ -1,5 +1,6 @@
 import type { PageDef, TitleBarStyle } from './platform/nav'
 import type { KeyValueStore } from './platform/types'
+import { CALCULATOR_QUERY } from '@kelvaro/contract'
 import { WEB_PAGES } from './server-access/endpoints'
 
 const listingDetail = () => import('./pages/chushou/listing-detail.vue')
@@ -38,9 +39,12 @@ const own: TitleBarStyle = 'own'
 const native: TitleBarStyle = 'native'
 const share: TitleBarStyle = 'native-share'
 
-/** A page that frames one of the server's web pages (member centre, service forms). */
-function frame(web: string, shareTitle: string, sharePath: string, member = false): Row[3] {
-  return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member } }
+/**
+ * A page that frames one of the server's web pages (member centre, service forms); `passes`
+ * names the route's query fields handed on to the web page.
+ */
+function frame(web: string, shareTitle: string, sharePath: string, member = false, passes: readonly string[] = []): Row[3] {
+  return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member, passes } }
 }
 
 const rows: Row[] = [
@@ -80,7 +84,7 @@ const rows: Row[] = [
   ['pagesA/bangzhu/bangzhu-index', '帮助', share, { component: () => import('./pagesA/bangzhu/bangzhu-index.vue') }],
   ['pagesA/bangzhu/bangzhu-detail', '帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
   ['pagesA/fuwu/list', 'Kelvaro服务', own, { component: () => import('./pagesA/fuwu/list.vue') }],
-  ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
+  ['pagesA/fuwu/jisuanqi', '房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi', false, [CALCULATOR_QUERY.totalPrice])],
   ['pagesA/fuwu/mianfeisheji', '免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   ['pagesA/fuwu/fangdaizixun', '房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   ['pagesA/fuwu/zhuangxiubaojia', '装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
