@@ -19,8 +19,8 @@ async function installed(page: Page): Promise<void> {
 
 /** Starts the app afresh at an address-bar link, as a shared link or a reload would. */
 async function openLink(page: Page, link: string): Promise<void> {
+  await page.goto('about:blank')
   await page.goto(`${env.service.baseUrl}/index.html#${link}`)
-  await page.reload()
 }
 
 describe('the installed app offline', () => {
