@@ -74,7 +74,7 @@ export function pageModules(source: string): Record<string, string> {
   for (const m of source.matchAll(/function (\w+)\([^)]*\)[^{]*\{\s*return \{ component: \(\) => import\('([^']+)'\)/g)) helpers.set(m[1], m[2])
   const rows: Record<string, string> = {}
   for (const line of source.split('\n')) {
-    const row = /^\s*\['([\w/-]+)'/.exec(line)
+    const row = /^\s*'([\w/-]+)': \[/.exec(line)
     if (!row) continue
     const inline = /component: \(\) => import\('([^']+)'\)/.exec(line)
     const named = /component: (\w+)/.exec(line)

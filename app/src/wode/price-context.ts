@@ -1,10 +1,10 @@
 // Price context on the for-sale screens: the unit price where the screen shows none, and what
 // a month of the mortgage would cost with the calculator's defaults.
 
-import { calculatorQuery, defaultEstimate, MORTGAGE_DEFAULTS, REPAYMENT_METHOD_NAMES } from '@kelvaro/contract'
+import { calculatorQuery, defaultEstimate, MORTGAGE_DEFAULTS, REPAYMENT_METHOD_NAMES, type PageRoute, type RoutePath } from '@kelvaro/contract'
 import { num, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
 
-export const CALCULATOR_PAGE = '/pagesA/fuwu/jisuanqi'
+export const CALCULATOR_PAGE = '/pagesA/fuwu/jisuanqi' satisfies RoutePath
 
 export interface PaymentEstimate {
   /** e.g. "10,043元/月" */
@@ -12,7 +12,7 @@ export interface PaymentEstimate {
   /** the assumptions, e.g. "首付3成 · 30年 · 利率3.10% · 等额本息" */
   terms: string
   /** the calculator, filled in with the price */
-  link: string
+  link: PageRoute
   /** the price is a "from" price (a development's cheapest unit) */
   from: boolean
 }

@@ -18,10 +18,10 @@ describe('the entry page knows which chunk each page loads', () => {
       "const placeholder = () => import('./Placeholder.vue')",
       "const list = () => import('./list.vue')",
       "function frame(web: string): Partial<PageDef> {\n  return { component: () => import('./frame.vue'), props: { web } }\n}",
-      "  ['pages/a', 'A', own, { component: () => import('./a.vue') }],",
-      "  ['pages/b', 'B', own, { component: list, props: { k: 1 } }],",
-      "  ['pages/c', 'C', share, frame('/x')],",
-      "  ['pages/d', 'D', share],",
+      "  'pages/a': ['A', own, { component: () => import('./a.vue') }],",
+      "  'pages/b': ['B', own, { component: list, props: { k: 1 } }],",
+      "  'pages/c': ['C', share, frame('/x')],",
+      "  'pages/d': ['D', share],",
     ].join('\n')
     expect(pageModules(source)).toEqual({ 'pages/a': './a.vue', 'pages/b': './list.vue', 'pages/c': './frame.vue', 'pages/d': './Placeholder.vue' })
   })
