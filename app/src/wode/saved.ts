@@ -23,6 +23,8 @@ export interface SavedItem {
   gone?: boolean
   /** ms when the server was last asked about it. */
   checked?: number
+  /** ms when `record` was taken, when later than `at`. */
+  recordAt?: number
 }
 
 /** Longer texts are descriptions, rich text or picture lists, which no card shows. */
@@ -77,7 +79,7 @@ export function readCompareLists(store: KeyValueStore): Record<string, SavedItem
  */
 export function updateEverywhere(store: KeyValueStore, item: Pick<SavedItem, 'kind' | 'id'>, news: { gone: boolean; record?: ServerRecord; now: number }): void {
   const apply = (i: SavedItem): SavedItem =>
-    sameItem(i, item) ? { ...i, gone: news.gone, checked: news.now, ...(news.record && !news.gone ? { record: snapshot(news.record) } : {}) } : i
+    sameItem(i, item) ? { ...i, gone: news.gone, checked: news.now, ...(news.record && !news.gone ? { record: snapshot(news.record), recordAt: news.now } : {}) } : i
   for (const key of [STORE_KEYS.zujiList, STORE_KEYS.shoucangList]) {
     const list = readItems(store, key)
     if (list.some((i) => sameItem(i, item))) store.setJSON(key, list.map(apply))
