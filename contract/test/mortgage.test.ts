@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { calculatorQuery, readCalculatorQuery } from '../src/calculator.ts'
 import {
-  calculatorQuery,
   defaultEstimate,
   equalInstallment,
   equalPrincipalPayment,
   mortgage,
   planSchedule,
-  readCalculatorQuery,
   repaymentSchedule,
   totalInterest,
   type Loan,
