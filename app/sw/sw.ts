@@ -5,6 +5,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { etagRevalidation } from './revalidate'
 import { answerKey, CACHES, isKeptAnswer, isKeptPicture, KEPT_HEADER, LIMITS } from './rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
@@ -20,24 +21,7 @@ const positionFree: WorkboxPlugin = {
   cacheKeyWillBeUsed: async ({ request }) => answerKey(request.url),
 }
 
-/**
- * Asks the server whether the kept answer still stands (If-None-Match with its ETag); a 304
- * hands back the kept copy, which is then kept afresh. A request that carries its own
- * validator is the page's business and goes out as it is.
- */
-const revalidate: WorkboxPlugin = {
-  requestWillFetch: async ({ request, state }) => {
-    if (request.headers.has('if-none-match') || new URL(request.url).origin !== self.location.origin) return request
-    const kept = await (await caches.open(CACHES.answers)).match(answerKey(request.url), { ignoreVary: true })
-    const etag = kept?.headers.get('etag')
-    if (!kept || !etag || !state) return request
-    state.kept = kept
-    const headers = new Headers(request.headers)
-    headers.set('if-none-match', etag)
-    return new Request(request, { headers })
-  },
-  fetchDidSucceed: async ({ response, state }) => (response.status === 304 && state?.kept instanceof Response ? state.kept : response),
-}
+const revalidate = etagRevalidation(() => caches.open(CACHES.answers), self.location.origin)
 
 /** A copy handed out in place of the server's answer says so, for the app's 离线 notice. */
 const markKept: WorkboxPlugin = {
