@@ -17,7 +17,10 @@ describe('compare', () => {
       const add = topPage(page).locator('[data-test=compare-add]')
       await add.tap()
       await expect.poll(() => add.textContent()).toContain('已加入对比')
-      if (record !== c) await topPage(page).locator('.tb-left').tap()
+      if (record !== c) {
+        await topPage(page).locator('.tb-left').tap()
+        await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
+      }
     }
     await shot(page, 'compare-detail')
     await expect.poll(() => topPage(page).locator('[data-test=compare-open]').textContent()).toBe('去对比(3)')
