@@ -53,9 +53,16 @@ describe('the installed app offline', () => {
   it('opens a detail seen before with 离线, says an unseen one needs a connection, and sends a like made offline once', async () => {
     const [seen, unseen] = await ids('/api/get-wanquzhaofang-list.php', 2)
     const context: BrowserContext = await phone(env.browser, { serviceWorker: true })
+    // likes the server answered (an attempt that finds no network is no like sent)
     const likes: string[] = []
-    context.on('request', (r) => {
-      if (r.url().includes('dianzan=1') && !r.serviceWorker()) likes.push(r.url())
+    context.on('response', (r) => {
+      if (r.url().includes('dianzan=1')) likes.push(r.url())
+    })
+    // the worker, its manifest and the pages it hands out offline stand under the security policy too
+    const refused: string[] = []
+    await context.addInitScript(() => addEventListener('securitypolicyviolation', (e) => console.error(`CSP refused ${e.violatedDirective} ${e.blockedURI}`)))
+    context.on('console', (m) => {
+      if (/Content Security Policy|CSP refused/.test(m.text())) refused.push(m.text())
     })
     const page = await openAccepted(context, env.service.baseUrl)
     await installed(page)
@@ -99,6 +106,7 @@ describe('the installed app offline', () => {
     await page.waitForTimeout(500)
     expect(likes).toHaveLength(1)
     expect(await page.evaluate(() => localStorage.getItem('dianzanDaifa'))).toBe('[]')
+    expect(refused).toEqual([])
     await context.close()
   })
 })
