@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { PHONE_PATTERN, WEB_PAGES } from '@kelvaro/contract'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { defaultEstimate, MORTGAGE_DEFAULTS, PHONE_PATTERN, readCalculatorQuery, WEB_PAGES } from '@kelvaro/contract'
 import { pagePolicy, scriptHash } from '../plugins.ts'
 
 export interface PagesOptions {
@@ -75,6 +75,27 @@ out.innerHTML='<tr><td>等额本息 每月还款</td><td class="hot">'+f(m)+'</t
 document.getElementById('calc').addEventListener('submit',function(e){e.preventDefault();calc()});calc();
 `
 
+/** 万元 as the calculator's fields show them: at most four decimals, no trailing zeros. */
+const wanText = (wan: number) => String(Number(wan.toFixed(4)))
+
+/**
+ * The calculator with the defaults the listing screens' estimates assume; given a total price
+ * (in 万元) the loan is that price less the default down payment.
+ */
+function calculatorPage(hotline: string, totalPriceWan?: number): Page {
+  const d = MORTGAGE_DEFAULTS
+  const plan = totalPriceWan === undefined ? undefined : defaultEstimate(totalPriceWan * 10000)
+  const amount = plan ? wanText(plan.loan / 10000) : '100'
+  const priceLine = plan
+    ? `<p class="muted" id="price">房屋总价 ${wanText(totalPriceWan!)} 万元，首付${d.downPaymentShare * 10}成 ${wanText(plan.downPayment / 10000)} 万元</p>`
+    : ''
+  return page('房贷计算器', '等额本息与等额本金，一键对比', `
+<section><h2>贷款信息</h2>${priceLine}<form id="calc"><div class="row"><div><label>贷款金额（万元）</label><input id="amount" inputmode="decimal" value="${amount}"></div>
+<div><label>贷款年限</label><select id="years">${[5, 10, 15, 20, 25, 30].map((y) => `<option value="${y}"${y === d.years ? ' selected' : ''}>${y} 年</option>`).join('')}</select></div></div>
+<label>年利率（%）</label><input id="rate" inputmode="decimal" value="${d.commercialRate.toFixed(2)}"><button type="submit">开始计算</button></form></section>
+<section><h2>计算结果</h2><table id="result"></table><p class="muted">结果仅供参考，实际以银行审批为准。</p></section>`, hotline, CALCULATOR_SCRIPT)
+}
+
 export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Promise<void> {
   const { hotline } = opts
   const pages: Record<Exclude<keyof typeof WEB_PAGES, 'privacy'>, Page> = {
@@ -93,11 +114,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>购房类型</label><select name="leixing"><option>新房</option><option>二手房</option><option>别墅</option><option>商铺</option><option>写字楼</option></select>
 <div class="row"><div><label>户型</label><select name="huxing"><option>一房</option><option>两房</option><option selected>三房</option><option>四房及以上</option></select></div><div><label>总价（万元）</label><input name="yusuan" inputmode="numeric" placeholder="如 200"></div></div>
 <label>其他要求</label><textarea name="beizhu" placeholder="如：学区、南北通透"></textarea>`, '顾问将为您整理合适房源并尽快联系。'), hotline),
-    jisuanqi: page('房贷计算器', '等额本息与等额本金，一键对比', `
-<section><h2>贷款信息</h2><form id="calc"><div class="row"><div><label>贷款金额（万元）</label><input id="amount" inputmode="decimal" value="100"></div>
-<div><label>贷款年限</label><select id="years">${[5, 10, 15, 20, 25, 30].map((y) => `<option value="${y}"${y === 30 ? ' selected' : ''}>${y} 年</option>`).join('')}</select></div></div>
-<label>年利率（%）</label><input id="rate" inputmode="decimal" value="3.10"><button type="submit">开始计算</button></form></section>
-<section><h2>计算结果</h2><table id="result"></table><p class="muted">结果仅供参考，实际以银行审批为准。</p></section>`, hotline, CALCULATOR_SCRIPT),
+    jisuanqi: calculatorPage(hotline),
     mianfeisheji: page('免费设计', '专业装饰设计，免费提供设计方案', requestForm('预约免费设计', `
 <label>房屋面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 110">
 <label>喜欢的风格</label><select name="fengge"><option>现代简约</option><option>北欧</option><option>新中式</option><option>轻奢</option><option>日式</option></select>`, '设计师将与您预约量房时间。'), hotline),
@@ -109,8 +126,15 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>装修档次</label><select name="dangci"><option>简约经济</option><option selected>品质舒适</option><option>高端定制</option></select>
 ${districtSelect}`, '报价单将以短信发送给您。'), hotline),
   }
+  const send = (reply: FastifyReply, html: string) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
   for (const [name, { html, script }] of Object.entries(pages)) {
-    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]) }, async (_request, reply) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
+    if (name === 'jisuanqi') continue
+    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]) }, async (_request, reply) => send(reply, html))
   }
+  // the calculator opens filled in with the price a listing hands it; its script stays the same
+  app.get(WEB_PAGES.jisuanqi, { helmet: pagePolicy(opts.baseUrl, [scriptHash(pages.jisuanqi.script)]) }, async (request, reply) => {
+    const { totalPriceWan } = readCalculatorQuery(request.query as Record<string, string | undefined>)
+    const { html } = totalPriceWan === undefined ? pages.jisuanqi : calculatorPage(hotline, totalPriceWan)
+    return send(reply, html)
+  })
 }
