@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { defaultEstimate, MORTGAGE_DEFAULTS, PHONE_PATTERN, readCalculatorQuery, WEB_PAGES } from '@kelvaro/contract'
+import { defaultEstimate, MORTGAGE_DEFAULTS, PHONE_PATTERN, readCalculatorQuery, WEB_PAGES, type RoutePath } from '@kelvaro/contract'
 import { pagePolicy, scriptHash } from '../plugins.ts'
 
 export interface PagesOptions {
@@ -32,6 +32,19 @@ document.querySelectorAll('[data-sent]').forEach(function(b){b.addEventListener(
 document.querySelectorAll('form[data-thanks]').forEach(function(f){f.addEventListener('submit',function(e){e.preventDefault();
 var phone=f.querySelector('[name=phone]');if(phone&&!${PHONE_PATTERN}.test(phone.value.trim())){alert('请正确填写手机号码！');return}
 f.style.display='none';f.nextElementSibling.style.display='block'})});
+`
+
+/** The app's pages of what the phone keeps, opened in the app around the member centre. */
+const MINE_TILES: ReadonlyArray<[glyph: string, name: string, url: RoutePath]> = [
+  ['迹', '我的足迹', '/pages/wode/zuji'],
+  ['藏', '我的收藏', '/pages/wode/shoucang'],
+  ['比', '房源对比', '/pages/wode/duibi'],
+]
+
+/** A tile naming an app page asks the app around the frame to open it (the app checks who asks). */
+const OPEN_SCRIPT = `
+document.querySelectorAll('[data-open]').forEach(function(t){var go=function(){parent.postMessage({type:'kelvaro:open',url:t.getAttribute('data-open')},location.origin)};
+t.addEventListener('click',go);t.addEventListener('keydown',function(e){if(e.key==='Enter')go()})});
 `
 
 /** A page and the one inline script it runs, which its security policy names by hash. */
@@ -104,8 +117,9 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>验证码</label><div class="row"><input name="code" inputmode="numeric" placeholder="短信验证码"><input type="button" value="获取验证码" style="color:#ff2861" data-sent="已发送"></div>
 <button type="submit">登录 / 注册</button></form><div class="done"><b>欢迎回来！</b>演示版不保存登录信息。</div></section>
 <section><h2>发布与管理</h2><div class="grid"><div><span>楼</span>发布新房</div><div><span>售</span>发布二手房</div><div><span>租</span>发布出租</div><div><span>铺</span>发布商铺</div>
-<div><span>厂</span>发布厂房</div><div><span>地</span>发布土地</div><div><span>报</span>我的报名</div><div><span>藏</span>我的收藏</div></div></section>
-<section><h2>经纪人认证</h2><p class="muted">完成实名与从业资格认证后，您的房源将展示认证标识，并进入房产经纪名录。</p></section>`, hotline),
+<div><span>厂</span>发布厂房</div><div><span>地</span>发布土地</div><div><span>报</span>我的报名</div></div></section>
+<section><h2>我的</h2><div class="grid">${MINE_TILES.map(([glyph, name, url]) => `<div role="link" tabindex="0" data-open="${esc(url)}"><span>${glyph}</span>${name}</div>`).join('')}</div></section>
+<section><h2>经纪人认证</h2><p class="muted">完成实名与从业资格认证后，您的房源将展示认证标识，并进入房产经纪名录。</p></section>`, hotline, OPEN_SCRIPT),
     woyaoqiuzu: page('我要求租', '告诉我们您的需求，专业顾问为您免费找房', requestForm('求租需求', `${districtSelect}
 <label>房屋类型</label><select name="leixing"><option>住宅</option><option>公寓</option><option>写字楼</option><option>商铺</option><option>厂房</option></select>
 <div class="row"><div><label>面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 90"></div><div><label>预算（元/月）</label><input name="yusuan" inputmode="numeric" placeholder="如 3000"></div></div>
