@@ -120,7 +120,7 @@ describe('the member centre', () => {
     await context.close()
   })
 
-  it('lists a liked development under 我的收藏, and the whole app opens it from there', async () => {
+  it("opens the app's 我的收藏 from the member centre, where the liked development opens again", async () => {
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/loupan-detail?id=1')
     const detail = topPage(page)
@@ -128,17 +128,17 @@ describe('the member centre', () => {
     await detail.locator('[data-test=like]').tap()
     await expect.poll(() => detail.locator('[data-test=like]').getAttribute('aria-pressed')).toBe('true')
     await page.close()
-    // another time, from 我的 of a fresh start
+    // another time, from 我的 of a fresh start: the whole app opens the page, not the frame
     const later = await openAccepted(context, env.service.baseUrl, '/pages/tabBar/mine')
     const centre = await framed(later, '/member.php/member/index/index.html')
-    await centre.locator('.grid a', { hasText: '我的收藏' }).tap()
-    const liked = await framed(later, '/member.php/member/shoucang/index.html')
-    const card = liked.locator('a.fav', { hasText: title })
+    await centre.getByRole('link', { name: '我的收藏' }).tap()
+    await expect.poll(() => topName(later)).toBe('pages/wode/shoucang')
+    const card = topPage(later).locator('[data-test=saved-card]', { hasText: title })
     await card.waitFor()
     await shot(later, 'member-favourites')
     await card.tap()
     await expect.poll(() => topName(later)).toBe('pages/chushou/loupan-detail')
-    await expect.poll(() => topPage(later).locator('[data-test=title]').textContent()).toContain(title)
+    await expect.poll(() => topPage(later).locator('.dev-title').textContent()).toContain(title)
     await context.close()
   })
 

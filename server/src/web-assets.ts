@@ -9,7 +9,7 @@ export const WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 /** Where the pages load them from: files of our own origin, so a strict content policy allows them. */
 export const ASSET_ROOT = '/mmm/static/'
 
-const ENTRIES = { forms: 'forms.ts', favourites: 'favourites.ts', calculator: 'calculator.ts', pages: 'pages.css' } as const
+const ENTRIES = { forms: 'forms.ts', calculator: 'calculator.ts', pages: 'pages.css' } as const
 export type AssetName = keyof typeof ENTRIES
 
 export interface Asset {

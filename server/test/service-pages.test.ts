@@ -7,7 +7,6 @@ import { SERVER_SRC, makeApp, tempDatabase } from './helpers.ts'
 import { CENTRE, LISTINGS, REGISTER, SIGNUPS, Visitor, member, publishPath } from './visitor.ts'
 import { REQUEST_PAGES } from '../src/request-forms.ts'
 import { requestsCsv } from '../src/requests.ts'
-import { favourites } from '../web/favourite-list.ts'
 import { DEFAULT_FORM, figuresOf, planOf, scheduleOf, type CalculatorForm } from '../web/calculator-model.ts'
 
 let app: FastifyInstance
@@ -133,7 +132,7 @@ describe('npm run -s requests', () => {
 })
 
 describe('every service page', () => {
-  const pages = [...Object.entries(WEB_PAGES).filter(([k]) => k !== 'privacy').map(([, p]) => p), REGISTER, '/member.php/member/shoucang/index.html']
+  const pages = [...Object.entries(WEB_PAGES).filter(([k]) => k !== 'privacy').map(([, p]) => p), REGISTER]
 
   it.each(pages)('%s loads its scripts and styles from files of its own origin: no inline script, handler or style', async (url) => {
     const res = await new Visitor(app).open(url)
@@ -151,30 +150,19 @@ describe('every service page', () => {
     }
   })
 
-  it('links the signed-in centre to publishing in each of the eight categories, the listings, the sign-ups and the favourites', async () => {
+  it("links the signed-in centre to publishing in each of the eight categories, the listings, the sign-ups and the app's pages of what the phone keeps", async () => {
     const m = await member(app, '钱先生')
     const body = (await m.open(CENTRE)).body
     for (const key of ['ershoufang', 'zufang', 'xiezilouchushou', 'xiezilouchuzu', 'shangpuchushou', 'shangpuchuzu', 'changfangchuzu', 'tudichushou']) {
       expect(body).toContain(`href="${publishPath(key)}"`)
     }
-    for (const link of [LISTINGS, SIGNUPS, '/member.php/member/shoucang/index.html']) expect(body).toContain(`href="${link}"`)
+    for (const link of [LISTINGS, SIGNUPS]) expect(body).toContain(`href="${link}"`)
+    for (const page of ['/pages/wode/zuji', '/pages/wode/shoucang', '/pages/wode/duibi']) expect(body).toContain(`href="/index.html#${page}" data-open="${page}"`)
     expect(body).toContain('钱先生')
-  })
-})
-
-describe('我的收藏', () => {
-  it('lists what dianzanList holds, newest first, each id once, with the cards kept beside it and only app pages linked', () => {
-    const likes = [{ id: '5', type: 'meishi' }, { id: 12, type: 'meishi' }, { id: '5', type: 'meishi' }, { id: '7', type: 'other' }, 'junk', null, { id: '<b>', type: 'meishi' }]
-    const cards = [
-      { kind: 'loupan', id: '5', url: '/pages/chushou/loupan-detail?id=5', record: { title: '<img src=x>湖景', thumb: 'http://x/media/img/lou-1.png' }, at: 1 },
-      { kind: 'jingji', id: '12', url: 'javascript:alert(1)', record: { nickname: '王经纪' }, at: 2 },
-    ]
-    expect(favourites(likes, cards)).toEqual([
-      { id: '<b>' },
-      { id: '5', url: '/pages/chushou/loupan-detail?id=5', title: '<img src=x>湖景', thumb: 'http://x/media/img/lou-1.png' },
-      { id: '12', url: undefined, title: '王经纪', thumb: '' },
-    ])
-    expect(favourites([], [])).toEqual([])
+    // a visitor has the app's pages too, and nothing of a member's own
+    const visitor = (await new Visitor(app).open(CENTRE)).body
+    expect(visitor).toContain('data-open="/pages/wode/shoucang"')
+    expect(visitor).not.toContain(`href="${SIGNUPS}"`)
   })
 })
 

@@ -1,7 +1,7 @@
 // The mortgage calculator: 商业贷款, 公积金贷款 or 组合贷款, by total price or by loan amount,
 // with 等额本息 and 等额本金 side by side and the month-by-month schedule of either.
 
-import { readCalculatorQuery, type MortgagePlan, type RepaymentMethod } from '@kelvaro/contract'
+import { type MortgagePlan, type RepaymentMethod } from '@kelvaro/contract'
 import { CalculatorError, DEFAULT_FORM, figuresOf, planOf, scheduleOf, type CalculatorForm } from './calculator-model.ts'
 
 const form = document.querySelector<HTMLFormElement>('#calculator')!
@@ -63,10 +63,6 @@ function calculate(): void {
   results.hidden = false
   drawSchedule()
 }
-
-// a listing's price handed on by the app opens the calculator at that price
-const { totalPriceWan } = readCalculatorQuery(Object.fromEntries(new URLSearchParams(window.location.search)))
-if (totalPriceWan !== undefined) (field('zongjia') as HTMLInputElement).value = String(totalPriceWan)
 
 form.addEventListener('change', (event) => {
   showFields()

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { MAX_CARDS, useLike, type LikedCard } from '@/components/detail/like'
+import { useLike } from '@/components/detail/like'
 import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
 const LIKE = '/api/get-wanquzhaofang-list.php'
 
-function mountLike(id: string, store: Record<string, string> = {}, card?: () => LikedCard) {
+function mountLike(id: string, store: Record<string, string> = {}) {
   const platform = createFakePlatform({ store })
   let state!: ReturnType<typeof useLike>
   let count = 0
@@ -17,7 +17,6 @@ function mountLike(id: string, store: Record<string, string> = {}, card?: () => 
         id: () => id,
         send: () => platform.http.get(`${LIKE}?id=${id}&dianzan=1`),
         onLiked: () => void count++,
-        card,
       })
       return () => h('i', state.liked.value ? 'liked' : 'not')
     },
@@ -81,31 +80,5 @@ describe('like over dianzanList', () => {
     expect(state().liked.value).toBe(false)
     expect(count()).toBe(0)
     expect(platform.storage.getItem('dianzanList')).toBeNull()
-  })
-
-  it('keeps the liked card beside the likes for 我的收藏: one per id, the newest last, the oldest dropped past the cap', async () => {
-    const card = { url: '/pages/chushou/ershoufang-detail?id=7', title: '南城三房', thumb: 'http://h/media/a.jpg' }
-    const old = Array.from({ length: MAX_CARDS }, (_, i) => ({ id: String(100 + i), url: '/x/y?id=1', record: {} }))
-    const { platform, state } = mountLike('7', { shoucangList: JSON.stringify([{ id: '7', url: '/old/page?id=7', record: {} }, ...old]) }, () => card)
-    await state().clickLove()
-    const cards = JSON.parse(platform.storage.getItem('shoucangList')!)
-    expect(cards).toHaveLength(MAX_CARDS)
-    expect(cards.at(-1)).toEqual({ id: '7', url: card.url, record: { title: '南城三房', thumb: card.thumb } })
-    expect(cards.filter((c: { id: string }) => c.id === '7')).toHaveLength(1)
-    expect(cards[0].id).toBe('101')
-    expect(stored(platform)).toEqual([{ id: '7', type: 'meishi' }])
-  })
-
-  it('starts the cards afresh over a corrupt value, and keeps none when the like fails', async () => {
-    const card = () => ({ url: '/pages/huodong/detail?id=7', title: '看房团', thumb: '' })
-    const failing = mountLike('7', { shoucangList: 'not json' }, card)
-    const held = failing.platform.server.hold(LIKE)
-    const pending = failing.state().clickLove()
-    held[0].reject()
-    await pending
-    expect(failing.platform.storage.getItem('shoucangList')).toBe('not json')
-    const { platform, state } = mountLike('7', { shoucangList: 'not json' }, card)
-    await state().clickLove()
-    expect(JSON.parse(platform.storage.getItem('shoucangList')!)).toEqual([{ id: '7', url: '/pages/huodong/detail?id=7', record: { title: '看房团', thumb: '' } }])
   })
 })

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { typed } from '../plugins.ts'
 import { Type } from 'typebox'
-import { WEB_PAGES, isPhoneNumber } from '@kelvaro/contract'
+import { WEB_PAGES, isPhoneNumber, type RoutePath } from '@kelvaro/contract'
 import { CLOSED, OFFERED, WITHDRAWN, type Member, type Members } from '../db/members.ts'
 import { CATEGORY_FORMS, FormError, MEMBER_CATEGORIES, formValues, isMemberCategory, listingFields, valuesOf, type CategoryForm, type FormValues } from '../member/listing-form.ts'
 import { decoyHash, hashPassword, verifyPassword } from '../member/password.ts'
@@ -27,8 +27,14 @@ export const MEMBER_PATHS = {
   edit: (id: number) => `${M}/fangyuan/${id}/bianji.html`,
   move: (id: number) => `${M}/fangyuan/${id}/zhuangtai.html`,
   signups: `${M}/baoming/index.html`,
-  favourites: `${M}/shoucang/index.html`,
 }
+
+/** What the phone keeps for the user: the app's own pages, opened by the app around the frame. */
+const MINE_TILES: ReadonlyArray<{ glyph: string; name: string; url: RoutePath }> = [
+  { glyph: '迹', name: '我的足迹', url: '/pages/wode/zuji' },
+  { glyph: '藏', name: '我的收藏', url: '/pages/wode/shoucang' },
+  { glyph: '比', name: '房源对比', url: '/pages/wode/duibi' },
+]
 
 const SESSION_COOKIE = 'kelvaro_huiyuan'
 const SESSION_SECONDS = 30 * 86400
@@ -69,7 +75,7 @@ declare module 'fastify' {
   }
 }
 
-/** The member centre: accounts, publishing and managing listings, sign-ups on them, favourites. */
+/** The member centre: accounts, publishing and managing listings, sign-ups on them. */
 export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions): Promise<void> {
   const app = typed(plain)
   const { members } = opts
@@ -135,7 +141,7 @@ export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions):
     const member = request.member
     return page(reply, 'member-home', 'Kelvaro会员中心', {
       subtitle: member ? '发布房源、管理报名与收藏' : '登录后可发布房源、管理报名与收藏',
-      member, csrf: reply.generateCsrf(), values, error,
+      member, csrf: reply.generateCsrf(), values, error, mine: MINE_TILES,
       categories: MEMBER_CATEGORIES.map((key) => CATEGORY_FORMS[key]),
       storefront: member && (await members.hasProfile(member.uid)) ? `/pagesA/wangdian/jingji_detail?uid=${member.uid}` : '',
     }, status)
@@ -321,5 +327,4 @@ export async function memberRoutes(plain: FastifyInstance, opts: MemberOptions):
     return page(reply, 'member-signups', '我的报名', { back: P.home, listing: title, signups, subtitle: '报名了您房源的客户' })
   })
 
-  app.get(P.favourites, (_request, reply) => page(reply, 'member-favourites', '我的收藏', { back: P.home, subtitle: '在本机点赞过的内容', scripts: ['favourites'] }))
 }

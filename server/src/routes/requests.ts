@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { typed } from '../plugins.ts'
 import { Type } from 'typebox'
-import { WEB_PAGES } from '@kelvaro/contract'
+import { CALCULATOR_QUERY, WEB_PAGES, readCalculatorQuery } from '@kelvaro/contract'
 import type { Requests } from '../db/requests.ts'
 import { formValues, type FormValues } from '../member/listing-form.ts'
 import { FORMS_OF_ADDRESS, REQUEST_PAGES, readRequest, type RequestPage } from '../request-forms.ts'
@@ -47,9 +47,14 @@ export async function requestRoutes(plain: FastifyInstance, opts: RequestOptions
     })
   }
 
-  app.get(WEB_PAGES.jisuanqi, (_request, reply) =>
-    app.page(reply, 'calculator', {
+  // a listing's price handed on by the app opens the calculator at that price; anything else, as it stands
+  app.get(WEB_PAGES.jisuanqi, {
+    schema: { querystring: Type.Object({ [CALCULATOR_QUERY.totalPrice]: Type.Optional(Type.String({ maxLength: 40 })) }) },
+  }, (request, reply) => {
+    const { totalPriceWan } = readCalculatorQuery(request.query as Record<string, string | undefined>)
+    return app.page(reply, 'calculator', {
       title: '房贷计算器', subtitle: '商业贷款、公积金贷款与组合贷款，等额本息与等额本金对比', scripts: ['calculator'],
-      defaults: DEFAULT_FORM, shares: DOWN_PAYMENT_SHARES, terms: TERMS,
-    }))
+      defaults: totalPriceWan === undefined ? DEFAULT_FORM : { ...DEFAULT_FORM, zongjia: String(totalPriceWan) }, shares: DOWN_PAYMENT_SHARES, terms: TERMS,
+    })
+  })
 }

@@ -2,6 +2,8 @@ import { computed, ref, type Ref } from 'vue'
 import { STORE_KEYS } from '@/pages'
 import { usePlatform } from '@/platform'
 import type { KeyValueStore, UiService } from '@/platform/types'
+import { rememberFavourite } from '@/wode/favourites'
+import type { SavedItem } from '@/wode/saved'
 
 /** One entry of the liked-items list; `type` is the same on every screen that likes. */
 export interface LikedEntry {
@@ -28,25 +30,6 @@ export function hasLiked(list: readonly unknown[], id: string): boolean {
   })
 }
 
-/** What the member centre's 我的收藏 shows of a liked item: the app page that opens it, and its card. */
-export interface LikedCard {
-  url: string
-  title: string
-  thumb: string
-}
-
-/** Cards kept beside the likes; the oldest go first past this many. */
-export const MAX_CARDS = 300
-
-/** Keeps the card of a liked item under `shoucangList` (one per id), beside the likes. */
-function keepCard(store: KeyValueStore, id: string, card: LikedCard): void {
-  const cards = (store.getJSON<unknown[]>(STORE_KEYS.shoucangList, (v): v is unknown[] => Array.isArray(v)) ?? []).filter(
-    (c) => !(c && typeof c === 'object' && String((c as Record<string, unknown>).id) === id),
-  )
-  cards.push({ id, url: card.url, record: { title: card.title, thumb: card.thumb } })
-  store.setJSON(STORE_KEYS.shoucangList, cards.slice(-MAX_CARDS))
-}
-
 export interface LikeOptions {
   /** The liked item's id, exactly as the route gave it. */
   id: Ref<string> | (() => string)
@@ -54,10 +37,10 @@ export interface LikeOptions {
   send: () => Promise<unknown>
   /** Runs after a completed like, before the list is written (e.g. count one more). */
   onLiked?: () => void
-  /** The liked item's card for 我的收藏, read once the like is done. */
-  card?: () => LikedCard
   store?: KeyValueStore
   ui?: UiService
+  /** The liked item's card, kept for 我的收藏. */
+  saved?: () => SavedItem | undefined
 }
 
 /**
@@ -88,12 +71,13 @@ export function useLike(options: LikeOptions) {
       pending.value = false
     }
     options.onLiked?.()
+    const card = options.saved?.()
+    if (card) rememberFavourite(store, card)
     const list = readLikes(store)
     const entry: LikedEntry = { id: idOf(), type: LIKE_TYPE }
     list.push(entry)
     store.setJSON(STORE_KEYS.dianzanList, list)
     dianzanList.value = list
-    if (options.card) keepCard(store, entry.id, options.card())
   }
 
   return { dianzanList, liked, pending, clickLove }
