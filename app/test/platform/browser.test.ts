@@ -270,7 +270,7 @@ describe('tab bar state and the browser platform', () => {
     const asked: string[] = []
     vi.stubGlobal('fetch', async (url: string) => (asked.push(url), new Response('{"ok":1}', { headers: { 'content-type': 'application/json' } })))
     try {
-      const platform = createBrowserPlatform(nav)
+      const platform = createBrowserPlatform(nav, { key: 'held', holds: () => false })
       expect(platform.nav).toBe(nav)
       expect(platform.tabBar.hidden).toBe(false)
       await expect(platform.http.get('/api/x', { id: 1 })).resolves.toEqual({ ok: 1 })
