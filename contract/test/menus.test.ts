@@ -92,6 +92,8 @@ describe('what each menu option says', () => {
     expect(places).toEqual(beyond ?? [...CITY_DISTRICT_NAMES, OUTSIDE_CITY])
     expect(OUTSIDE_CITY).toBe('市外')
     for (const m of [region, types, area, fourth, sort]) expect(m.type).toBe('hierarchy')
+    // the sort the server applies is the one whose options the menu shows
+    expect(sort.submenu).toBe(SORTS[CATEGORY_MENUS[key].sort])
   })
 
   /** The range a label names, in its own unit: "50-80平", "50平以下", "500平以上", "1-1.5万元/平". */

@@ -122,7 +122,17 @@ describe('calculator query', () => {
     expect(readCalculatorQuery({ zongjia: '88.5' })).toEqual({ totalPriceWan: 88.5 })
   })
 
-  it.each(['', '0', '-5', '1e9', 'abc', '336<script>', '99999999', ' ', '12.345678'])('reads %j as no price', (value) => {
+  it.each(['', '0', '-5', '1e9', 'abc', '336<script>', '99999999', ' ', '12.345678', '1000000.5', '1000001'])('reads %j as no price', (value) => {
     expect(readCalculatorQuery({ zongjia: value })).toEqual({})
+  })
+
+  it.each([[' 336 ', 336], ['1000000', 1000000], ['0.0001', 0.0001], ['12.3456', 12.3456]])('reads %j as %d 万元, up to a million', (value, price) => {
+    expect(readCalculatorQuery({ zongjia: value })).toEqual({ totalPriceWan: price })
+  })
+
+  it('writes a price up to a million 万元 and refuses one that is no price', () => {
+    expect(calculatorQuery(1_000_000)).toBe('zongjia=1000000')
+    expect(calculatorQuery(0.5)).toBe('zongjia=0.5')
+    for (const price of [0, -1, 1_000_000.01, Number.NaN, Infinity]) expect(() => calculatorQuery(price), String(price)).toThrow('price out of range')
   })
 })
