@@ -27,7 +27,7 @@ describe('page paths', () => {
 
 describe('poster codes', () => {
   it('lead to a page of the web edition, the news code to the article page', () => {
-    expect(CODE_PAGES.map(codeTarget).filter((p) => !PAGE_PATHS.includes(p))).toEqual([])
+    expect(CODE_PAGES.map(codeTarget).filter((p) => !(PAGE_PATHS as readonly string[]).includes(p))).toEqual([])
     expect(codeTarget('pagesSub/faxian/detail')).toBe('pagesA/dashuju/xinwen-detail')
     expect(codeTarget('pages/chuzu/zufang_detail')).toBe('pages/chuzu/zufang_detail')
   })
