@@ -9,5 +9,7 @@ export default defineConfig({
     // Each file starts its own server and browser; a few at a time keeps the machine calm.
     maxWorkers: 3,
     env: { TZ: 'Asia/Shanghai' },
+    // a screen that opens loads its code on first use: on a busy machine that takes seconds, not one
+    expect: { poll: { timeout: 10000 } },
   },
 })
