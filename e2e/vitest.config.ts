@@ -8,6 +8,8 @@ export default defineConfig({
     hookTimeout: 120000,
     // Each file starts its own server and browser; a few at a time keeps the machine calm.
     maxWorkers: 3,
+    // What the user would see may take a while on a busy machine: wait for it, up to a bound.
+    expect: { poll: { timeout: 15000, interval: 50 } },
     env: { TZ: 'Asia/Shanghai' },
     // a screen that opens loads its code on first use: on a busy machine that takes seconds, not one
     expect: { poll: { timeout: 10000 } },
