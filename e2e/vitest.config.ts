@@ -11,7 +11,5 @@ export default defineConfig({
     // What the user would see may take a while on a busy machine: wait for it, up to a bound.
     expect: { poll: { timeout: 15000, interval: 50 } },
     env: { TZ: 'Asia/Shanghai' },
-    // a screen that opens loads its code on first use: on a busy machine that takes seconds, not one
-    expect: { poll: { timeout: 10000 } },
   },
 })
