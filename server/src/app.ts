@@ -17,7 +17,7 @@ import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
 import { pageRoutes } from './routes/pages.ts'
 import {
-  DEFAULT_LIMITS, DEFAULT_RATE_LIMITS, fieldError, limitUrls, registerHeaders, registerPressure, registerRateLimits, type Limits, type Pressure, type RateLimits,
+  DEFAULT_LIMITS, fieldError, limitUrls, registerHeaders, registerPressure, registerRateLimits, type Limits, type Pressure, type RateLimits,
 } from './plugins.ts'
 import { firstValues } from './schemas.ts'
 
@@ -158,7 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
-  await app.register(pageRoutes, { hotline: settings.hotline, baseUrl: settings.baseUrl, memberPerMinute: options.rateLimits?.member ?? DEFAULT_RATE_LIMITS.member })
+  await app.register(pageRoutes, { hotline: settings.hotline, baseUrl: settings.baseUrl })
   await app.register(webRoutes, { appDir, settings })
   return app
 }

@@ -26,11 +26,9 @@ export interface RateLimits {
   likes?: number
   /** sign-ups: `sent-*` */
   signups?: number
-  /** the member centre's pages, where members sign in and publish */
-  member?: number
 }
 
-export const DEFAULT_RATE_LIMITS: Required<RateLimits> = { likes: 60, signups: 10, member: 120 }
+export const DEFAULT_RATE_LIMITS: Required<RateLimits> = { likes: 60, signups: 10 }
 
 class TooManyRequests extends Error {
   readonly statusCode = 429

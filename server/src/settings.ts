@@ -55,7 +55,6 @@ const ENVIRONMENT = Type.Object({
   KELVARO_DB_STATEMENT_TIMEOUT_MS: whole(DEFAULT_STATEMENT_TIMEOUT_MS, 0, 3_600_000),
   KELVARO_LIKES_PER_MINUTE: whole(DEFAULT_RATE_LIMITS.likes, 0, 1_000_000),
   KELVARO_SIGNUPS_PER_MINUTE: whole(DEFAULT_RATE_LIMITS.signups, 0, 1_000_000),
-  KELVARO_MEMBER_PER_MINUTE: whole(DEFAULT_RATE_LIMITS.member, 0, 1_000_000),
   KELVARO_TRUST_PROXY: text(''),
   KELVARO_MAX_EVENT_LOOP_DELAY_MS: whole(1000, 0, 60_000),
 })
@@ -113,7 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSe
       poolSize: e.KELVARO_DB_POOL_SIZE,
       statementTimeoutMs: e.KELVARO_DB_STATEMENT_TIMEOUT_MS,
     },
-    rateLimits: { likes: e.KELVARO_LIKES_PER_MINUTE, signups: e.KELVARO_SIGNUPS_PER_MINUTE, member: e.KELVARO_MEMBER_PER_MINUTE },
+    rateLimits: { likes: e.KELVARO_LIKES_PER_MINUTE, signups: e.KELVARO_SIGNUPS_PER_MINUTE },
     trustProxy: list(e.KELVARO_TRUST_PROXY),
     maxEventLoopDelayMs: e.KELVARO_MAX_EVENT_LOOP_DELAY_MS,
   }

@@ -103,7 +103,7 @@ describe('rate limits per client', () => {
   let development: number
   let activity: number
   beforeAll(async () => {
-    app = await makeApp({ rateLimits: { likes: 3, signups: 2, member: 2 } })
+    app = await makeApp({ rateLimits: { likes: 3, signups: 2 } })
     development = (await app.inject('/api/get-loupan-list.php?page=1').then((r) => r.json()))[0].id
     activity = (await app.inject('/api/get-party-list.php?page=1').then((r) => r.json()))[0].id
   })
@@ -140,13 +140,6 @@ describe('rate limits per client', () => {
     const urls = [`/api/sent-baoming.php?id=${activity}&${form}`, `/api/sent-fuwu.php?id=${development}&${form}`, `/api/sent-baoming.php?id=${activity}&${form}`]
     expect(await statuses('10.0.0.4', urls)).toEqual([200, 200, 429])
     expect(await statuses('10.0.0.5', urls.slice(0, 1))).toEqual([200])
-  })
-
-  it('limits the member centre on its own count, and leaves the other server pages alone', async () => {
-    const member = '/member.php/member/index/index.html'
-    expect(await statuses('10.0.0.6', [member, member, member])).toEqual([200, 200, 429])
-    expect(await statuses('10.0.0.6', Array(3).fill('/mmm/fangdaijisuan/index.html'))).toEqual([200, 200, 200])
-    expect(await statuses('10.0.0.7', [member])).toEqual([200])
   })
 })
 

@@ -28,8 +28,7 @@ describe('settings, checked at start', () => {
   it.each([
     { env: { KELVARO_PORT: ' 8123 ' }, expected: { port: 8123 } },
     { env: { KELVARO_BASE_URL: 'https://fang.example.cn/app' }, expected: { baseUrl: 'https://fang.example.cn/app' } },
-    { env: { KELVARO_LIKES_PER_MINUTE: '0', KELVARO_SIGNUPS_PER_MINUTE: '3' }, expected: { rateLimits: { likes: 0, signups: 3, member: 120 } } },
-    { env: { KELVARO_MEMBER_PER_MINUTE: '30' }, expected: { rateLimits: { likes: 60, signups: 10, member: 30 } } },
+    { env: { KELVARO_LIKES_PER_MINUTE: '0', KELVARO_SIGNUPS_PER_MINUTE: '3' }, expected: { rateLimits: { likes: 0, signups: 3 } } },
     { env: { KELVARO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }, expected: { trustProxy: ['127.0.0.1', '10.0.0.0/8'] } },
     { env: { KELVARO_LOG_FORMAT: 'pretty' }, expected: { prettyLog: true } },
     { env: { KELVARO_LOG_FORMAT: 'json' }, expected: { prettyLog: false } },

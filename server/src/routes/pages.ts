@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { PHONE_PATTERN, WEB_PAGES } from '@kelvaro/contract'
-import { limitPerClient, pagePolicy, scriptHash } from '../plugins.ts'
+import { pagePolicy, scriptHash } from '../plugins.ts'
 
 export interface PagesOptions {
   hotline: string
   baseUrl: string
-  /** Requests one client may make of the member centre a minute (0: unlimited). */
-  memberPerMinute?: number
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -111,11 +109,8 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>装修档次</label><select name="dangci"><option>简约经济</option><option selected>品质舒适</option><option>高端定制</option></select>
 ${districtSelect}`, '报价单将以短信发送给您。'), hotline),
   }
-  // one count across every page of the member centre
-  const member = limitPerClient(app, opts.memberPerMinute ?? 0)
   for (const [name, { html, script }] of Object.entries(pages)) {
-    const onRequest = name === 'member' ? member : []
-    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]), onRequest }, async (_request, reply) =>
+    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]) }, async (_request, reply) =>
       reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
   }
 }
