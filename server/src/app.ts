@@ -12,6 +12,7 @@ import { seed } from './seed/seed.ts'
 import { BadRequest } from './input.ts'
 import { guardHosts } from './hosts.ts'
 import { apiRoutes } from './routes/api.ts'
+import { searchRoutes } from './routes/search.ts'
 import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
@@ -136,6 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
+  await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(pageRoutes, { hotline: settings.hotline })
   await app.register(webRoutes, { appDir, settings })

@@ -31,7 +31,11 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     expect((await app.repo.signups()).map((r) => r.kehuxingming)).toEqual(['林女士', '王先生'])
     expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('旧版楼盘')
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').orderBy('name').execute()
-    expect(applied.map((m) => m.name)).toEqual(['0001-signups', '0002-signup-repeats'])
+    expect(applied.map((m) => m.name)).toEqual(['0001-signups', '0002-signup-repeats', '0003-listing-arrivals'])
+    // the listing already there arrived when the data was seeded, and the search finds it
+    expect(await dbOf(app).selectFrom('fangyuan').select('chuangjian').executeTakeFirst()).toEqual({ chuangjian: 1700000000 })
+    expect((await get(app, `/api/xinzeng?leibie=loupan&kandao=${1700000000 - 1}`)).body.shuliang).toBe(1)
+    expect((await get(app, `/api/sousuo?q=${encodeURIComponent('旧版')}`)).body.zongshu).toBe(1)
     // the new sign-up lands after the old ones
     await get(app, `/api/sent-fuwu.php?${qs({ id: 1, ...form })}`)
     expect((await app.repo.signups()).map((r) => r.bid)).toEqual([1, 2, 3])
@@ -66,7 +70,7 @@ describe('opening a database', () => {
     expect(runs.map((r) => r.code), runs.map((r) => r.output).join('\n')).toEqual([0, 0, 0])
     const app = await makeApp(target)
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
-    expect(applied).toHaveLength(2)
+    expect(applied).toHaveLength(3)
     expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
     await app.close()
   })

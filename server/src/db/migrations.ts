@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely'
+import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Db } from './engine.ts'
 
 /**
@@ -34,6 +34,21 @@ function migrations(db: Db): Record<string, Migration> {
     '0002-signup-repeats': {
       async up(k: Kysely<unknown>) {
         await k.schema.createIndex('baoming_repeat').ifNotExists().on('baoming').columns(['kehudianhua', 'id', 'laiyuan', 'shijian']).execute()
+      },
+    },
+    // listings carry when they arrived, so a saved search can count those that came after its last
+    // look; the ones already there arrived when the data was seeded. (Tables made later have the column.)
+    '0003-listing-arrivals': {
+      async up(k: Kysely<unknown>) {
+        const tables = await k.introspection.getTables()
+        const seeded = await sql<{ zhi: string }>`SELECT zhi FROM canshu WHERE jian = 'seeded'`.execute(k)
+        const since = Number(seeded.rows[0]?.zhi) || 0
+        for (const name of ['fangyuan', 'beian']) {
+          const table = tables.find((t) => t.name === name)
+          if (!table || table.columns.some((c) => c.name === 'chuangjian')) continue
+          await k.schema.alterTable(name).addColumn('chuangjian', db.type('int')).execute()
+          await sql`UPDATE ${sql.table(name)} SET chuangjian = ${since}`.execute(k)
+        }
       },
     },
   }

@@ -42,6 +42,8 @@ export const DEMO_SCHEMA = {
         'zhulihuxing', 'huxing', 'kaifashang', 'zuixindongtai', 'huxingtu', 'yangbanfang', 'zhoubianpeitao', 'beianjia'),
       party_endtime: 'int',
       ...each('real', 'jiage_zhi', 'mianji_min', 'mianji_max', 'jingdu', 'weidu'),
+      // when the listing arrived (Unix seconds): saved searches count what came after their last look
+      chuangjian: 'int',
     },
     indexes: { fangyuan_leibie: ['leibie', 'id'], fangyuan_uid: ['uid', 'leibie'], fangyuan_title: ['title'] },
   }),
@@ -50,6 +52,7 @@ export const DEMO_SCHEMA = {
     columns: {
       id: 'key', title: 'text!', ...each('text', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu'),
       ...each('real', 'cenggao', 'taonei', 'jianzhu'), ...each('int', 'danjia', 'jiage'), lianxidianhua: 'text', view: 'int',
+      chuangjian: 'int',
     },
     indexes: { beian_title: ['title'] },
   }),

@@ -1,0 +1,287 @@
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { SEARCH, SEARCH_ITEM_FIELDS, type SearchKind } from '@kelvaro/contract'
+import type { Db } from './engine.ts'
+import { setting, setSetting, type Tables } from './schema.ts'
+
+/**
+ * The search across every kind of record: one index row per listing, filed home, activity,
+ * news article and agent, holding the record's text and the name a suggestion offers. Chinese
+ * has no spaces between words, so the index finds any substring:
+ *
+ * - SQLite: an FTS5 table with the trigram tokenizer. A trigram needs three characters, so a
+ *   word of one or two is looked for with LIKE over the same text (a scan of the index table).
+ * - PostgreSQL: pg_trgm's GIN index. pg_trgm takes only letters and digits of the database's
+ *   character classes, which leave Chinese out under the C locale, so it indexes the text's
+ *   UTF-8 bytes written in hex: every character becomes letters and digits whatever the locale,
+ *   and even a word of one character has trigrams. A hex match can start in the middle of a
+ *   character, so every match is checked again on the text itself.
+ *
+ * Triggers on the tables keep the index in step with every write (the seed, a member's
+ * publication, an edit or a removal); likes change no indexed column and do not touch it.
+ * They also stamp a listing's arrival time when the writer gives none.
+ */
+
+/** Version of the index's shape and of what it takes from each table: another rebuilds it. */
+export const SEARCH_VERSION = 1
+
+type SourceTable = 'fangyuan' | 'beian' | 'huodong' | 'xinwen' | 'renzheng'
+
+/** A column of the row the index row is made from (`NEW.title` in a trigger, `fangyuan.title` in a rebuild). */
+type RowRef = (column: string) => string
+
+interface Source {
+  table: SourceTable
+  /** Index key of a row: id × 8 + code, unique over the tables. */
+  code: number
+  /** The kind of each row: the value of a column, or one kind for all. */
+  kind: { column: string } | SearchKind
+  /** What is looked through: short texts and labels, not descriptions. */
+  text: readonly string[]
+  /** The name a suggestion offers. */
+  name: (row: RowRef, db: Db) => string
+  /** Rows of the table that are found at all. */
+  when?: (row: RowRef) => string
+}
+
+const firstWord = (db: Db, x: string) =>
+  db.engine === 'sqlite' ? `CASE WHEN instr(${x}, ' ') > 0 THEN substr(${x}, 1, instr(${x}, ' ') - 1) ELSE ${x} END` : `split_part(${x}, ' ', 1)`
+
+const SOURCES: readonly Source[] = [
+  {
+    table: 'fangyuan',
+    code: 0,
+    kind: { column: 'leibie' },
+    text: ['title', 'xiaoqu', 'quyu', 'pianqu', 'dizhi', 'wuyeleixing', 'maidian', 'zhuangxiu', 'huxing', 'kaifashang'],
+    // an estate's name where the listing has one; a title starts with the place and the estate
+    name: (r, db) => `COALESCE(NULLIF(${r('xiaoqu')}, ''), ${firstWord(db, r('title'))})`,
+  },
+  { table: 'beian', code: 1, kind: 'yishoubeian', text: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'], name: (r) => r('title') },
+  { table: 'huodong', code: 2, kind: 'huodong', text: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'], name: (r) => r('title') },
+  { table: 'xinwen', code: 3, kind: 'xinwen', text: ['title', 'fenlei', 'copyfrom', 'quyu', 'maidian', 'nickname'], name: (r) => r('title') },
+  {
+    table: 'renzheng',
+    code: 4,
+    kind: 'jingji',
+    text: ['nickname', 'gongsi', 'yewu', 'quyu', 'zhiyeshenfen'],
+    name: (r) => r('nickname'),
+    // the agents: providers with a professional identity, as the agent list has them
+    when: (r) => `COALESCE(${r('zhiyeshenfen')}, '') <> ''`,
+  },
+]
+
+/** The tables whose rows carry an arrival time. */
+const ARRIVING: readonly SourceTable[] = ['fangyuan', 'beian']
+
+const KEY_STEP = 8
+
+/** The kind, key, name and text of the index row of a source row, as SQL over `r`. */
+function rowExpressions(s: Source, r: RowRef, db: Db) {
+  return {
+    key: `${r('id')} * ${KEY_STEP} + ${s.code}`,
+    kind: typeof s.kind === 'string' ? `'${s.kind}'` : r(s.kind.column),
+    id: r('id'),
+    name: s.name(r, db),
+    // comma lists read as words
+    text: `replace(concat_ws(' ', ${s.text.map(r).join(', ')}), ',', ' ')`,
+    when: s.when ? s.when(r) : '1 = 1',
+  }
+}
+
+/** The columns a change of which changes the index row. */
+function watched(s: Source): string[] {
+  return [...new Set(['id', ...(typeof s.kind === 'string' ? [] : [s.kind.column]), ...s.text, ...(s.when ? ['zhiyeshenfen'] : [])])]
+}
+
+/** INSERT of the index row(s) made from `r`, filtered by the source's rule. */
+function insertRows(s: Source, r: RowRef, db: Db, from = ''): string {
+  const e = rowExpressions(s, r, db)
+  if (db.engine === 'sqlite') {
+    return `INSERT INTO sousuo (rowid, wenben, mingcheng, zhonglei, jilu) SELECT ${e.key}, ${e.text}, ${e.name}, ${e.kind}, ${e.id}${from} WHERE ${e.when}`
+  }
+  return `INSERT INTO sousuo (hao, zhonglei, jilu, mingcheng, wenben, wenben16)
+    SELECT hao, zhonglei, jilu, mingcheng, wenben, encode(convert_to(lower(wenben), 'UTF8'), 'hex') FROM (
+      SELECT ${e.key} AS hao, ${e.kind} AS zhonglei, ${e.id} AS jilu, ${e.name} AS mingcheng, ${e.text} AS wenben${from} WHERE ${e.when}) AS made`
+}
+
+const exec = (k: Kysely<Tables>, text: string) => sql.raw(text).execute(k)
+
+async function dropTriggers(k: Kysely<Tables>, db: Db): Promise<void> {
+  for (const s of SOURCES) {
+    if (db.engine === 'sqlite') {
+      for (const suffix of ['xin', 'gai', 'shan']) await exec(k, `DROP TRIGGER IF EXISTS sousuo_${s.table}_${suffix}`)
+    } else {
+      await exec(k, `DROP TRIGGER IF EXISTS sousuo_${s.table} ON ${s.table}`)
+    }
+  }
+}
+
+async function createTriggers(k: Kysely<Tables>, db: Db): Promise<void> {
+  const NEW = (c: string) => `NEW.${c}`
+  for (const s of SOURCES) {
+    const removeOld = db.engine === 'sqlite' ? `DELETE FROM sousuo WHERE rowid = OLD.id * ${KEY_STEP} + ${s.code}` : `DELETE FROM sousuo WHERE hao = OLD.id * ${KEY_STEP} + ${s.code}`
+    if (db.engine === 'sqlite') {
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_xin AFTER INSERT ON ${s.table} BEGIN ${insertRows(s, NEW, db)}; END`)
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_gai AFTER UPDATE OF ${watched(s).join(', ')} ON ${s.table} BEGIN ${removeOld}; ${insertRows(s, NEW, db)}; END`)
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_shan AFTER DELETE ON ${s.table} BEGIN ${removeOld}; END`)
+    } else {
+      await exec(k, `CREATE OR REPLACE FUNCTION sousuo_${s.table}() RETURNS trigger LANGUAGE plpgsql AS $fn$
+        BEGIN
+          IF TG_OP <> 'INSERT' THEN ${removeOld}; END IF;
+          IF TG_OP <> 'DELETE' THEN ${insertRows(s, NEW, db)}; END IF;
+          RETURN NULL;
+        END $fn$`)
+      await exec(k, `CREATE OR REPLACE TRIGGER sousuo_${s.table} AFTER INSERT OR DELETE OR UPDATE OF ${watched(s).join(', ')} ON ${s.table}
+        FOR EACH ROW EXECUTE FUNCTION sousuo_${s.table}()`)
+    }
+  }
+  // a row written without an arrival time arrived now
+  for (const table of ARRIVING) {
+    if (db.engine === 'sqlite') {
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS daoda_${table} AFTER INSERT ON ${table} WHEN NEW.chuangjian IS NULL
+        BEGIN UPDATE ${table} SET chuangjian = unixepoch() WHERE id = NEW.id; END`)
+    } else {
+      await exec(k, `CREATE OR REPLACE FUNCTION daoda() RETURNS trigger LANGUAGE plpgsql AS $fn$
+        BEGIN
+          IF NEW.chuangjian IS NULL THEN NEW.chuangjian := floor(extract(epoch FROM clock_timestamp())); END IF;
+          RETURN NEW;
+        END $fn$`)
+      await exec(k, `CREATE OR REPLACE TRIGGER daoda_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION daoda()`)
+    }
+  }
+}
+
+/** Drops the index (with the demo tables it is made from); the next open makes it afresh. */
+export async function dropSearchIndex(k: Kysely<Tables>): Promise<void> {
+  await exec(k, 'DROP TABLE IF EXISTS sousuo')
+  await k.deleteFrom('canshu').where('jian', '=', 'sousuo_version').execute()
+}
+
+/**
+ * Makes the index and its triggers when missing, and fills it from the tables when it is new
+ * or of another version. Runs inside the opener's write lock, after the tables exist.
+ */
+export async function ensureSearchIndex(k: Kysely<Tables>, db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    try {
+      await exec(k, 'CREATE EXTENSION IF NOT EXISTS pg_trgm')
+    } catch (error) {
+      throw new Error(`PostgreSQL 的 pg_trgm 扩展无法启用（数据库的所有者可以启用它）：${(error as Error).message}`)
+    }
+  }
+  const current = (await setting(k, 'sousuo_version')) === String(SEARCH_VERSION)
+  if (!current) {
+    await dropTriggers(k, db)
+    await exec(k, 'DROP TABLE IF EXISTS sousuo')
+    if (db.engine === 'sqlite') {
+      await exec(k, `CREATE VIRTUAL TABLE sousuo USING fts5(wenben, mingcheng UNINDEXED, zhonglei UNINDEXED, jilu UNINDEXED, tokenize = 'trigram')`)
+    } else {
+      await exec(k, `CREATE TABLE sousuo (hao bigint PRIMARY KEY, zhonglei text NOT NULL, jilu bigint NOT NULL, mingcheng text, wenben text NOT NULL, wenben16 text NOT NULL)`)
+      await exec(k, 'CREATE INDEX sousuo_wenben16 ON sousuo USING gin (wenben16 gin_trgm_ops)')
+      await exec(k, 'CREATE INDEX sousuo_zhonglei ON sousuo (zhonglei, jilu)')
+    }
+  }
+  await createTriggers(k, db)
+  if (!current) {
+    for (const s of SOURCES) await exec(k, insertRows(s, (c) => `${s.table}.${c}`, db, ` FROM ${s.table}`))
+    await setSetting(k, 'sousuo_version', String(SEARCH_VERSION))
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Looking up
+
+/** The words of a search: split at spaces, each at most so long, at most so many, each once. */
+export function searchWords(q: string): string[] {
+  const words = q
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .split(/[\s\u3000]+/u)
+    .filter((w) => w !== '')
+    .map((w) => Array.from(w).slice(0, SEARCH.maxWordLength).join(''))
+  return [...new Set(words)].slice(0, SEARCH.maxWords)
+}
+
+/** Escapes LIKE wildcards so a word is matched literally. */
+const likePattern = (word: string) => '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+/** A phrase of the FTS5 query language, whatever the word holds: operators inside it are text. */
+const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`
+
+/** The trigram tokenizer needs this many characters to use its index. */
+const TRIGRAM = 3
+
+export interface FoundRow {
+  zhonglei: SearchKind
+  jilu: number
+}
+
+export class SearchIndex {
+  constructor(private readonly db: Db) {}
+
+  /** Every word inside the row's text. */
+  private matches(words: readonly string[]): RawBuilder<SqlBool> {
+    const conditions: RawBuilder<SqlBool>[] = []
+    if (this.db.engine === 'sqlite') {
+      const long = words.filter((w) => Array.from(w).length >= TRIGRAM)
+      if (long.length) conditions.push(sql<SqlBool>`sousuo MATCH ${long.map(phrase).join(' ')}`)
+      for (const w of words.filter((w) => Array.from(w).length < TRIGRAM)) conditions.push(sql<SqlBool>`wenben LIKE ${likePattern(w)} ESCAPE '\\'`)
+    } else {
+      for (const w of words) {
+        conditions.push(sql<SqlBool>`wenben16 LIKE '%' || encode(convert_to(lower(${w}), 'UTF8'), 'hex') || '%' AND wenben ILIKE ${likePattern(w)} ESCAPE '\\'`)
+      }
+    }
+    return sql<SqlBool>`${sql.join(conditions, sql` AND `)}`
+  }
+
+  /** Rows whose name holds the first word come first, then the newest. */
+  private rank(words: readonly string[]): RawBuilder<unknown> {
+    return sql`${this.db.position(sql`lower(mingcheng)`, sql`lower(${words[0]})`)} > 0`
+  }
+
+  /** The first rows of each kind, with how many of each there are. */
+  async overview(words: readonly string[], perKind: number): Promise<{ rows: FoundRow[]; counts: Map<SearchKind, number> }> {
+    const { rows } = await sql<FoundRow & { n: number }>`
+      SELECT zhonglei, jilu, n FROM (
+        SELECT zhonglei, jilu, count(*) OVER (PARTITION BY zhonglei) AS n,
+          row_number() OVER (PARTITION BY zhonglei ORDER BY ${this.rank(words)} DESC, jilu DESC) AS r
+        FROM sousuo WHERE ${this.matches(words)}) AS found
+      WHERE r <= ${perKind}`.execute(this.db.k)
+    const counts = new Map<SearchKind, number>()
+    for (const row of rows) counts.set(row.zhonglei, Number(row.n))
+    return { rows: rows.map((r) => ({ zhonglei: r.zhonglei, jilu: Number(r.jilu) })), counts }
+  }
+
+  /** One page of one kind, with how many of that kind there are. */
+  async page(words: readonly string[], kind: SearchKind, limit: number, offset: number): Promise<{ rows: FoundRow[]; count: number }> {
+    const { rows } = await sql<{ jilu: number; n: number }>`
+      SELECT jilu, count(*) OVER () AS n FROM sousuo WHERE zhonglei = ${kind} AND ${this.matches(words)}
+      ORDER BY ${this.rank(words)} DESC, jilu DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.db.k)
+    let count = rows.length ? Number(rows[0].n) : 0
+    if (!rows.length && offset > 0) {
+      const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM sousuo WHERE zhonglei = ${kind} AND ${this.matches(words)}`.execute(this.db.k)
+      count = Number(counted.rows[0]?.n ?? 0)
+    }
+    return { rows: rows.map((r) => ({ zhonglei: kind, jilu: Number(r.jilu) })), count }
+  }
+
+  /** Names that hold what was typed: those starting with it first, then the most common. */
+  async suggest(typed: string, limit: number): Promise<string[]> {
+    const text = typed.trim()
+    if (!text) return []
+    const at = this.db.position(sql`lower(mingcheng)`, sql`lower(${text})`)
+    const order = this.db.textOrder('mingcheng')
+    const { rows } = await sql<{ mingcheng: string }>`
+      SELECT mingcheng, count(*) AS n FROM sousuo
+      WHERE ${this.matches([text])} AND ${at} > 0
+      GROUP BY mingcheng
+      ORDER BY ${at} = 1 DESC, count(*) DESC, length(mingcheng), ${order}
+      LIMIT ${limit}`.execute(this.db.k)
+    return rows.map((r) => r.mingcheng)
+  }
+}
+
+/** The table a kind's records come from, and the fields a result of it answers. */
+export function recordSource(kind: SearchKind): { table: SourceTable; fields: readonly string[] } {
+  // the kinds no source names as its own are the listing categories
+  const source = SOURCES.find((s) => s.kind === kind) ?? SOURCES.find((s) => s.table === 'fangyuan')!
+  return { table: source.table, fields: SEARCH_ITEM_FIELDS[kind] }
+}
