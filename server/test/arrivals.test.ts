@@ -33,7 +33,7 @@ const count = async (fields: Record<string, string | number>) => {
 }
 
 describe('new listings of a saved search', () => {
-  it.each([
+  it.each<{ fields: Record<string, string | number>; expected: number }>([
     { fields: { leibie: 'ershoufang', kandao: 0 }, expected: 4 },
     { fields: { leibie: 'ershoufang', kandao: 1500 }, expected: 3 },
     { fields: { leibie: 'ershoufang', kandao: 3000 }, expected: 0 },

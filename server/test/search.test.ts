@@ -154,9 +154,11 @@ describe('the index follows the writes', () => {
     await k.updateTable('fangyuan').set({ title: '寮步新盘锦苑' }).where('id', '=', id).execute()
     expect(found(await search({ q: '雅苑' }))).toEqual([])
     expect(found(await search({ q: '锦苑' }))).toEqual(['loupan:寮步新盘锦苑'])
-    // a like changes nothing the index holds
+    // a like changes nothing the index holds; a new price shows in the result
     await get(app, `/api/get-loupan-list.php?id=${id}&dianzan=1`)
-    expect(found(await search({ q: '锦苑' }))).toEqual(['loupan:寮步新盘锦苑'])
+    await k.updateTable('fangyuan').set({ jiage: '23000' }).where('id', '=', id).execute()
+    const [group] = (await search({ q: '锦苑' })).fenzu
+    expect(group.jieguo.map((r) => [r.title, r.jiage])).toEqual([['寮步新盘锦苑', '23000']])
     await k.deleteFrom('fangyuan').where('id', '=', id).execute()
     expect(found(await search({ q: '锦苑' }))).toEqual([])
   })

@@ -19,7 +19,7 @@ import {
 } from '@kelvaro/contract'
 import { SEARCH, SEARCH_KINDS, type SearchAnswer, type SearchGroup, type SearchKind } from '@kelvaro/contract'
 import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
-import { SearchIndex, recordSource, searchWords, type FoundRow } from './search.ts'
+import { SearchIndex, searchWords, type FoundRow } from './search.ts'
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
 
 export type Row = Record<string, unknown>
@@ -236,6 +236,9 @@ function applySort(q: Select, key: SortKey | undefined, cols: SortColumns, posit
       break
   }
 }
+
+/** A found record's answer fields, as the index keeps them. */
+const record = (row: FoundRow): SearchGroup['jieguo'][number] => JSON.parse(row.jieguo) as SearchGroup['jieguo'][number]
 
 /** A repeat of one phone's sign-up for one item within this many seconds is the same sign-up. */
 export const REPEAT_WINDOW = 86400
@@ -548,16 +551,12 @@ export class Repo {
     if (kind) {
       const { rows, count } = await this.index.page(words, kind, SEARCH.pageSize, (page - 1) * SEARCH.pageSize)
       answer.zongshu = count
-      answer.fenzu = [{ zhonglei: kind, shuliang: count, jieguo: (await this.foundRecords(rows)).filter((r) => r !== undefined) }]
+      answer.fenzu = [{ zhonglei: kind, shuliang: count, jieguo: rows.map(record) }]
       return answer
     }
     const { rows, counts } = await this.index.overview(words, SEARCH.preview)
-    const records = await this.foundRecords(rows)
     const byKind = new Map<SearchKind, SearchGroup['jieguo']>()
-    rows.forEach((row, i) => {
-      const record = records[i]
-      if (record) byKind.set(row.zhonglei, [...(byKind.get(row.zhonglei) ?? []), record])
-    })
+    for (const row of rows) byKind.set(row.zhonglei, [...(byKind.get(row.zhonglei) ?? []), record(row)])
     for (const zhonglei of SEARCH_KINDS) {
       const shuliang = counts.get(zhonglei) ?? 0
       if (!shuliang) continue
@@ -569,24 +568,6 @@ export class Repo {
 
   suggest(typed: string): Promise<string[]> {
     return this.index.suggest(searchWords(typed).join(' '), SEARCH.suggestions)
-  }
-
-  /** The answer fields of found rows, in the order found; undefined for a row whose record has gone. */
-  private async foundRecords(found: readonly FoundRow[]): Promise<(SearchGroup['jieguo'][number] | undefined)[]> {
-    const k = this.db.k as unknown as Kysely<Record<string, Row>>
-    const fetched = new Map<string, Row>()
-    const byTable = new Map<string, { fields: readonly string[]; ids: number[] }>()
-    for (const row of found) {
-      const { table, fields } = recordSource(row.zhonglei)
-      const entry = byTable.get(table) ?? { fields, ids: [] }
-      entry.ids.push(row.jilu)
-      byTable.set(table, entry)
-    }
-    for (const [table, { fields, ids }] of byTable) {
-      const rows = await k.selectFrom(table).select([...fields]).where('id', 'in', ids).execute()
-      for (const row of rows) fetched.set(`${table}:${String(row.id)}`, row)
-    }
-    return found.map((row) => fetched.get(`${recordSource(row.zhonglei).table}:${row.jilu}`) as SearchGroup['jieguo'][number] | undefined)
   }
 
   // ---- sign-ups (never read back over HTTP)

@@ -22,7 +22,7 @@ import { setting, setSetting, type Tables } from './schema.ts'
  */
 
 /** Version of the index's shape and of what it takes from each table: another rebuilds it. */
-export const SEARCH_VERSION = 1
+export const SEARCH_VERSION = 2
 
 type SourceTable = 'fangyuan' | 'beian' | 'huodong' | 'xinwen' | 'renzheng'
 
@@ -35,6 +35,8 @@ interface Source {
   code: number
   /** The kind of each row: the value of a column, or one kind for all. */
   kind: { column: string } | SearchKind
+  /** The fields a result answers, kept in the index so that a search reads nothing else. */
+  fields: readonly string[]
   /** What is looked through: short texts and labels, not descriptions. */
   text: readonly string[]
   /** The name a suggestion offers. */
@@ -51,17 +53,19 @@ const SOURCES: readonly Source[] = [
     table: 'fangyuan',
     code: 0,
     kind: { column: 'leibie' },
+    fields: SEARCH_ITEM_FIELDS.ershoufang,
     text: ['title', 'xiaoqu', 'quyu', 'pianqu', 'dizhi', 'wuyeleixing', 'maidian', 'zhuangxiu', 'huxing', 'kaifashang'],
     // an estate's name where the listing has one; a title starts with the place and the estate
     name: (r, db) => `COALESCE(NULLIF(${r('xiaoqu')}, ''), ${firstWord(db, r('title'))})`,
   },
-  { table: 'beian', code: 1, kind: 'yishoubeian', text: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'], name: (r) => r('title') },
-  { table: 'huodong', code: 2, kind: 'huodong', text: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'], name: (r) => r('title') },
-  { table: 'xinwen', code: 3, kind: 'xinwen', text: ['title', 'fenlei', 'copyfrom', 'quyu', 'maidian', 'nickname'], name: (r) => r('title') },
+  { table: 'beian', code: 1, kind: 'yishoubeian', fields: SEARCH_ITEM_FIELDS.yishoubeian, text: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'], name: (r) => r('title') },
+  { table: 'huodong', code: 2, kind: 'huodong', fields: SEARCH_ITEM_FIELDS.huodong, text: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'], name: (r) => r('title') },
+  { table: 'xinwen', code: 3, kind: 'xinwen', fields: SEARCH_ITEM_FIELDS.xinwen, text: ['title', 'fenlei', 'copyfrom', 'quyu', 'maidian', 'nickname'], name: (r) => r('title') },
   {
     table: 'renzheng',
     code: 4,
     kind: 'jingji',
+    fields: SEARCH_ITEM_FIELDS.jingji,
     text: ['nickname', 'gongsi', 'yewu', 'quyu', 'zhiyeshenfen'],
     name: (r) => r('nickname'),
     // the agents: providers with a professional identity, as the agent list has them
@@ -83,24 +87,27 @@ function rowExpressions(s: Source, r: RowRef, db: Db) {
     name: s.name(r, db),
     // comma lists read as words
     text: `replace(concat_ws(' ', ${s.text.map(r).join(', ')}), ',', ' ')`,
+    record: db.engine === 'sqlite'
+      ? `json_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})`
+      : `json_build_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})::text`,
     when: s.when ? s.when(r) : '1 = 1',
   }
 }
 
 /** The columns a change of which changes the index row. */
 function watched(s: Source): string[] {
-  return [...new Set(['id', ...(typeof s.kind === 'string' ? [] : [s.kind.column]), ...s.text, ...(s.when ? ['zhiyeshenfen'] : [])])]
+  return [...new Set(['id', ...(typeof s.kind === 'string' ? [] : [s.kind.column]), ...s.text, ...s.fields, ...(s.when ? ['zhiyeshenfen'] : [])])]
 }
 
 /** INSERT of the index row(s) made from `r`, filtered by the source's rule. */
 function insertRows(s: Source, r: RowRef, db: Db, from = ''): string {
   const e = rowExpressions(s, r, db)
   if (db.engine === 'sqlite') {
-    return `INSERT INTO sousuo (rowid, wenben, mingcheng, zhonglei, jilu) SELECT ${e.key}, ${e.text}, ${e.name}, ${e.kind}, ${e.id}${from} WHERE ${e.when}`
+    return `INSERT INTO sousuo (rowid, wenben, mingcheng, zhonglei, jilu, jieguo) SELECT ${e.key}, ${e.text}, ${e.name}, ${e.kind}, ${e.id}, ${e.record}${from} WHERE ${e.when}`
   }
-  return `INSERT INTO sousuo (hao, zhonglei, jilu, mingcheng, wenben, wenben16)
-    SELECT hao, zhonglei, jilu, mingcheng, wenben, encode(convert_to(lower(wenben), 'UTF8'), 'hex') FROM (
-      SELECT ${e.key} AS hao, ${e.kind} AS zhonglei, ${e.id} AS jilu, ${e.name} AS mingcheng, ${e.text} AS wenben${from} WHERE ${e.when}) AS made`
+  return `INSERT INTO sousuo (hao, zhonglei, jilu, mingcheng, wenben, wenben16, jieguo)
+    SELECT hao, zhonglei, jilu, mingcheng, wenben, encode(convert_to(lower(wenben), 'UTF8'), 'hex'), jieguo FROM (
+      SELECT ${e.key} AS hao, ${e.kind} AS zhonglei, ${e.id} AS jilu, ${e.name} AS mingcheng, ${e.text} AS wenben, ${e.record} AS jieguo${from} WHERE ${e.when}) AS made`
 }
 
 const exec = (k: Kysely<Tables>, text: string) => sql.raw(text).execute(k)
@@ -173,9 +180,9 @@ export async function ensureSearchIndex(k: Kysely<Tables>, db: Db): Promise<void
     await dropTriggers(k, db)
     await exec(k, 'DROP TABLE IF EXISTS sousuo')
     if (db.engine === 'sqlite') {
-      await exec(k, `CREATE VIRTUAL TABLE sousuo USING fts5(wenben, mingcheng UNINDEXED, zhonglei UNINDEXED, jilu UNINDEXED, tokenize = 'trigram')`)
+      await exec(k, `CREATE VIRTUAL TABLE sousuo USING fts5(wenben, mingcheng UNINDEXED, zhonglei UNINDEXED, jilu UNINDEXED, jieguo UNINDEXED, tokenize = 'trigram')`)
     } else {
-      await exec(k, `CREATE TABLE sousuo (hao bigint PRIMARY KEY, zhonglei text NOT NULL, jilu bigint NOT NULL, mingcheng text, wenben text NOT NULL, wenben16 text NOT NULL)`)
+      await exec(k, `CREATE TABLE sousuo (hao bigint PRIMARY KEY, zhonglei text NOT NULL, jilu bigint NOT NULL, mingcheng text, wenben text NOT NULL, wenben16 text NOT NULL, jieguo text NOT NULL)`)
       await exec(k, 'CREATE INDEX sousuo_wenben16 ON sousuo USING gin (wenben16 gin_trgm_ops)')
       await exec(k, 'CREATE INDEX sousuo_zhonglei ON sousuo (zhonglei, jilu)')
     }
@@ -211,7 +218,8 @@ const TRIGRAM = 3
 
 export interface FoundRow {
   zhonglei: SearchKind
-  jilu: number
+  /** The record's answer fields, as the index holds them (JSON). */
+  jieguo: string
 }
 
 export class SearchIndex {
@@ -240,27 +248,27 @@ export class SearchIndex {
   /** The first rows of each kind, with how many of each there are. */
   async overview(words: readonly string[], perKind: number): Promise<{ rows: FoundRow[]; counts: Map<SearchKind, number> }> {
     const { rows } = await sql<FoundRow & { n: number }>`
-      SELECT zhonglei, jilu, n FROM (
-        SELECT zhonglei, jilu, count(*) OVER (PARTITION BY zhonglei) AS n,
+      SELECT zhonglei, jieguo, n FROM (
+        SELECT zhonglei, jieguo, count(*) OVER (PARTITION BY zhonglei) AS n,
           row_number() OVER (PARTITION BY zhonglei ORDER BY ${this.rank(words)} DESC, jilu DESC) AS r
         FROM sousuo WHERE ${this.matches(words)}) AS found
       WHERE r <= ${perKind}`.execute(this.db.k)
     const counts = new Map<SearchKind, number>()
     for (const row of rows) counts.set(row.zhonglei, Number(row.n))
-    return { rows: rows.map((r) => ({ zhonglei: r.zhonglei, jilu: Number(r.jilu) })), counts }
+    return { rows, counts }
   }
 
   /** One page of one kind, with how many of that kind there are. */
   async page(words: readonly string[], kind: SearchKind, limit: number, offset: number): Promise<{ rows: FoundRow[]; count: number }> {
-    const { rows } = await sql<{ jilu: number; n: number }>`
-      SELECT jilu, count(*) OVER () AS n FROM sousuo WHERE zhonglei = ${kind} AND ${this.matches(words)}
+    const { rows } = await sql<{ jieguo: string; n: number }>`
+      SELECT jieguo, count(*) OVER () AS n FROM sousuo WHERE zhonglei = ${kind} AND ${this.matches(words)}
       ORDER BY ${this.rank(words)} DESC, jilu DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.db.k)
     let count = rows.length ? Number(rows[0].n) : 0
     if (!rows.length && offset > 0) {
       const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM sousuo WHERE zhonglei = ${kind} AND ${this.matches(words)}`.execute(this.db.k)
       count = Number(counted.rows[0]?.n ?? 0)
     }
-    return { rows: rows.map((r) => ({ zhonglei: kind, jilu: Number(r.jilu) })), count }
+    return { rows: rows.map((r) => ({ zhonglei: kind, jieguo: r.jieguo })), count }
   }
 
   /** Names that hold what was typed: those starting with it first, then the most common. */
@@ -277,11 +285,4 @@ export class SearchIndex {
       LIMIT ${limit}`.execute(this.db.k)
     return rows.map((r) => r.mingcheng)
   }
-}
-
-/** The table a kind's records come from, and the fields a result of it answers. */
-export function recordSource(kind: SearchKind): { table: SourceTable; fields: readonly string[] } {
-  // the kinds no source names as its own are the listing categories
-  const source = SOURCES.find((s) => s.kind === kind) ?? SOURCES.find((s) => s.table === 'fangyuan')!
-  return { table: source.table, fields: SEARCH_ITEM_FIELDS[kind] }
 }

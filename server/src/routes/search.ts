@@ -11,11 +11,17 @@ export interface SearchOptions {
 
 const isListingKey = (value: string): value is ListingKey => (LISTING_KEYS as readonly string[]).includes(value)
 
+/**
+ * A search answer is at most a few kilobytes: compressed in one call it costs a tenth of what
+ * a compression stream through the thread pool costs (the stream's default from a few KB up).
+ */
+const ANSWER_COMPRESSION = { threshold: 1024, syncThreshold: 64 * 1024 }
+
 /** The search across every kind, its suggestions, and the count of a saved search's new listings. */
 export async function searchRoutes(app: FastifyInstance, opts: SearchOptions): Promise<void> {
   const { repo } = opts
 
-  app.get(SEARCH.path, async (request: FastifyRequest): Promise<SearchAnswer> => {
+  app.get(SEARCH.path, { compress: ANSWER_COMPRESSION }, async (request: FastifyRequest): Promise<SearchAnswer> => {
     const f = readFields(request.query)
     const kind = f.zhonglei ?? ''
     if (kind && !isSearchKind(kind)) throw new BadRequest('没有这种搜索结果', 'unknown_kind', 'zhonglei')
