@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { planBoot } from './boot'
 import { setPendingLink } from './launch'
-import { HOME_TAB, NOT_FOUND, PAGES, STORE_KEYS } from './pages'
+import { ALL_PAGES, HOME_TAB, NOT_FOUND, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserHistory } from './platform/history'
@@ -11,7 +11,7 @@ import { fliterDot } from './utils'
 import './styles/base.css'
 
 const history = createBrowserHistory()
-const nav = new NavStack({ pages: PAGES, notFound: NOT_FOUND, history })
+const nav = new NavStack({ pages: ALL_PAGES, notFound: NOT_FOUND, history })
 const platform = createBrowserPlatform(nav)
 
 const app = createApp(App, { nav })

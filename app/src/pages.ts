@@ -1,4 +1,4 @@
-import { PAGE_PATHS, type PagePath, type PageRoute, type RoutePath } from '@kelvaro/contract'
+import { OWN_PAGE_PATHS, PAGE_PATHS, type PagePath, type PageRoute, type RoutePath } from '@kelvaro/contract'
 import type { PageDef, TitleBarStyle } from './platform/nav'
 import type { KeyValueStore } from './platform/types'
 import { WEB_PAGES } from './server-access/endpoints'
@@ -19,6 +19,10 @@ export const STORE_KEYS = {
   dianzanList: 'dianzanList',
   dianzanListshipin: 'dianzanListshipin',
   paintOrgId: 'paintOrgId',
+  /** the last ten searches, newest first */
+  sousuoJilu: 'sousuoJilu',
+  /** the saved searches of the list pages */
+  baocunSousuo: 'baocunSousuo',
 } as const
 
 /** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */
@@ -38,7 +42,7 @@ function frame(web: string, shareTitle: string, sharePath: RoutePath, member = f
   return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member } }
 }
 
-const rows: Record<PagePath, Row> = {
+const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/splash/index': ['', own, { root: true, component: () => import('./pages/splash/index.vue') }],
   'pages/splash/webview': ['隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
   'pages/tabBar/index': ['Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
@@ -85,11 +89,27 @@ const rows: Record<PagePath, Row> = {
   'pagesA/dashuju/guanggao-detail': ['推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 }
 
+/** Pages of our own beside the 44. */
+const ownRows: Record<(typeof OWN_PAGE_PATHS)[number], Row> = {
+  'pages/sousuo/index': ['搜索', share, { component: () => import('./pages/sousuo/index.vue') }],
+}
+
 /** The 44 pages in registry order; the first is the entry page. */
 export const PAGES: readonly PageDef[] = PAGE_PATHS.map((path) => {
   const [title, titleBar, extra] = rows[path]
   return { path, title, titleBar, ...extra }
 })
+
+export const OWN_PAGES: readonly PageDef[] = OWN_PAGE_PATHS.map((path) => {
+  const [title, titleBar, extra] = ownRows[path]
+  return { path, title, titleBar, ...extra }
+})
+
+/** Every page the navigation stack knows. */
+export const ALL_PAGES: readonly PageDef[] = [...PAGES, ...OWN_PAGES]
+
+/** The search across everything, opened from the home page's header. */
+export const SEARCH_PAGE = '/pages/sousuo/index' satisfies RoutePath
 
 export const NOT_FOUND: PageDef = {
   path: 'not-found',

@@ -56,6 +56,16 @@ export const SEARCH = {
   maxWordLength: 30,
 } as const
 
+/** The words of a search: split at spaces, each at most so long, at most so many, each once. */
+export function searchWords(q: string): string[] {
+  const words = q
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .split(/[\s\u3000]+/u)
+    .filter((w) => w !== '')
+    .map((w) => Array.from(w).slice(0, SEARCH.maxWordLength).join(''))
+  return [...new Set(words)].slice(0, SEARCH.maxWords)
+}
+
 /** One group of a search answer: a kind, how many records of it match, and some (or a page) of them. */
 export interface SearchGroup {
   zhonglei: SearchKind

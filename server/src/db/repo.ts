@@ -17,9 +17,9 @@ import {
   type ListingKind,
   type SortKey,
 } from '@kelvaro/contract'
-import { SEARCH, SEARCH_KINDS, type SearchAnswer, type SearchGroup, type SearchKind } from '@kelvaro/contract'
+import { SEARCH, SEARCH_KINDS, searchWords, type SearchAnswer, type SearchGroup, type SearchKind } from '@kelvaro/contract'
 import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
-import { SearchIndex, searchWords, type FoundRow } from './search.ts'
+import { SearchIndex, type FoundRow } from './search.ts'
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
 
 export type Row = Record<string, unknown>

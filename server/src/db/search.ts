@@ -1,5 +1,5 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
-import { SEARCH, SEARCH_ITEM_FIELDS, type SearchKind } from '@kelvaro/contract'
+import { SEARCH_ITEM_FIELDS, type SearchKind } from '@kelvaro/contract'
 import type { Db } from './engine.ts'
 import { setting, setSetting, type Tables } from './schema.ts'
 
@@ -196,16 +196,6 @@ export async function ensureSearchIndex(k: Kysely<Tables>, db: Db): Promise<void
 
 // ---------------------------------------------------------------------------------------
 // Looking up
-
-/** The words of a search: split at spaces, each at most so long, at most so many, each once. */
-export function searchWords(q: string): string[] {
-  const words = q
-    .replace(/[\p{Cc}\p{Cf}]/gu, '')
-    .split(/[\s\u3000]+/u)
-    .filter((w) => w !== '')
-    .map((w) => Array.from(w).slice(0, SEARCH.maxWordLength).join(''))
-  return [...new Set(words)].slice(0, SEARCH.maxWords)
-}
 
 /** Escapes LIKE wildcards so a word is matched literally. */
 const likePattern = (word: string) => '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
