@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // The same tests run on SQLite always and on PostgreSQL when a server is given.
@@ -9,9 +10,12 @@ if (!postgresUrl && !shown.kelvaroSkipShown) {
 }
 
 export default defineConfig({
+  // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
+  root: fileURLToPath(new URL('.', import.meta.url)),
   test: {
     environment: 'node',
     testTimeout: 20000,
+    globalSetup: ['test/build-setup.ts'],
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
       ...(postgresUrl

@@ -20,7 +20,8 @@ import {
 import { SEARCH, SEARCH_KINDS, searchWords, type SearchAnswer, type SearchGroup, type SearchKind } from '@kelvaro/contract'
 import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
 import { SearchIndex, type FoundRow } from './search.ts'
-import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
+import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf } from '../input.ts'
+import type { Query as FieldsOf } from '../schemas.ts'
 
 export type Row = Record<string, unknown>
 
@@ -282,7 +283,7 @@ export class Repo {
 
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKind, f: Fields): Promise<Row[]> {
+  listings(key: ListingKind, f: FieldsOf<'listing'>): Promise<Row[]> {
     const rules = LISTING_RULES[key]
     const q = this.listingsFiltered(key, f)
     const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
@@ -291,7 +292,7 @@ export class Repo {
   }
 
   /** The listings of a category that a list's keyword and menus let through. */
-  private listingsFiltered(key: ListingKind, f: Fields): Select {
+  private listingsFiltered(key: ListingKind, f: FieldsOf<'listing'>): Select {
     const rules = LISTING_RULES[key]
     const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -337,13 +338,13 @@ export class Repo {
 
   // ---- filed homes and house types
 
-  filed(f: Fields): Promise<Row[]> {
+  filed(f: FieldsOf<'filed'>): Promise<Row[]> {
     const q = this.filedFiltered(f)
     applySort(q, meaningOf(SORT_MEANINGS.B, f.paixu), { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  private filedFiltered(f: Fields): Select {
+  private filedFiltered(f: FieldsOf<'filed'>): Select {
     const rules = LISTING_RULES.yishoubeian
     const q = this.select('beian', F.beian)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -358,7 +359,7 @@ export class Repo {
    * How many records the list of a category with these keyword and menus would show that
    * arrived after `since` (Unix seconds): a saved search's news.
    */
-  arrivedSince(key: ListingKey, f: Fields, since: number): Promise<number> {
+  arrivedSince(key: ListingKey, f: FieldsOf<'newListings'>, since: number): Promise<number> {
     const q = key === 'yishoubeian' ? this.filedFiltered(f) : this.listingsFiltered(key, f)
     const after = q.value(since)
     return q.when('arrived', () => sql<SqlBool>`chuangjian > ${after}`).count()
@@ -378,13 +379,13 @@ export class Repo {
 
   // ---- activities
 
-  activities(f: Fields): Promise<Row[]> {
+  activities(f: FieldsOf<'activity'>): Promise<Row[]> {
     const q = this.select('huodong', F.huodong)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) hasLabel(q, 'fenlei', f.fenlei)
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.maidian) hasLabel(q, 'maidian', f.maidian)
-    const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu]
+    const sort = meaningOf<SortKey>({ 1: 'juli', 2: 'renqi', 3: 'haoping' }, f.paixu)
     applySort(q, sort, { price: 'price', area: 'renshu', popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     // the soonest of those still to come first, then those already begun, latest first
     const now = q.value(this.now())
@@ -424,7 +425,7 @@ export class Repo {
 
   // ---- agents and certified providers
 
-  agents(f: Fields): Promise<Row[]> {
+  agents(f: FieldsOf<'agents'>): Promise<Row[]> {
     const q = this.select('renzheng', F.jingji).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
     if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
     if (f.fenlei) hasLabel(q, 'zhiyeshenfen', f.fenlei)
@@ -439,7 +440,7 @@ export class Repo {
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  providers(f: Fields): Promise<Row[]> {
+  providers(f: FieldsOf<'providers'>): Promise<Row[]> {
     const q = this.select('renzheng', F.renzheng)
     if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
@@ -462,7 +463,7 @@ export class Repo {
     return []
   }
 
-  consultants(f: Fields): Promise<Row[]> {
+  consultants(f: FieldsOf<'consultants'>): Promise<Row[]> {
     const q = this.select('fuwurenyuan', F.fuwurenyuan)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
@@ -475,7 +476,7 @@ export class Repo {
 
   // ---- news, ads, headlines, help
 
-  news(f: Fields): Promise<Row[]> {
+  news(f: FieldsOf<'news'>): Promise<Row[]> {
     const q = this.select('xinwen', F.xinwen)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) q.is('fenlei', f.fenlei)
@@ -506,7 +507,7 @@ export class Repo {
     return this.select('toutiao', F.toutiao).orderBy('id').all(20)
   }
 
-  help(f: Fields): Promise<Row[]> {
+  help(f: FieldsOf<'help'>): Promise<Row[]> {
     const q = this.select('women', F.women)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.wuyeleixing) hasLabel(q, 'fenlei', f.wuyeleixing)

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { LISTING_KEYS, NEW_LISTINGS, SEARCH, isSearchKind, type ListingKey, type NewListingsAnswer, type SearchAnswer } from '@kelvaro/contract'
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { LISTING_KEYS, NEW_LISTINGS, SEARCH, SEARCH_KINDS, isSearchKind, type ListingKey, type NewListingsAnswer, type SearchAnswer, type SearchKind } from '@kelvaro/contract'
 import type { Repo } from '../db/repo.ts'
-import { BadRequest, pageOf, readFields } from '../input.ts'
+import { BadRequest, pageOf } from '../input.ts'
+import { typed } from '../plugins.ts'
+import { QUERIES as Q } from '../schemas.ts'
 import { baseFor, present } from './present.ts'
 
 export interface SearchOptions {
@@ -17,12 +20,23 @@ const isListingKey = (value: string): value is ListingKey => (LISTING_KEYS as re
  */
 const ANSWER_COMPRESSION = { threshold: 1024, syncThreshold: 64 * 1024 }
 
+// A found record's fields differ by kind (see SEARCH_ITEM_FIELDS); each is text or a number.
+const FoundRecord = Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))
+const SEARCH_ANSWER = Type.Object({
+  q: Type.String(),
+  zongshu: Type.Number(),
+  page: Type.Number(),
+  fenzu: Type.Array(Type.Object({ zhonglei: Type.Unsafe<SearchKind>(Type.String({ enum: [...SEARCH_KINDS] })), shuliang: Type.Number(), jieguo: Type.Array(FoundRecord) })),
+})
+const NEW_LISTINGS_ANSWER = Type.Object({ leibie: Type.String(), shuliang: Type.Number(), xianzai: Type.Number() })
+
 /** The search across every kind, its suggestions, and the count of a saved search's new listings. */
-export async function searchRoutes(app: FastifyInstance, opts: SearchOptions): Promise<void> {
+export async function searchRoutes(server: FastifyInstance, opts: SearchOptions): Promise<void> {
+  const app = typed(server)
   const { repo } = opts
 
-  app.get(SEARCH.path, { compress: ANSWER_COMPRESSION }, async (request: FastifyRequest): Promise<SearchAnswer> => {
-    const f = readFields(request.query)
+  app.get(SEARCH.path, { compress: ANSWER_COMPRESSION, schema: { querystring: Q.search, response: { 200: SEARCH_ANSWER } } }, async (request): Promise<SearchAnswer> => {
+    const f = request.query
     const kind = f.zhonglei ?? ''
     if (kind && !isSearchKind(kind)) throw new BadRequest('没有这种搜索结果', 'unknown_kind', 'zhonglei')
     const answer = await repo.search(f.q ?? '', isSearchKind(kind) ? kind : null, pageOf(f.page))
@@ -31,10 +45,10 @@ export async function searchRoutes(app: FastifyInstance, opts: SearchOptions): P
     return answer
   })
 
-  app.get(SEARCH.suggestPath, async (request: FastifyRequest): Promise<string[]> => repo.suggest(readFields(request.query).q ?? ''))
+  app.get(SEARCH.suggestPath, { schema: { querystring: Q.suggest, response: { 200: Type.Array(Type.String()) } } }, async (request): Promise<string[]> => repo.suggest(request.query.q ?? ''))
 
-  app.get(NEW_LISTINGS.path, async (request: FastifyRequest): Promise<NewListingsAnswer> => {
-    const f = readFields(request.query)
+  app.get(NEW_LISTINGS.path, { schema: { querystring: Q.newListings, response: { 200: NEW_LISTINGS_ANSWER } } }, async (request): Promise<NewListingsAnswer> => {
+    const f = request.query
     const leibie = f.leibie ?? ''
     if (!isListingKey(leibie)) throw new BadRequest('没有这个房源类别', 'unknown_category', 'leibie')
     const kandao = (f.kandao ?? '').trim()
