@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEARCH_KINDS, type SearchAnswer } from '@kelvaro/contract'
-import { dbOf, get, insert, listing, makeApp, qs } from './helpers.ts'
+import { HOST, dbOf, get, insert, listing, makeApp, qs, tempDatabase } from './helpers.ts'
 
 let app: FastifyInstance
 const ids: Record<string, number> = {}
@@ -161,6 +161,28 @@ describe('the index follows the writes', () => {
     expect(group.jieguo.map((r) => [r.title, r.jiage])).toEqual([['寮步新盘锦苑', '23000']])
     await k.deleteFrom('fangyuan').where('id', '=', id).execute()
     expect(found(await search({ q: '锦苑' }))).toEqual([])
+  })
+
+  it('answers anew in one process once another has written, and keeps no answer changed by its askers', async () => {
+    const target = await tempDatabase()
+    const [one, two] = [await makeApp({ seed: false, ...target }), await makeApp({ seed: false, ...target })]
+    try {
+      const ask = async (q: string) => found((await get(one, `/api/sousuo?${qs({ q })}`)).body)
+      expect(await ask('凤岗花园')).toEqual([])
+      expect((await get(one, `/api/sousuo-tishi?${qs({ q: '凤岗' })}`)).body).toEqual([])
+      await insert(two, 'fangyuan', [listing({ leibie: 'zufang', title: '凤岗花园 单间', quyu: '凤岗' })])
+      expect(await ask('凤岗花园')).toEqual(['zufang:凤岗花园 单间'])
+      expect((await get(one, `/api/sousuo-tishi?${qs({ q: '凤岗' })}`)).body).toEqual(['凤岗花园'])
+      // the public address is put on each answer, never on the one kept
+      const [thumb] = (await get(one, `/api/sousuo?${qs({ q: '凤岗花园' })}`)).body.fenzu[0].jieguo.map((r: { thumb: string }) => r.thumb)
+      const again = await one.inject({ method: 'GET', url: `/api/sousuo?${qs({ q: '凤岗花园' })}`, headers: { host: 'localhost:80' } })
+      expect(again.json().fenzu[0].jieguo[0].thumb).toBe(thumb.replace(HOST, 'localhost:80'))
+      await dbOf(two).deleteFrom('fangyuan').where('title', '=', '凤岗花园 单间').execute()
+      expect(await ask('凤岗花园')).toEqual([])
+    } finally {
+      await one.close()
+      await two.close()
+    }
   })
 
   it('counts a provider among the agents once it has a professional identity', async () => {

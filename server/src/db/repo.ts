@@ -545,10 +545,16 @@ export class Repo {
    * Records of every kind whose text holds all the words of `q`: without `kind` the first few
    * of each kind with its count, with `kind` one page of that kind.
    */
+  /** The answer is shared with later askers of the same words: it is not to be changed. */
   async search(q: string, kind: SearchKind | null, page: number): Promise<SearchAnswer> {
     const words = searchWords(q)
     const answer: SearchAnswer = { q: words.join(' '), zongshu: 0, page: kind ? page : 1, fenzu: [] }
     if (!words.length) return answer
+    return this.index.remembered(`${kind ?? ''}\n${answer.page}\n${answer.q}`, () => this.found(words, kind, answer))
+  }
+
+  private async found(words: string[], kind: SearchKind | null, answer: SearchAnswer): Promise<SearchAnswer> {
+    const page = answer.page
     if (kind) {
       const { rows, count } = await this.index.page(words, kind, SEARCH.pageSize, (page - 1) * SEARCH.pageSize)
       answer.zongshu = count
@@ -568,7 +574,8 @@ export class Repo {
   }
 
   suggest(typed: string): Promise<string[]> {
-    return this.index.suggest(searchWords(typed).join(' '), SEARCH.suggestions)
+    const text = searchWords(typed).join(' ')
+    return text ? this.index.remembered(`tishi\n${text}`, () => this.index.suggest(text, SEARCH.suggestions)) : Promise.resolve([])
   }
 
   // ---- sign-ups (never read back over HTTP)

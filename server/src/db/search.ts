@@ -21,8 +21,14 @@ import { setting, setSetting, type Tables } from './schema.ts'
  * They also stamp a listing's arrival time when the writer gives none.
  */
 
-/** Version of the index's shape and of what it takes from each table: another rebuilds it. */
-export const SEARCH_VERSION = 2
+/** Version of the index's shape, its triggers and what it takes from each table: another rebuilds it. */
+export const SEARCH_VERSION = 3
+
+/**
+ * A counter in canshu that every change of the index moves on, in the same transaction: an
+ * answer kept by any process is good while the counter stands where it stood when it was made.
+ */
+const CHANGES = 'sousuo_gai'
 
 type SourceTable = 'fangyuan' | 'beian' | 'huodong' | 'xinwen' | 'renzheng'
 
@@ -122,19 +128,27 @@ async function dropTriggers(k: Kysely<Tables>, db: Db): Promise<void> {
   }
 }
 
+/** The statement that moves the change counter on. */
+const countChange = (db: Db) =>
+  db.engine === 'sqlite'
+    ? `UPDATE canshu SET zhi = CAST(CAST(zhi AS INTEGER) + 1 AS TEXT) WHERE jian = '${CHANGES}'`
+    : `UPDATE canshu SET zhi = (zhi::bigint + 1)::text WHERE jian = '${CHANGES}'`
+
 async function createTriggers(k: Kysely<Tables>, db: Db): Promise<void> {
   const NEW = (c: string) => `NEW.${c}`
+  const counted = countChange(db)
   for (const s of SOURCES) {
     const removeOld = db.engine === 'sqlite' ? `DELETE FROM sousuo WHERE rowid = OLD.id * ${KEY_STEP} + ${s.code}` : `DELETE FROM sousuo WHERE hao = OLD.id * ${KEY_STEP} + ${s.code}`
     if (db.engine === 'sqlite') {
-      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_xin AFTER INSERT ON ${s.table} BEGIN ${insertRows(s, NEW, db)}; END`)
-      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_gai AFTER UPDATE OF ${watched(s).join(', ')} ON ${s.table} BEGIN ${removeOld}; ${insertRows(s, NEW, db)}; END`)
-      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_shan AFTER DELETE ON ${s.table} BEGIN ${removeOld}; END`)
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_xin AFTER INSERT ON ${s.table} BEGIN ${insertRows(s, NEW, db)}; ${counted}; END`)
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_gai AFTER UPDATE OF ${watched(s).join(', ')} ON ${s.table} BEGIN ${removeOld}; ${insertRows(s, NEW, db)}; ${counted}; END`)
+      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_shan AFTER DELETE ON ${s.table} BEGIN ${removeOld}; ${counted}; END`)
     } else {
       await exec(k, `CREATE OR REPLACE FUNCTION sousuo_${s.table}() RETURNS trigger LANGUAGE plpgsql AS $fn$
         BEGIN
           IF TG_OP <> 'INSERT' THEN ${removeOld}; END IF;
           IF TG_OP <> 'DELETE' THEN ${insertRows(s, NEW, db)}; END IF;
+          ${counted};
           RETURN NULL;
         END $fn$`)
       await exec(k, `CREATE OR REPLACE TRIGGER sousuo_${s.table} AFTER INSERT OR DELETE OR UPDATE OF ${watched(s).join(', ')} ON ${s.table}
@@ -175,6 +189,7 @@ export async function ensureSearchIndex(k: Kysely<Tables>, db: Db): Promise<void
       throw new Error(`PostgreSQL 的 pg_trgm 扩展无法启用（数据库的所有者可以启用它）：${(error as Error).message}`)
     }
   }
+  await k.insertInto('canshu').values({ jian: CHANGES, zhi: '0' }).onConflict((oc) => oc.column('jian').doNothing()).execute()
   const current = (await setting(k, 'sousuo_version')) === String(SEARCH_VERSION)
   if (!current) {
     await dropTriggers(k, db)
@@ -190,6 +205,7 @@ export async function ensureSearchIndex(k: Kysely<Tables>, db: Db): Promise<void
   await createTriggers(k, db)
   if (!current) {
     for (const s of SOURCES) await exec(k, insertRows(s, (c) => `${s.table}.${c}`, db, ` FROM ${s.table}`))
+    await exec(k, countChange(db))
     await setSetting(k, 'sousuo_version', String(SEARCH_VERSION))
   }
 }
@@ -212,8 +228,42 @@ export interface FoundRow {
   jieguo: string
 }
 
+/** Answers kept per process, the least recently asked dropped first. */
+const KEPT_ANSWERS = 500
+
 export class SearchIndex {
+  private readonly kept = new Map<string, unknown>()
+  /** The change counter the kept answers were made at. */
+  private keptAt: string | undefined
+
   constructor(private readonly db: Db) {}
+
+  /**
+   * The answer kept under `key` while the index has not changed since it was made, else one
+   * made now. Popular words are asked again and again; a write anywhere (any process) makes
+   * every kept answer stale. Callers must not change what they are handed.
+   */
+  async remembered<T>(key: string, make: () => Promise<T>): Promise<T> {
+    const row = await sql<{ zhi: string }>`SELECT zhi FROM canshu WHERE jian = ${CHANGES}`.execute(this.db.k)
+    const at = row.rows[0]?.zhi ?? ''
+    if (at !== this.keptAt) {
+      this.kept.clear()
+      this.keptAt = at
+    }
+    if (this.kept.has(key)) {
+      const answer = this.kept.get(key) as T
+      this.kept.delete(key)
+      this.kept.set(key, answer)
+      return answer
+    }
+    const answer = await make()
+    // another request may have seen a newer counter meanwhile: then this answer is not kept
+    if (this.keptAt === at) {
+      this.kept.set(key, answer)
+      if (this.kept.size > KEPT_ANSWERS) this.kept.delete(this.kept.keys().next().value as string)
+    }
+    return answer
+  }
 
   /** Every word inside the row's text. */
   private matches(words: readonly string[]): RawBuilder<SqlBool> {

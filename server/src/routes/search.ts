@@ -41,8 +41,8 @@ export async function searchRoutes(server: FastifyInstance, opts: SearchOptions)
     if (kind && !isSearchKind(kind)) throw new BadRequest('没有这种搜索结果', 'unknown_kind', 'zhonglei')
     const answer = await repo.search(f.q ?? '', isSearchKind(kind) ? kind : null, pageOf(f.page))
     const base = baseFor(request, opts.baseUrl)
-    for (const group of answer.fenzu) group.jieguo = present(group.jieguo, base) as typeof group.jieguo
-    return answer
+    // the repository's answer may be kept for the next asker: the public addresses go on a copy
+    return { ...answer, fenzu: answer.fenzu.map((group) => ({ ...group, jieguo: present(group.jieguo, base) as typeof group.jieguo })) }
   })
 
   app.get(SEARCH.suggestPath, { schema: { querystring: Q.suggest, response: { 200: Type.Array(Type.String()) } } }, async (request): Promise<string[]> => repo.suggest(request.query.q ?? ''))
