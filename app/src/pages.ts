@@ -1,4 +1,4 @@
-import { OWN_PAGE_PATHS, PAGE_PATHS, type PagePath, type PageRoute, type RoutePath } from '@kelvaro/contract'
+import { CALCULATOR_QUERY, OWN_PAGE_PATHS, PAGE_PATHS, type PagePath, type PageRoute, type RoutePath } from '@kelvaro/contract'
 import type { PageDef, TitleBarStyle } from './platform/nav'
 import type { KeyValueStore } from './platform/types'
 import { WEB_PAGES } from './server-access/endpoints'
@@ -19,6 +19,14 @@ export const STORE_KEYS = {
   dianzanList: 'dianzanList',
   dianzanListshipin: 'dianzanListshipin',
   paintOrgId: 'paintOrgId',
+  /** the items opened lately, newest first */
+  zujiList: 'zujiList',
+  /** the cards of liked items, beside the liked ids of `dianzanList` */
+  shoucangList: 'shoucangList',
+  /** the listings put side by side, by category */
+  duibiList: 'duibiList',
+  /** likes made offline, sent when the connection is back */
+  dianzanDaifa: 'dianzanDaifa',
   /** the last ten searches, newest first */
   sousuoJilu: 'sousuoJilu',
   /** the saved searches of the list pages */
@@ -37,9 +45,12 @@ const own: TitleBarStyle = 'own'
 const native: TitleBarStyle = 'native'
 const share: TitleBarStyle = 'native-share'
 
-/** A page that frames one of the server's web pages (member centre, service forms). */
-function frame(web: string, shareTitle: string, sharePath: RoutePath, member = false): Row[2] {
-  return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member } }
+/**
+ * A page that frames one of the server's web pages (member centre, service forms); `passes`
+ * names the route's query fields handed on to the web page.
+ */
+function frame(web: string, shareTitle: string, sharePath: RoutePath, member = false, passes: readonly string[] = []): Row[2] {
+  return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member, passes } }
 }
 
 const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
@@ -79,7 +90,7 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pagesA/bangzhu/bangzhu-index': ['帮助', share, { component: () => import('./pagesA/bangzhu/bangzhu-index.vue') }],
   'pagesA/bangzhu/bangzhu-detail': ['帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
   'pagesA/fuwu/list': ['Kelvaro服务', own, { component: () => import('./pagesA/fuwu/list.vue') }],
-  'pagesA/fuwu/jisuanqi': ['房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
+  'pagesA/fuwu/jisuanqi': ['房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi', false, [CALCULATOR_QUERY.totalPrice])],
   'pagesA/fuwu/mianfeisheji': ['免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   'pagesA/fuwu/fangdaizixun': ['房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   'pagesA/fuwu/zhuangxiubaojia': ['装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
@@ -89,8 +100,11 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pagesA/dashuju/guanggao-detail': ['推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 }
 
-/** Pages of our own beside the 44. */
+/** Pages of our own beside the 44: what the phone keeps for the user, and the search across everything. */
 const ownRows: Record<(typeof OWN_PAGE_PATHS)[number], Row> = {
+  'pages/wode/zuji': ['我的足迹', native, { component: () => import('./pages/wode/zuji.vue') }],
+  'pages/wode/shoucang': ['我的收藏', native, { component: () => import('./pages/wode/shoucang.vue') }],
+  'pages/wode/duibi': ['房源对比', share, { component: () => import('./pages/wode/duibi.vue') }],
   'pages/sousuo/index': ['搜索', share, { component: () => import('./pages/sousuo/index.vue') }],
 }
 

@@ -159,6 +159,11 @@ describe('the index follows the writes', () => {
     await k.updateTable('fangyuan').set({ jiage: '23000' }).where('id', '=', id).execute()
     const [group] = (await search({ q: '锦苑' })).fenzu
     expect(group.jieguo.map((r) => [r.title, r.jiage])).toEqual([['寮步新盘锦苑', '23000']])
+    // sold or let, or withdrawn by its member, it is out of the lists and out of the search
+    for (const [zhuangtai, expected] of [[1, []], [0, ['loupan:寮步新盘锦苑']], [2, []]] as const) {
+      await k.updateTable('fangyuan').set({ zhuangtai }).where('id', '=', id).execute()
+      expect(found(await search({ q: '锦苑' }))).toEqual(expected)
+    }
     await k.deleteFrom('fangyuan').where('id', '=', id).execute()
     expect(found(await search({ q: '锦苑' }))).toEqual([])
   })

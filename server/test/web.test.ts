@@ -118,7 +118,26 @@ describe('server web pages', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)
-    expect(res.body).toContain('400-1&#60;/script&#62;&#60;b&#62;')
+    expect(res.body).toContain('400-1&lt;/script&gt;&lt;b&gt;')
+  })
+
+  const priceOf = (html: string) => /name="zongjia"[^>]*value="([^"]*)"/.exec(html)?.[1]
+  it.each([
+    ['?zongjia=336', '336'],
+    ['?zongjia=88.5', '88.5'],
+    ['', '100'],
+    // anything but a plain price opens the calculator as it stands
+    ['?zongjia=%22%3E%3Cscript%3E', '100'],
+    ['?zongjia=-5', '100'],
+  ])('the calculator opened with %j starts at a total price of %s 万元', async (query, price) => {
+    const res = await get(app, `/mmm/fangdaijisuan/index.html${query}`)
+    expect(res.status).toBe(200)
+    expect(priceOf(res.body)).toBe(price)
+    // the terms of the listing screens' estimate: 30% down, 30 years at 3.10%
+    expect(res.body).toContain('<option value="0.3" selected>30%</option>')
+    expect(res.body).toMatch(/<option value="30" selected>/)
+    expect(res.body).toContain('name="commercialRate" inputmode="decimal" value="3.1"')
+    expect(res.body).not.toContain('"><script>')
   })
 })
 
@@ -135,7 +154,7 @@ const inlineScripts = (html: string) =>
   [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attributes]) => !/src=|application\/json/.test(attributes)).map(([, , text]) => text)
 
 describe('security headers', () => {
-  const SERVER_PAGES = ['/member.php/member/index/index.html', '/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html']
+  const SERVER_PAGES = ['/member.php/member/index/index.html', '/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html', '/mmm/fangdaijisuan/index.html?zongjia=336']
 
   it.each(['/index.html', '/api/get-toutiao-list.php', '/assets/index-abc123.js', '/static/love.png', '/no/such/path', ...SERVER_PAGES])(
     '%s: no sniffing, no referrer, framed only by this server, no plugins, scripts from this server only',
@@ -154,11 +173,19 @@ describe('security headers', () => {
     },
   )
 
-  it.each(['/index.html', ...SERVER_PAGES])('%s runs exactly its own inline scripts, by their hashes', async (url) => {
-    const { headers, body } = await get(app, url)
+  it('/index.html runs exactly its own inline scripts, by their hashes', async () => {
+    const { headers, body } = await get(app, '/index.html')
     const scripts = inlineScripts(body)
     expect(scripts.length).toBeGreaterThan(0)
     expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'", ...scripts.map(sha256)])
+    expect(body).not.toMatch(/\son[a-z]+=/i)
+  })
+
+  it.each(SERVER_PAGES)('%s runs no inline script at all: its scripts are files of this server', async (url) => {
+    const { headers, body } = await get(app, url)
+    expect(inlineScripts(body)).toEqual([])
+    expect(body).toMatch(/<script src="\/mmm\/static\/[\w-]+\.js" defer><\/script>/)
+    expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
     expect(body).not.toMatch(/\son[a-z]+=/i)
   })
 

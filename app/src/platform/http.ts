@@ -1,3 +1,4 @@
+import { KEPT_HEADER } from '../../sw/rules'
 import type { DownloadResult, Fields, HttpClient } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -43,10 +44,17 @@ async function readAnswer(response: Response): Promise<unknown> {
   }
 }
 
+/**
+ * How an exchange went, for the connection state: the server answered, the service worker
+ * answered from its copy because the server could not be reached, or nothing could be reached.
+ */
+export type Outcome = 'answered' | 'kept' | 'unreachable'
+
 export interface BrowserHttpOptions {
   baseUrl: () => string
   timeoutMs?: number
   fetch?: typeof fetch
+  onOutcome?: (outcome: Outcome) => void
 }
 
 export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
@@ -58,7 +66,15 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
     try {
-      const response = await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+      let response: Response
+      try {
+        response = await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+      } catch (err) {
+        // a time-out is a slow server, not a lost connection
+        if (!controller.signal.aborted) options.onOutcome?.('unreachable')
+        throw err
+      }
+      options.onOutcome?.(response.headers?.get(KEPT_HEADER) ? 'kept' : 'answered')
       return await read(response)
     } finally {
       clearTimeout(timer)

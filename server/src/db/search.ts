@@ -47,8 +47,8 @@ interface Source {
   text: readonly string[]
   /** The name a suggestion offers. */
   name: (row: RowRef, db: Db) => string
-  /** Rows of the table that are found at all. */
-  when?: (row: RowRef) => string
+  /** Rows of the table that are found at all, and the columns that decide it. */
+  when?: { columns: readonly string[]; sql: (row: RowRef) => string }
 }
 
 const firstWord = (db: Db, x: string) =>
@@ -63,6 +63,8 @@ const SOURCES: readonly Source[] = [
     text: ['title', 'xiaoqu', 'quyu', 'pianqu', 'dizhi', 'wuyeleixing', 'maidian', 'zhuangxiu', 'huxing', 'kaifashang'],
     // an estate's name where the listing has one; a title starts with the place and the estate
     name: (r, db) => `COALESCE(NULLIF(${r('xiaoqu')}, ''), ${firstWord(db, r('title'))})`,
+    // those on offer, as the lists have them: not sold or let, not withdrawn by their member
+    when: { columns: ['zhuangtai'], sql: (r) => `COALESCE(${r('zhuangtai')}, 0) = 0` },
   },
   { table: 'beian', code: 1, kind: 'yishoubeian', fields: SEARCH_ITEM_FIELDS.yishoubeian, text: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'], name: (r) => r('title') },
   { table: 'huodong', code: 2, kind: 'huodong', fields: SEARCH_ITEM_FIELDS.huodong, text: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'], name: (r) => r('title') },
@@ -75,7 +77,7 @@ const SOURCES: readonly Source[] = [
     text: ['nickname', 'gongsi', 'yewu', 'quyu', 'zhiyeshenfen'],
     name: (r) => r('nickname'),
     // the agents: providers with a professional identity, as the agent list has them
-    when: (r) => `COALESCE(${r('zhiyeshenfen')}, '') <> ''`,
+    when: { columns: ['zhiyeshenfen'], sql: (r) => `COALESCE(${r('zhiyeshenfen')}, '') <> ''` },
   },
 ]
 
@@ -96,13 +98,13 @@ function rowExpressions(s: Source, r: RowRef, db: Db) {
     record: db.engine === 'sqlite'
       ? `json_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})`
       : `json_build_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})::text`,
-    when: s.when ? s.when(r) : '1 = 1',
+    when: s.when ? s.when.sql(r) : '1 = 1',
   }
 }
 
 /** The columns a change of which changes the index row. */
 function watched(s: Source): string[] {
-  return [...new Set(['id', ...(typeof s.kind === 'string' ? [] : [s.kind.column]), ...s.text, ...s.fields, ...(s.when ? ['zhiyeshenfen'] : [])])]
+  return [...new Set(['id', ...(typeof s.kind === 'string' ? [] : [s.kind.column]), ...s.text, ...s.fields, ...(s.when?.columns ?? [])])]
 }
 
 /** INSERT of the index row(s) made from `r`, filtered by the source's rule. */

@@ -14,7 +14,7 @@ import {
 import type { Repo, Row, Signup } from '../db/repo.ts'
 import { BadRequest, cleanFields, idOf, pageOf } from '../input.ts'
 import { DEFAULT_RATE_LIMITS, limitPerClient, typed, type RateLimits } from '../plugins.ts'
-import { ACCEPTED, QUERIES as Q, answerOf } from '../schemas.ts'
+import { ACCEPTED, QUERIES as Q, answerOf, type Query } from '../schemas.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
@@ -59,7 +59,12 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
 
   for (const key of LISTING_KINDS) {
     const { path } = LISTING_ENDPOINTS[key]
-    records(path, Q.listing, async (f, writes) => (has(f, 'id') ? likedById(path, f, writes, (id) => repo.listing(key, id), key) : repo.listings(key, f)))
+    // a detail fetch counts a view (a like is no view)
+    const detail = (f: Query<'listing'>, writes: boolean) => async (id: number) => {
+      if (writes && !isLike(f)) await repo.countView(key, id)
+      return repo.listing(key, id)
+    }
+    records(path, Q.listing, async (f, writes) => (has(f, 'id') ? likedById(path, f, writes, detail(f, writes), key) : repo.listings(key, f)))
   }
   for (const kind of STOREFRONT_KINDS) {
     records(storefrontPath(kind), Q.storefront, async (f) => {
@@ -141,7 +146,7 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
 
   const sent = { response: ACCEPTED }
   app.get(SIGN_UPS.fuwu.path, { schema: { querystring: Q.signup.fuwu, ...sent }, onRequest: signups }, (request) =>
-    signup(request, request.query, 'fuwu', (id) => repo.isDevelopment(id)))
+    signup(request, request.query, 'fuwu', (id) => repo.takesSignups(id)))
   app.get(SIGN_UPS.party.path, { schema: { querystring: Q.signup.party, ...sent }, onRequest: signups }, (request) =>
     signup(request, request.query, 'party', (id) => repo.activityExists(id)))
 }

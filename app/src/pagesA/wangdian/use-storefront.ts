@@ -10,6 +10,7 @@ import { $bd09togcj02 } from '@/platform/geo'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
 import { api, webEditionUrl, type ProviderRecord } from '@/server-access/endpoints'
 import { num, pictureList, text, type PictureEntry } from '@/server-access/records'
+import { snapshot } from '@/wode/saved'
 import {
   LISTING_KINDS,
   STOREFRONT_PAGE,
@@ -54,6 +55,7 @@ export function useStorefront() {
     )
   }
 
+  const savedRef = () => ({ kind: 'jingji', id: id.value, url: `/${STOREFRONT_PAGE}?id=${id.value}` })
   // The profile, under the loading indicator; a failed request offers to try again.
   const profile = useDetailRecord<ProviderRecord>({
     fetch: () => server.getAgentProfile(id.value, uid.value),
@@ -67,6 +69,7 @@ export function useStorefront() {
       fetchList('shipin', server.getAgentVideos(uid.value))
       for (const kind of LISTING_KINDS) fetchList(kind, server.getAgentListings(kind, uid.value))
     },
+    saved: savedRef,
   })
 
   async function getProfile() {
@@ -111,6 +114,7 @@ export function useStorefront() {
   const like = useLike({
     id: () => id.value,
     send: () => server.likeAgent(id.value),
+    saved: () => (detail.value ? { ...savedRef(), record: snapshot(detail.value), at: Date.now() } : undefined),
     onLiked: () => {
       const count = num(text(detail.value?.haopingshu) || 0)
       detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
