@@ -5,7 +5,6 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import type { Repo } from '../server/src/db/repo.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const APP_DIST = join(ROOT, 'app', 'dist')
@@ -13,8 +12,6 @@ export const APP_DIST = join(ROOT, 'app', 'dist')
 export interface Service {
   baseUrl: string
   dataDir: string
-  /** The server's repository, for a journey that writes what a member would (a new listing). */
-  repo: Repo
   close(): Promise<void>
 }
 
@@ -32,7 +29,6 @@ export async function startService(settings: { hotline?: string } = {}): Promise
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     dataDir,
-    repo: app.repo,
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

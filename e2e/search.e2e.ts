@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SearchAnswer } from '@kelvaro/contract'
@@ -14,6 +15,37 @@ const KIND_NAMES: Record<string, string> = {
 /** What the server itself answers for the words: the groups the page must show. */
 async function answerFor(words: string): Promise<SearchAnswer> {
   return (await fetch(`${env.service.baseUrl}/api/sousuo?q=${encodeURIComponent(words)}`)).json() as Promise<SearchAnswer>
+}
+
+/** Another phone registers a member and publishes a second-hand 洋房 in 南城 through the member centre. */
+async function publishAsMember(title: string): Promise<void> {
+  const context = await phone(env.browser)
+  const page = await context.newPage()
+  await page.goto(`${env.service.baseUrl}/member.php/member/index/zhuce.html`)
+  await page.locator('[name=nicheng]').fill('郑女士')
+  await page.locator('[name=shouji]').fill(`136${String(Date.now() % 100000000).padStart(8, '0')}`)
+  await page.locator('[name=mima]').fill('secret-123')
+  await page.locator('[name=mima2]').fill('secret-123')
+  await page.getByRole('button', { name: '注册并登录' }).tap()
+  await page.waitForURL('**/member.php/member/index/index.html')
+  await page.goto(`${env.service.baseUrl}/member.php/member/fabu/ershoufang.html`)
+  await page.locator('[name=title]').fill(title)
+  await page.locator('[name=quyu]').selectOption('南城')
+  await page.locator('[name=wuyeleixing]').selectOption('洋房')
+  await page.locator('[name=mianji]').fill('96')
+  await page.locator('[name=jiage]').fill('188')
+  for (const [name, value] of [['shi', '3'], ['ting', '2'], ['chu', '1'], ['wei', '2']]) await page.locator(`[name=${name}]`).fill(value)
+  await page.locator('[name=xiaoqu]').fill('南城花园')
+  await page.locator('[name=zhuangxiu]').selectOption('精装')
+  await page.getByLabel('南北通透').check()
+  await page.locator('[name=dizhi]').fill('南城宏伟路8号')
+  await page.locator('[name=content]').fill('新上房源，随时看房')
+  const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3d7cc8' } }).jpeg().toBuffer()
+  await page.locator('input[type=file]').setInputFiles([{ name: 'front.jpg', mimeType: 'image/jpeg', buffer: photo }])
+  await page.getByRole('button', { name: '立即发布' }).tap()
+  await page.waitForURL('**/member.php/member/fangyuan/index.html?fabu=*')
+  await page.getByText(title).waitFor()
+  await context.close()
 }
 
 const groupTitles = (page: Page) => topPage(page).locator('.sousuo-group-title').allTextContents()
@@ -96,12 +128,14 @@ describe('a saved search', () => {
     await shot(page, 'saved-search-kept')
     const menusBefore = await list.locator('.van-dropdown-menu__title').allTextContents()
 
-    // a listing arrives that the saved list would show, a second later than the save
-    await page.waitForTimeout(1100)
-    const k = env.service.repo.db.k
-    const newest = await k.selectFrom('fangyuan').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()
-    const id = Number(newest.id) + 1
-    await k.insertInto('fangyuan').values({ id, leibie: 'ershoufang', title: '南城新上洋房 南北通透', quyu: '南城', wuyeleixing: ',洋房,', jiage: '188', jiage_zhi: 188, mianji: 96 } as never).execute()
+    // once the server's clock (whole seconds) has passed the saved search's last look, a member
+    // publishes a listing the saved list would show
+    const kandao = async () => (await page.evaluate(() => JSON.parse(localStorage.getItem('baocunSousuo') ?? '[]')[0]?.kandao ?? null)) as number | null
+    await expect.poll(kandao).not.toBeNull()
+    const looked = (await kandao())!
+    const serverNow = async () => ((await (await fetch(`${env.service.baseUrl}/api/xinzeng?leibie=ershoufang&kandao=0`)).json()) as { xianzai: number }).xianzai
+    await expect.poll(serverNow).toBeGreaterThan(looked)
+    await publishAsMember('南城新上洋房 南北通透')
 
     await list.locator('.search-home').tap()
     await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
