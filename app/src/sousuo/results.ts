@@ -31,6 +31,8 @@ export const KIND_NAMES: Readonly<Record<SearchKind, string>> = {
 export const SEARCH_TEXTS = {
   title: '搜索',
   placeholder: '搜索楼盘、房源、活动、资讯',
+  // the home header leaves the box less room beside 足迹 and 收藏
+  homeHint: '搜楼盘、房源、资讯',
   button: '搜索',
   all: '全部',
   recent: '最近搜索',
