@@ -65,23 +65,28 @@ interface ChunkLike {
 /**
  * Which module each row of the page registry loads, read from its source: a row names its
  * component inline (`component: () => import('…')`), through a constant holding such a loader,
- * or through a helper whose returned row does; rows without one load `placeholder`.
+ * or through a helper whose returned row does; rows without one load `placeholder`. A row may
+ * span lines (as the formatter breaks a long one): it runs to the next row or the registry's end.
  */
 export function pageModules(source: string): Record<string, string> {
+  const loader = String.raw`\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)`
   const loaders = new Map<string, string>()
-  for (const m of source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\)/g)) loaders.set(m[1], m[2])
+  for (const m of source.matchAll(new RegExp(String.raw`const (\w+) = ${loader}`, 'g'))) loaders.set(m[1], m[2])
   const helpers = new Map<string, string>()
-  for (const m of source.matchAll(/function (\w+)\([^)]*\)[^{]*\{\s*return \{ component: \(\) => import\('([^']+)'\)/g)) helpers.set(m[1], m[2])
+  for (const m of source.matchAll(new RegExp(String.raw`function (\w+)\([^)]*\)[^{]*\{\s*return \{\s*component:\s*${loader}`, 'g'))) helpers.set(m[1], m[2])
   const rows: Record<string, string> = {}
-  for (const line of source.split('\n')) {
-    const row = /^\s*'([\w/-]+)': \[/.exec(line)
-    if (!row) continue
-    const inline = /component: \(\) => import\('([^']+)'\)/.exec(line)
-    const named = /component: (\w+)/.exec(line)
-    const helper = [...helpers.keys()].find((name) => line.includes(`${name}(`))
+  const starts = [...source.matchAll(/^[ \t]*'([\w/-]+)': \[/gm)]
+  starts.forEach((start, i) => {
+    const from = start.index
+    const registryEnd = source.indexOf('\n}', from)
+    const to = Math.min(starts[i + 1]?.index ?? source.length, registryEnd < 0 ? source.length : registryEnd)
+    const row = source.slice(from, to)
+    const inline = new RegExp(String.raw`component:\s*${loader}`).exec(row)
+    const named = /component:\s*(\w+)/.exec(row)
+    const helper = [...helpers.keys()].find((name) => new RegExp(String.raw`\b${name}\(`).test(row))
     const file = inline?.[1] ?? (named && loaders.get(named[1])) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')
-    if (file) rows[row[1]] = file
-  }
+    if (file) rows[start[1]] = file
+  })
   return rows
 }
 
