@@ -5,11 +5,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './postcss-rpx.ts'
-import { iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
+import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [iconGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), precompress()],
+  plugins: [iconGlyphs(), vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), entryScript({ entry: 'src/early-start.ts' }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -17,7 +17,19 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: {
+      // main.ts takes the entry page and home into the app's own script on purpose
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(splash|tabBar)\/index\.vue/.test(log.message)) return
+        handler(level, log)
+      },
+    },
+  },
   // the server answers only hosts it knows: the proxy speaks to it under its own address
   server: {
     proxy: Object.fromEntries(['/api', '/index/login', '/media'].map((path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: true }])),

@@ -2,13 +2,18 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { planBoot } from './boot'
 import { setPendingLink } from './launch'
-import { HOME_TAB, NOT_FOUND, PAGES, STORE_KEYS } from './pages'
+import { NOT_FOUND, PAGES, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreenDone } from './platform/first-screen'
 import { createBrowserHistory } from './platform/history'
 import { NavStack } from './platform/nav'
 import { fliterDot } from './utils'
 import './styles/base.css'
+// Home stands under every start but a first one, whose privacy notice is the entry page: both come
+// with the app's own script instead of one more download after it.
+import './pages/splash/index.vue'
+import './pages/tabBar/index.vue'
 
 const history = createBrowserHistory()
 const nav = new NavStack({ pages: PAGES, notFound: NOT_FOUND, history })
@@ -28,9 +33,14 @@ if (plan.pending) {
   setPendingLink(() => nav.openLink(link))
 }
 if (plan.then) {
-  void nav.bootWithLink(plan.base, plan.then)
+  // home mounts underneath once the linked page's first screen is complete
+  void nav.bootWithLink(plan.base, plan.then, (top) =>
+    firstScreenDone({
+      ready: new Promise((resolve) => top.ctx.on('ready', resolve)),
+      idle: () => platform.http.idle(),
+      pictures: () => document.querySelectorAll<HTMLImageElement>('.page-layer:not(.covered) img'),
+    }),
+  )
 } else {
-  // With consent given the entry page goes straight on to home: fetch its chunk meanwhile.
-  if (consent && !plan.pending && !inFrame) void nav.def(HOME_TAB)?.component()
   void nav.boot(plan.base, true)
 }

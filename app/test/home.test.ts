@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import HomeIndex from '@/pages/tabBar/index.vue'
 import HeadlineTicker from '@/pages/tabBar/home/headline-ticker.vue'
 import MenuGrid from '@/pages/tabBar/home/menu-grid.vue'
@@ -99,10 +99,10 @@ describe('home page: menus and ticker', () => {
   it('turns the grid only by hand, in 500 ms, and marks the shown slide red in the indicator', async () => {
     const { wrapper } = mountHome((p) => p.server.on(HEADLINES, headlines(2)))
     await flushPromises()
-    expect(wrapper.findComponent(MenuGrid).findComponent(Swipe).props()).toMatchObject({ autoplay: 0, duration: 500 })
+    expect(wrapper.findComponent(MenuGrid).findComponent(Slider).props()).toMatchObject({ autoplay: 0, duration: 500 })
     const bars = () => wrapper.findAll('.grid-bar').map((b) => b.classes('on'))
     expect(bars()).toEqual([true, false])
-    wrapper.findComponent(MenuGrid).findComponent(Swipe).vm.$emit('change', 1)
+    wrapper.findComponent(MenuGrid).findComponent(Slider).vm.$emit('change', 1)
     await flushPromises()
     expect(bars()).toEqual([false, true])
   })
@@ -129,8 +129,8 @@ describe('home page: menus and ticker', () => {
   it('turns the ticker every 2000 ms in 500 ms, vertically and round, and stops while the page is covered', async () => {
     const { wrapper, page } = mountHome((p) => p.server.on(HEADLINES, headlines(4)))
     await flushPromises()
-    const ticker = () => wrapper.findComponent(HeadlineTicker).findComponent(Swipe)
-    expect(ticker().props()).toMatchObject({ autoplay: 2000, duration: 500, vertical: true, loop: true, showIndicators: false })
+    const ticker = () => wrapper.findComponent(HeadlineTicker).findComponent(Slider)
+    expect(ticker().props()).toMatchObject({ autoplay: 2000, duration: 500, vertical: true, loop: true })
     page.active.value = false
     await flushPromises()
     expect(ticker().props('autoplay')).toBe(0)

@@ -1,7 +1,7 @@
 // The eleven sale and rent categories: routes, endpoints, the five filter menus of each, share
 // titles and the card that shows a record. A constant table; screens read it.
 
-import { withPaintOrgId } from '@/pages'
+import { withPaintOrgId } from '@/shell'
 import type { ListPageSpec } from '@/components/list-page/spec'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'

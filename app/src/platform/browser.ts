@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { backHold } from './back-closable'
-import { createBrowserHttp } from './http'
+import { takeEarlyAnswer } from './early'
+import { createBrowserHttp, type BrowserHttp } from './http'
 import { openImagePreview, openMapViewer } from './overlays'
 import { readSettings } from './settings'
 import { createStore } from './store'
@@ -117,12 +118,12 @@ export function createTabBarState(): TabBarState {
   }
 }
 
-export function createBrowserPlatform(nav: Navigator): Platform {
+export function createBrowserPlatform(nav: Navigator): Platform & { http: BrowserHttp } {
   const settings = readSettings()
   const ui = createBrowserUi()
   return {
     nav,
-    http: createBrowserHttp({ baseUrl: () => settings.baseUrl }),
+    http: createBrowserHttp({ baseUrl: () => settings.baseUrl, early: (url) => takeEarlyAnswer(url) }),
     store: createStore(),
     position: createBrowserPosition(),
     device: createBrowserDevice(window, nav),

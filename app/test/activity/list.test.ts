@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import HuodongList from '@/pages/huodong/list.vue'
 import { activity } from '../factories'
 import { createFakeServer, type RecordedRequest } from '../fake-server'
@@ -23,7 +23,7 @@ async function open(options: { query?: Record<string, string>; position?: Error;
     await flushPromises()
   }
   const swipeTo = async (i: number) => {
-    ;(wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number): void }).swipeTo(i)
+    ;(wrapper.findComponent(Slider).vm as unknown as { swipeTo(i: number): void }).swipeTo(i)
     await new Promise((resolve) => setTimeout(resolve, 50))
     await flushPromises()
   }

@@ -130,7 +130,7 @@ describe('article card', () => {
     await wrapper.find('.search-input').setValue('没有的')
     await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    const lists = wrapper.findAllComponents(SearchScroll)
+    const lists = wrapper.findAll('.tab-lists-page').map((page) => page.findComponent(SearchScroll))
     expect(lists[2].find('.search-scroll-empty').text()).toContain('暂无符合条件的信息')
     await lists[2].get('.search-scroll-clear').trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 50))

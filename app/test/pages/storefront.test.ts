@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import Storefront from '@/pagesA/wangdian/jingji_detail.vue'
@@ -118,6 +118,8 @@ describe('storefront: profile', () => {
     expect(wrapper.get('[data-test=storefront-business]').text()).toBe('城市之家  二手房买卖')
     await wrapper.get('[data-test=storefront-phone]').trigger('click')
     expect(platform.fakes.device.dialed).toEqual([])
+    // the datum conversion arrives on first use
+    await vi.waitFor(() => expect(platform.fakes.device.maps).toHaveLength(1))
     const [at] = platform.fakes.device.maps
     // BD-09 sits about 0.0065° east and 0.006° north of GCJ-02
     expect(at.longitude).toBeCloseTo(113.7515, 3)

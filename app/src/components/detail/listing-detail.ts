@@ -7,6 +7,7 @@ import type { Position } from '@/platform/types'
 import { api, type Api, type LikeableListingKey, type SignUpForm } from '@/server-access/endpoints'
 import {
   distanceKm,
+  distanceText,
   galleryEntries,
   listingPosition,
   num,
@@ -85,10 +86,6 @@ interface FrameOptions {
 }
 
 /** The distance as shown after an address: two decimals and "km", nothing for 0 or unknown. */
-export function distanceText(km: number | undefined): string {
-  return km === undefined || !Number.isFinite(km) || km === 0 ? '' : `${km.toFixed(2)}km`
-}
-
 /**
  * The listing detail frame: the load step, the record fetch by id, gallery list, distance,
  * map, calls, agent link, like, share sheet and answers, sign-up, countdown and poster.

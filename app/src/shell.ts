@@ -1,0 +1,21 @@
+// The app's fixed places and store keys, free of any screen: the entry page's own script and
+// the registry both read them.
+import type { KeyValueStore } from './platform/types'
+
+export const ENTRY_PAGE = 'pages/splash/index'
+export const HOME_TAB = '/pages/tabBar/index'
+export const ACTIVITY_TAB = '/pages/huodong/list'
+
+/** Store keys, each owned by the screens that read and write it. */
+export const STORE_KEYS = {
+  privacyIsRead: 'privacyIsRead',
+  dianzanList: 'dianzanList',
+  dianzanListshipin: 'dianzanListshipin',
+  paintOrgId: 'paintOrgId',
+} as const
+
+/** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */
+export function withPaintOrgId(path: string, store: Pick<KeyValueStore, 'get'>): string {
+  const orgId = store.get(STORE_KEYS.paintOrgId)
+  return orgId ? `${path}?id=${orgId}` : path
+}
