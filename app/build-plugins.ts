@@ -88,7 +88,7 @@ export function pageModules(source: string): Record<string, string> {
   }
   const rows: Record<string, string> = {}
   for (const line of source.split('\n')) {
-    const row = /^\s*\['([\w/-]+)'/.exec(line)
+    const row = /^\s*'([\w/-]+)': \[/.exec(line)
     if (!row) continue
     const helper = [...helpers.keys()].find((name) => line.includes(`${name}(`))
     const file = loaded(line) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')

@@ -8,6 +8,8 @@ import { rpx } from './postcss-rpx.ts'
 import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
 
 export default defineConfig({
+  // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
+  root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [iconGlyphs(), vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), entryScript({ entry: 'src/early-start.ts' }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), precompress()],
   resolve: {

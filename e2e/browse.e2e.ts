@@ -7,9 +7,10 @@ const env = journeySetup()
 const LIST = '/api/get-ershoufang-list.php'
 
 /** Every page request of the list, as field records in order (the detail asks the same script by id). */
-function recordRequests(page: Page) {
+/** Listens from before the page opens: the entry page asks for a list's page 1 itself, at once. */
+function recordRequests(context: BrowserContext) {
   const sent: Record<string, string>[] = []
-  page.on('request', (request) => {
+  context.on('request', (request) => {
     const url = new URL(request.url())
     if (url.pathname === LIST && url.searchParams.has('page')) sent.push(Object.fromEntries(url.searchParams))
   })
@@ -33,8 +34,8 @@ async function drag(context: BrowserContext, page: Page, [x0, y0]: number[], [x1
 describe('browsing a category', () => {
   it('pages, filters, searches, refreshes, opens a card and comes back to the same place', async () => {
     const context = await phone(env.browser)
+    const sent = recordRequests(context)
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
-    const sent = recordRequests(page)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
     const screen = topPage(page)
     const list = screen.locator('.search-scroll').first()
@@ -117,7 +118,8 @@ describe('browsing a category', () => {
     const screen = topPage(page)
     await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('创业园区')
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').nth(1).textContent()).toBe('创业园区')
-    const lists = screen.locator('.search-scroll')
+    // one list per tab page, made the first time its tab is shown
+    const lists = screen.locator('.tab-lists-page')
     await expect.poll(() => lists.nth(3).locator('.food-item').count()).toBeGreaterThan(0)
     const box = (await screen.locator('.tab-lists-swiper').boundingBox())!
     await drag(context, page, [box.x + box.width - 30, box.y + 200], [box.x + 30, box.y + 210])

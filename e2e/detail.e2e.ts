@@ -1,8 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openDb } from '../server/src/db/open.ts'
-import { Repo } from '../server/src/db/repo.ts'
+import { readSignups } from '../server/src/signups.ts'
 import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
 const env = journeySetup()
@@ -70,13 +69,8 @@ describe('listing detail journeys', () => {
     await again.locator('[data-test=signup-submit]').tap()
     await page.getByText('提交成功！').waitFor()
     await expect.poll(() => again.locator('[data-test=signup-submit]').count()).toBe(0)
-    const db = openDb(join(env.service.dataDir, 'kelvaro.db'))
-    try {
-      const rows = new Repo(db, Date.now).signups()
-      expect(rows.at(-1)).toMatchObject({ id: Number(record.id), title: record.title, xingbie: '先生', kehuxingming: '周先生', kehudianhua: '13912345678' })
-    } finally {
-      db.close()
-    }
+    const rows = await readSignups({ dbPath: join(env.service.dataDir, 'kelvaro.db') })
+    expect(rows.at(-1)).toMatchObject({ id: Number(record.id), title: record.title, xingbie: '先生', kehuxingming: '周先生', kehudianhua: '13912345678' })
     await context.close()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import { journeySetup, NOT_FOUND_PAGE, openAccepted, phone, shot, takeNotFoundLandings, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -134,7 +134,11 @@ describe('launch and privacy consent', () => {
   it('says 页面不存在 for an unknown path and leads home', async () => {
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl, '/pages/nowhere/at-all?id=3')
+    await expect.poll(() => topName(page)).toBe(NOT_FOUND_PAGE)
     await topPage(page).getByText('页面不存在').last().waitFor()
+    // the watch every journey runs under saw it; taken here, it does not fail this one
+    const landed: string[] = []
+    await expect.poll(() => (landed.push(...takeNotFoundLandings()), landed)).toEqual(['#/pages/nowhere/at-all?id=3'])
     await shot(page, 'not-found')
     await topPage(page).getByRole('button', { name: '返回首页' }).tap()
     await expect.poll(() => topName(page)).toBe('pages/tabBar/index')

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -53,7 +53,42 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone: 375 × 812, touch, Chinese locale, position granted near the city centre. */
+/** The addresses that drew the not-found page in this file's current journey. */
+const notFoundLandings: string[] = []
+
+/** The app's not-found screen, as its page layer names it. */
+export const NOT_FOUND_PAGE = 'not-found'
+
+/**
+ * Reports every not-found page the app draws, in any page or frame of the context, with the
+ * address that led there: a journey that meant to open a page checks it did not land there.
+ */
+async function watchNotFound(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('kelvaroLandedNotFound', (_source, address: string) => {
+    notFoundLandings.push(address)
+  })
+  await context.addInitScript((name) => {
+    const seen = new WeakSet<Element>()
+    new MutationObserver(() => {
+      for (const layer of document.querySelectorAll(`.page-layer[data-page="${name}"]`)) {
+        if (seen.has(layer)) continue
+        seen.add(layer)
+        const report = (window as unknown as Record<string, (address: string) => void>).kelvaroLandedNotFound
+        report?.(location.hash)
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, NOT_FOUND_PAGE)
+}
+
+/** The not-found landings so far, forgotten: a journey that lands there on purpose takes them. */
+export function takeNotFoundLandings(): string[] {
+  return notFoundLandings.splice(0)
+}
+
+/**
+ * A phone: 375 × 812, touch, Chinese locale, position granted near the city centre. A journey
+ * whose phone lands on the not-found page fails (see `journeySetup`).
+ */
 export async function phone(browser: Browser, options: { position?: { latitude: number; longitude: number } | null } = {}): Promise<BrowserContext> {
   const position = options.position === undefined ? { latitude: 23.0205, longitude: 113.7518 } : options.position
   const context = await browser.newContext({
@@ -65,6 +100,7 @@ export async function phone(browser: Browser, options: { position?: { latitude: 
     timezoneId: 'Asia/Shanghai',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   })
+  await watchNotFound(context)
   return context
 }
 
@@ -116,6 +152,9 @@ export async function swipe(page: Page, selector: string, dx: number, dy: number
 /** A fresh service and browser for the journeys of one file, closed after them. */
 export function journeySetup(): { service: Service; browser: Browser } {
   const env = {} as { service: Service; browser: Browser }
+  afterEach(() => {
+    expect(takeNotFoundLandings(), 'addresses that drew the not-found page').toEqual([])
+  })
   beforeAll(async () => {
     env.service = await startService()
     env.browser = await launchBrowser()

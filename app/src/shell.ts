@@ -1,10 +1,11 @@
 // The app's fixed places and store keys, free of any screen: the entry page's own script and
 // the registry both read them.
+import type { PagePath, PageRoute, RoutePath } from '@kelvaro/contract'
 import type { KeyValueStore } from './platform/types'
 
-export const ENTRY_PAGE = 'pages/splash/index'
-export const HOME_TAB = '/pages/tabBar/index'
-export const ACTIVITY_TAB = '/pages/huodong/list'
+export const ENTRY_PAGE = 'pages/splash/index' satisfies PagePath
+export const HOME_TAB = '/pages/tabBar/index' satisfies RoutePath
+export const ACTIVITY_TAB = '/pages/huodong/list' satisfies RoutePath
 
 /** Store keys, each owned by the screens that read and write it. */
 export const STORE_KEYS = {
@@ -15,7 +16,7 @@ export const STORE_KEYS = {
 } as const
 
 /** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */
-export function withPaintOrgId(path: string, store: Pick<KeyValueStore, 'get'>): string {
+export function withPaintOrgId(path: RoutePath, store: Pick<KeyValueStore, 'get'>): PageRoute {
   const orgId = store.get(STORE_KEYS.paintOrgId)
   return orgId ? `${path}?id=${orgId}` : path
 }

@@ -1,22 +1,12 @@
 // Tiny record factories: every field the server always sends, empty unless given.
 
+import { LISTING_FIELDS as CONTRACT_LISTING_FIELDS, RECORD_FIELDS } from '@kelvaro/contract'
 import type { FilingEntry, HouseTypeEntry, ListingRecord, ServerRecord } from '@/server-access/records'
 
-const LISTING_FIELDS = [
-  'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian',
-  'wuyeleixing', 'jiage', 'mianji', 'lianxiren', 'uid', 'shi', 'ting', 'chu', 'wei', 'xiaoqu', 'louceng',
-  'chanquanzheng', 'changquan', 'zhuangxiu', 'jianzhumianji', 'yajin', 'peitao', 'zhuangrangfei', 'zuqi', 'guige',
-  'logo', 'dengji', 'view', 'haopingshu', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye',
-  'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu', 'zhulihuxing', 'kaifashang', 'zuixindongtai', 'huxingtu',
-  'yangbanfang', 'zhoubianpeitao', 'party_endtime', 'xianzai', 'beianjia', 'shipin2', 'pianqu', 'huxing',
-] as const
-
-const FILING_FIELDS = [
-  'title', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu', 'cenggao', 'taonei',
-  'jianzhu', 'danjia', 'jiage', 'lianxidianhua',
-] as const
-
-const HOUSE_TYPE_FIELDS = ['thumb', 'title', 'huxingmingcheng', 'wuyeleixing', 'huxing', 'mianji', 'jiage'] as const
+// every listing kind's fields but the id, once each
+const LISTING_FIELDS = [...new Set(Object.values(CONTRACT_LISTING_FIELDS).flat())].filter((f) => f !== 'id')
+const FILING_FIELDS = RECORD_FIELDS.beian.filter((f) => f !== 'id')
+const HOUSE_TYPE_FIELDS = RECORD_FIELDS.huxing.filter((f) => f !== 'id')
 
 let nextId = 1
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CATEGORIES, LISTING_KEYS } from '@/listing/categories'
 import { PAGES } from '@/pages'
 import { createFakeServer } from './fake-server'
 import { createTestApp } from './mount'
@@ -9,6 +10,13 @@ describe('page registry', () => {
     expect(PAGES[0].path).toBe('pages/splash/index')
     expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual(['pages/tabBar/index', 'pages/huodong/list'])
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(44)
+  })
+
+  it.each(LISTING_KEYS)('binds the %s list and detail routes to screens of that category', (key) => {
+    const { listRoute, detailRoute } = CATEGORIES[key]
+    const screenOf = (route: string) => PAGES.find((p) => `/${p.path}` === route)?.props?.category
+    expect(screenOf(listRoute)).toBe(key)
+    if (detailRoute) expect(screenOf(detailRoute)).toBe(key)
   })
 
   it.each(PAGES.filter((p) => !p.tab && p.path !== 'pages/splash/index').map((p) => [p.path, p]))(

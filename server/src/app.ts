@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_HOTLINE } from '@kelvaro/contract'
-import { openDb, isSeeded } from './db/open.ts'
+import { openDb, seedOnce, type DbTarget } from './db/open.ts'
 import { Repo } from './db/repo.ts'
 import { seed } from './seed/seed.ts'
 import { BadRequest } from './input.ts'
@@ -27,8 +27,8 @@ export interface Settings {
   hotline?: string
 }
 
-export interface BuildOptions {
-  /** Database file; ':memory:' for a throw-away one. Seeded on first open. */
+export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
+  /** Database file; ':memory:' for a throw-away one. Seeded on first open. Unused with `databaseUrl`. */
   dbPath: string
   /** Folder of the built web edition. */
   appDir?: string
@@ -100,13 +100,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: answerClientError,
   })
 
-  const db = openDb(options.dbPath)
-  if (options.seed !== false && !isSeeded(db)) seed(db, Math.floor(now() / 1000))
+  const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
+  app.addHook('onClose', () => db.close())
+  if (options.seed !== false) {
+    await seedOnce(db, Math.floor(now() / 1000), seed).catch(async (error: unknown) => {
+      await db.close()
+      throw error
+    })
+  }
   const repo = new Repo(db, now)
   app.decorate('repo', repo)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof BadRequest) {

@@ -1,18 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
-import { buildApp, DEFAULT_HOTLINE, REPO_ROOT } from './app.ts'
+import { REPO_ROOT } from './app.ts'
+import { settingsOrExit } from './settings.ts'
 
-const env = process.env
-const port = Number(env.KELVARO_PORT ?? 8080)
-const host = env.KELVARO_HOST || '127.0.0.1'
-const dataDir = path.resolve(env.KELVARO_DATA_DIR || path.join(REPO_ROOT, 'data'))
+// a wrong setting stops the start before the build
+settingsOrExit(REPO_ROOT)
 const appDir = path.join(REPO_ROOT, 'app/dist')
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`KELVARO_PORT 无效：${env.KELVARO_PORT}`)
-  process.exit(1)
-}
 
 /** Newest modification time under the app's sources, so a stale build is noticed. */
 function newestSource(dir: string): number {
@@ -39,36 +33,5 @@ if (stale) {
   }
 }
 
-const app = await buildApp({
-  dbPath: path.join(dataDir, 'kelvaro.db'),
-  appDir,
-  settings: { baseUrl: env.KELVARO_BASE_URL ?? '', hosts: (env.KELVARO_HOSTS ?? '').split(','), hotline: env.KELVARO_HOTLINE || DEFAULT_HOTLINE },
-  logger: { level: env.KELVARO_LOG_LEVEL || 'info' },
-  accessLog: /^(1|true|on|yes)$/i.test(env.KELVARO_ACCESS_LOG ?? ''),
-})
-
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return
-    closing = true
-    app.log.info(`${signal}: closing`)
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, 'close failed')
-        process.exit(1)
-      },
-    )
-  })
-}
-
-try {
-  const address = await app.listen({ port, host })
-  const url = new URL(address)
-  if (url.hostname === '0.0.0.0' || url.hostname === '[::]') url.hostname = '127.0.0.1'
-  console.log(`\nKelvaro 已启动：${url.origin}/index.html\n`)
-} catch (err) {
-  app.log.error({ err }, 'listen failed')
-  process.exit(1)
-}
+// the server itself: one process, or a primary with its workers
+await import('./serve.ts')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { LISTING_FIELDS, LISTING_KEYS, HUODONG_FIELDS, RENZHENG_FIELDS, XINWEN_FIELDS } from '../src/db/fields.ts'
+import { AGENT_FILTERS, LISTING_ENDPOINTS, LISTING_FIELDS, LISTING_KINDS as LISTING_KEYS, PROVIDER_FILTERS, RECORD_FIELDS, valuesOf } from '@kelvaro/contract'
 import { everyRecord, get, makeApp } from './helpers.ts'
 
 const NOW = 1_790_000_000_000
@@ -15,17 +15,13 @@ afterAll(async () => {
   await twin.close()
 })
 
-const PATHS: Record<string, string> = {
-  loupan: 'get-loupan-list', wanquloupan: 'get-wanquzhaofang-list', ershoufang: 'get-ershoufang-list', xiezilouchushou: 'get-xiezilouchushou-list',
-  shangpuchushou: 'get-shangpuchushou-list', tudichushou: 'get-tudichushou-list', zufang: 'get-zufang-list', xiezilouchuzu: 'get-xiezilouchuzu-list',
-  shangpuchuzu: 'get-shangpuchuzu-list', changfangchuzu: 'get-changfangchuzu-list',
-}
+const path = (key: (typeof LISTING_KEYS)[number]) => LISTING_ENDPOINTS[key].path
 
 const allPages = (url: string) => everyRecord(app, url)
 
 describe('demo data', () => {
   it.each(LISTING_KEYS)('%s has at least three pages of complete records', async (key) => {
-    const rows = await allPages(`/api/${PATHS[key]}.php`)
+    const rows = await allPages(path(key))
     expect(rows.length).toBeGreaterThanOrEqual(75)
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
     for (const row of rows) {
@@ -39,10 +35,10 @@ describe('demo data', () => {
 
   it.each([
     ['/api/get-yishoubeian-list.php', 75, ['title', 'donghao', 'danjia', 'jiage']],
-    ['/api/get-party-list.php', 31, HUODONG_FIELDS],
+    ['/api/get-party-list.php', 31, RECORD_FIELDS.huodong],
     ['/api/get-jingji-list.php', 31, ['id', 'uid', 'icon', 'nickname']],
-    ['/api/get-renzheng-list.php?hangye=', 31, RENZHENG_FIELDS],
-    ['/api/get-xinwen-list.php?fenlei=', 31, XINWEN_FIELDS],
+    ['/api/get-renzheng-list.php?hangye=', 31, RECORD_FIELDS.renzheng],
+    ['/api/get-xinwen-list.php?fenlei=', 31, RECORD_FIELDS.xinwen],
     ['/api/get-women-list.php?title=', 31, ['id', 'title', 'content']],
   ] as const)('%s pages past one page', async (url, least, fields) => {
     const rows = await allPages(url)
@@ -83,11 +79,11 @@ describe('demo data', () => {
   })
 
   it('names in each title what the other fields say', async () => {
-    for (const key of ['ershoufang', 'zufang', 'xiezilouchushou', 'xiezilouchuzu']) {
-      for (const r of await allPages(`/api/${PATHS[key]}.php`)) expect(String(r.title)).toContain(String(r.xiaoqu))
+    for (const key of ['ershoufang', 'zufang', 'xiezilouchushou', 'xiezilouchuzu'] as const) {
+      for (const r of await allPages(path(key))) expect(String(r.title)).toContain(String(r.xiaoqu))
     }
-    for (const key of ['shangpuchushou', 'shangpuchuzu']) {
-      for (const r of await allPages(`/api/${PATHS[key]}.php`)) {
+    for (const key of ['shangpuchushou', 'shangpuchuzu'] as const) {
+      for (const r of await allPages(path(key))) {
         const road = String(r.dizhi).slice(String(r.quyu).length).replace(/\d+号$/, '')
         expect(String(r.title).slice(String(r.quyu).length).startsWith(road)).toBe(true)
       }
@@ -101,7 +97,7 @@ describe('demo data', () => {
       expect(Math.abs(Number(w) * Number(d) - Number(r.mianji))).toBeLessThanOrEqual(Math.max(6, Number(r.mianji) * 0.2))
     }
     for (const key of LISTING_KEYS) {
-      expect((await allPages(`/api/${PATHS[key]}.php`)).filter((r) => String(r.title).includes('其他'))).toEqual([])
+      expect((await allPages(path(key))).filter((r) => String(r.title).includes('其他'))).toEqual([])
     }
   })
 
@@ -111,7 +107,7 @@ describe('demo data', () => {
     ['xiezilouchushou', 10, 3000, 0.8, 5],
     ['shangpuchushou', 10, 1500, 1, 8],
   ] as const)('%s: areas a home or shop has, unit prices of this city', async (key, least, most, lowUnit, highUnit) => {
-    for (const r of await allPages(`/api/${PATHS[key]}.php`)) {
+    for (const r of await allPages(path(key))) {
       const area = Number(r.mianji)
       expect(area).toBeGreaterThanOrEqual(least)
       expect(area).toBeLessThanOrEqual(most)
@@ -187,14 +183,11 @@ describe('demo data', () => {
   )
 
   it('has agents and providers in every district their menus offer', async () => {
-    const towns = ['松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣', '石龙', '石排', '大朗', '大岭山', '沙田',
-      '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑', '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石']
-    const bay = ['广州', '深圳', '惠州', '河源', '清远', '中山', '佛山', '江门', '肇庆', '梅州', '韶关', '云浮', '香港', '澳门', '其他']
     const empty: string[] = []
-    for (const quyu of [...towns, ...bay]) {
+    for (const quyu of valuesOf(AGENT_FILTERS[0])) {
       if (!(await get(app, `/api/get-jingji-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) empty.push(`agent ${quyu}`)
     }
-    for (const quyu of [...towns, '市外']) {
+    for (const quyu of valuesOf(PROVIDER_FILTERS[0])) {
       if (!(await get(app, `/api/get-renzheng-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) empty.push(`provider ${quyu}`)
     }
     expect(empty).toEqual([])

@@ -7,28 +7,28 @@ const NOW = 1_800_000_000
 
 beforeAll(async () => {
   app = await makeApp({ seed: false, now: () => NOW * 1000 })
-  insert(app, 'huodong', [
+  await insert(app, 'huodong', [
     { id: 1, title: '松山湖开盘', fenlei: ',开盘认购,', party_begintime: NOW + 100, view: 5, haopingshu: 1, map: '113.89,22.92', jingdu: 113.89, weidu: 22.92 },
     { id: 2, title: '购房讲座', fenlei: ',讲座,', party_begintime: NOW + 900, view: 50, haopingshu: 9, map: '113.67,22.81', jingdu: 113.67, weidu: 22.81 },
     { id: 3, title: '老活动', fenlei: ',购房优惠,讲座,', party_begintime: NOW - 900, view: 20, haopingshu: null },
   ])
-  insert(app, 'renzheng', [
+  await insert(app, 'renzheng', [
     { id: 11, uid: 11, nickname: '陈伟', title: '陈伟·安居', zhiyeshenfen: ',新房,二手房,', hangye: ',楼盘新房,', quyu: ',南城,东城,', xingbie: '男', dengji: 5, view: 10, haopingshu: 3, jingdu: 113.74, weidu: 23.01 },
     { id: 12, uid: 12, nickname: '林芳', title: '林芳·乐居', gongsi: '乐居房产', zhiyeshenfen: ',二手房,', hangye: ',商铺租售,看房,', quyu: ',虎门,', xingbie: '女', dengji: 3, view: 90, haopingshu: 1, jingdu: 113.67, weidu: 22.81 },
     { id: 13, uid: 13, nickname: '房贷何', title: '何顾问', zhiyeshenfen: '', hangye: ',房贷顾问,专车看房,', quyu: ',南城,', xingbie: '男', dengji: 4, view: 40, haopingshu: 8, jingdu: 114.1, weidu: 22.8 },
   ])
-  insert(app, 'fangyuan', [listing({ leibie: 'ershoufang', uid: 12, title: '林芳的二手房' }), listing({ leibie: 'zufang', uid: 12, title: '林芳的出租房' }), listing({ leibie: 'ershoufang', uid: 11 })])
-  insert(app, 'xinwen', [
+  await insert(app, 'fangyuan', [listing({ leibie: 'ershoufang', uid: 12, title: '林芳的二手房' }), listing({ leibie: 'zufang', uid: 12, title: '林芳的出租房' }), listing({ leibie: 'ershoufang', uid: 11 })])
+  await insert(app, 'xinwen', [
     ...Array.from({ length: 35 }, (_, i) => ({ id: 100 + i, title: `编辑部文章${i}`, uid: 900, fenlei: '楼市', create_time: NOW - i * 60 })),
     { id: 200, title: '政策解读', uid: 11, fenlei: '政策', create_time: NOW - 99999 },
   ])
-  insert(app, 'guanggao', [
+  await insert(app, 'guanggao', [
     { id: 1, title: '首页二', fenlei: 1, paixu: 2 }, { id: 2, title: '首页一', fenlei: 1, paixu: 1 }, { id: 3, title: '帮助', fenlei: 4 }, { id: 4, title: '资讯', fenlei: 6 },
   ])
-  insert(app, 'shipin', [{ id: 1, title: '看房一', uid: 12 }, { id: 2, title: '看房二', uid: 12 }, { id: 3, title: '看房三', uid: 11, haopingshu: null }])
-  insert(app, 'women', [{ id: 726, title: '用户隐私保护指引', fenlei: ',关于我们,', paixu: 0 }, { id: 701, title: '关于平台', fenlei: ',关于我们,', paixu: 1 }])
-  insert(app, 'toutiao', [{ id: 1, title: '头条一' }, { id: 2, title: '头条二' }])
-  insert(app, 'huxing', [{ id: 1, title: '湖景新盘', huxingmingcheng: 'A户型', mianji: 89 }, { id: 2, title: '别的盘', huxingmingcheng: 'B户型' }])
+  await insert(app, 'shipin', [{ id: 1, title: '看房一', uid: 12 }, { id: 2, title: '看房二', uid: 12 }, { id: 3, title: '看房三', uid: 11, haopingshu: null }])
+  await insert(app, 'women', [{ id: 726, title: '用户隐私保护指引', fenlei: ',关于我们,', paixu: 0 }, { id: 701, title: '关于平台', fenlei: ',关于我们,', paixu: 1 }])
+  await insert(app, 'toutiao', [{ id: 1, title: '头条一' }, { id: 2, title: '头条二' }])
+  await insert(app, 'huxing', [{ id: 1, title: '湖景新盘', huxingmingcheng: 'A户型', mianji: 89 }, { id: 2, title: '别的盘', huxingmingcheng: 'B户型' }])
 })
 afterAll(() => app.close())
 
@@ -136,7 +136,7 @@ describe('news, ads, help, headlines, house types', () => {
   it('counts the counters from the data', async () => {
     const [counters] = (await get(app, '/api/get-canshu-list.php')).body
     expect(counters).toMatchObject({ yishoufangshuliang: 2, zufangshuliang: 1 })
-    insert(app, 'fangyuan', [listing({ leibie: 'zufang' }), listing({ leibie: 'tudichushou' })])
+    await insert(app, 'fangyuan', [listing({ leibie: 'zufang' }), listing({ leibie: 'tudichushou' })])
     expect((await get(app, '/api/get-canshu-list.php')).body[0]).toMatchObject({ yishoufangshuliang: 3, zufangshuliang: 2 })
   })
 })

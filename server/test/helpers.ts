@@ -1,21 +1,50 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import pg from 'pg'
+import { inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 
 export const HOST = 'demo.test:8080'
 export const BASE = `http://${HOST}`
+
+/** The engine under test: the suite runs once on each (see vitest.config.ts). */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.KELVARO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
 /** A fresh database file in its own temp folder. */
 export function tempDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-')), 'kelvaro.db')
 }
 
-/** A server over a fresh database; it answers the test host and the default host of `inject`. */
+let databases = 0
+
+/** A fresh, empty database of the engine under test: a SQLite file, or a new PostgreSQL database. */
+export async function tempDatabase(): Promise<{ dbPath: string; databaseUrl?: string }> {
+  const dbPath = tempDbPath()
+  if (ENGINE === 'sqlite') return { dbPath }
+  const server = inject('postgresUrl')
+  const name = `${inject('postgresPrefix')}_${process.pid}_${++databases}`
+  const admin = new pg.Client({ connectionString: server })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  return { dbPath, databaseUrl: url.toString() }
+}
+
+/** A server over a fresh database (or the one given); it answers the test host and the default host of `inject`. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  const target = options.dbPath || options.databaseUrl ? {} : await tempDatabase()
   const settings = { ...options.settings, hosts: [HOST, 'localhost:80', ...(options.settings?.hosts ?? [])] }
-  return buildApp({ dbPath: tempDbPath(), appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...options, settings })
+  return buildApp({ dbPath: '', appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...target, ...options, settings })
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<{
@@ -34,12 +63,14 @@ export function qs(fields: Record<string, string | number>): string {
 
 type Row = Record<string, string | number | null>
 
+/** The database of an app, untyped, for fixtures. */
+export function dbOf(app: FastifyInstance): Kysely<Record<string, Row>> {
+  return app.repo.db.k as unknown as Kysely<Record<string, Row>>
+}
+
 /** Inserts rows into a table; missing columns stay NULL. */
-export function insert(app: FastifyInstance, table: string, rows: Row[]): void {
-  for (const row of rows) {
-    const cols = Object.keys(row)
-    app.repo.db.prepare(`INSERT INTO ${table} (${cols.join(',')}) VALUES (${cols.map((c) => '@' + c).join(',')})`).run(row)
-  }
+export async function insert(app: FastifyInstance, table: string, rows: Row[]): Promise<void> {
+  for (const row of rows) await dbOf(app).insertInto(table).values(row).execute()
 }
 
 let nextId = 1
@@ -57,6 +88,24 @@ export function listing(fields: Row & { leibie: string }): Row {
     weidu: Number.isFinite(lat) && fields.baiduzuobiao ? lat : null,
     ...fields,
   }
+}
+
+export const SERVER_SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src')
+
+/** Runs an ES module text in a new Node process that loads TypeScript; resolves with its exit. */
+export function runScript(script: string): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: SERVER_SRC, stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('exit', (code, signal) => done({ code, signal, output }))
+  })
+}
+
+/** The buildApp options of a database target, as the text of a script's object literal. */
+export function targetLiteral(target: { dbPath: string; databaseUrl?: string }): string {
+  return JSON.stringify({ ...target, appDir: '/nonexistent', settings: { hosts: ['localhost:80'] } })
 }
 
 /** Every record a list endpoint has, page by page. */

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { LISTING_FIELDS } from '../src/db/fields.ts'
+import { LISTING_FIELDS } from '@kelvaro/contract'
 import { get, insert, listing, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance
 const ids: Record<string, number> = {}
 
 /** Named fixture rows, so expectations can speak of them by name. */
-function add(name: string, fields: Parameters<typeof listing>[0]): void {
+async function add(name: string, fields: Parameters<typeof listing>[0]): Promise<void> {
   const row = listing({ title: name, ...fields })
   ids[name] = Number(row.id)
-  insert(app, 'fangyuan', [row])
+  await insert(app, 'fangyuan', [row])
 }
 
 const names = (rows: { id: number }[]) => rows.map((r) => Object.keys(ids).find((k) => ids[k] === r.id))
@@ -18,17 +18,17 @@ const names = (rows: { id: number }[]) => rows.map((r) => Object.keys(ids).find(
 beforeAll(async () => {
   app = await makeApp({ seed: false })
   const e = 'ershoufang'
-  add('南城小两房', { leibie: e, quyu: '南城', wuyeleixing: ',洋房,', mianji: 45, jiage: '45', view: 10, baiduzuobiao: '113.742,23.012' })
-  add('东城三房 100%实拍', { leibie: e, quyu: '东城', wuyeleixing: ',洋房,别墅,', mianji: 80, jiage: '100', view: 50, baiduzuobiao: '113.781,23.032' })
-  add('虎门大平层', { leibie: e, quyu: '虎门', wuyeleixing: ',复式,', mianji: 80.5, jiage: '100.5', view: 30, baiduzuobiao: '113.672,22.815' })
-  add('松山湖别墅', { leibie: e, quyu: '松山湖', wuyeleixing: ',别墅,', mianji: 620, jiage: '3200', view: 5 })
-  add('南城产权房 a_b', { leibie: e, quyu: '南城', wuyeleixing: ',其他产权,', mianji: 120, jiage: '3000', view: 99, baiduzuobiao: '113.75,23.02' })
-  add('湖景新盘', { leibie: 'loupan', quyu: '松山湖', wuyeleixing: ',洋房,', jiage: '18000', mianji_min: 89, mianji_max: 143, haopingshu: 7, view: 1 })
-  add('待定新盘', { leibie: 'loupan', quyu: '南城', wuyeleixing: ',其他产权,', jiage: '价格待定', mianji_min: 45, mianji_max: 68, haopingshu: null, view: 9 })
-  add('豪宅新盘', { leibie: 'loupan', quyu: '东城', wuyeleixing: ',别墅,', jiage: '105000', mianji_min: 260, mianji_max: 560, haopingshu: 30, view: 3 })
-  add('无尘厂房', { leibie: 'changfangchuzu', maidian: ',无尘车间,可办环评,', mianji: 1200, jiage: '25' })
-  add('红本厂房', { leibie: 'changfangchuzu', maidian: ',红本厂房,', mianji: 52000, jiage: '12' })
-  insert(app, 'beian', [
+  await add('南城小两房', { leibie: e, quyu: '南城', wuyeleixing: ',洋房,', mianji: 45, jiage: '45', view: 10, baiduzuobiao: '113.742,23.012' })
+  await add('东城三房 100%实拍', { leibie: e, quyu: '东城', wuyeleixing: ',洋房,别墅,', mianji: 80, jiage: '100', view: 50, baiduzuobiao: '113.781,23.032' })
+  await add('虎门大平层', { leibie: e, quyu: '虎门', wuyeleixing: ',复式,', mianji: 80.5, jiage: '100.5', view: 30, baiduzuobiao: '113.672,22.815' })
+  await add('松山湖别墅', { leibie: e, quyu: '松山湖', wuyeleixing: ',别墅,', mianji: 620, jiage: '3200', view: 5 })
+  await add('南城产权房 a_b', { leibie: e, quyu: '南城', wuyeleixing: ',其他产权,', mianji: 120, jiage: '3000', view: 99, baiduzuobiao: '113.75,23.02' })
+  await add('湖景新盘', { leibie: 'loupan', quyu: '松山湖', wuyeleixing: ',洋房,', jiage: '18000', mianji_min: 89, mianji_max: 143, haopingshu: 7, view: 1 })
+  await add('待定新盘', { leibie: 'loupan', quyu: '南城', wuyeleixing: ',其他产权,', jiage: '价格待定', mianji_min: 45, mianji_max: 68, haopingshu: null, view: 9 })
+  await add('豪宅新盘', { leibie: 'loupan', quyu: '东城', wuyeleixing: ',别墅,', jiage: '105000', mianji_min: 260, mianji_max: 560, haopingshu: 30, view: 3 })
+  await add('无尘厂房', { leibie: 'changfangchuzu', maidian: ',无尘车间,可办环评,', mianji: 1200, jiage: '25' })
+  await add('红本厂房', { leibie: 'changfangchuzu', maidian: ',红本厂房,', mianji: 52000, jiage: '12' })
+  await insert(app, 'beian', [
     { id: 1, title: '湖景新盘', quyu: '松山湖', wuyeleixing: ',住宅,', jianzhu: 89.5, jiage: 1980000, view: 3 },
     { id: 2, title: '湖景新盘', quyu: '松山湖', wuyeleixing: ',别墅,', jianzhu: 260, jiage: 31000000, view: 9 },
     { id: 3, title: '豪宅新盘', quyu: '东城', wuyeleixing: ',住宅,', jianzhu: 130, jiage: 0, view: 1 },
@@ -170,7 +170,7 @@ describe('paging', () => {
   let paged: FastifyInstance
   beforeAll(async () => {
     paged = await makeApp({ seed: false })
-    insert(paged, 'fangyuan', Array.from({ length: 65 }, (_, i) => listing({ leibie: 'zufang', title: `出租${i}`, view: i % 4 })))
+    await insert(paged, 'fangyuan', Array.from({ length: 65 }, (_, i) => listing({ leibie: 'zufang', title: `出租${i}`, view: i % 4 })))
   })
   afterAll(() => paged.close())
 

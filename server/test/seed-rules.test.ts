@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { CITY_DISTRICT_NAMES, LISTING_ENDPOINTS, type ListingKey } from '@kelvaro/contract'
 import { everyRecord, get, makeApp } from './helpers.ts'
 
 // What a local buyer would find wrong in the demo data, as rules over every record of the seed.
@@ -13,11 +14,12 @@ afterAll(async () => {
 })
 
 type Row = Record<string, unknown>
-const rows = (script: string) => everyRecord(app, `/api/${script}.php`)
+const rows = (path: string) => everyRecord(app, path)
 const tags = (r: Row) => String(r.maidian ?? '').split(',').filter(Boolean)
 const types = (r: Row) => String(r.wuyeleixing ?? '').split(',').filter(Boolean)
-const SALE = { ershoufang: 'get-ershoufang-list', xiezilouchushou: 'get-xiezilouchushou-list', shangpuchushou: 'get-shangpuchushou-list', tudichushou: 'get-tudichushou-list', loupan: 'get-loupan-list', wanquloupan: 'get-wanquzhaofang-list' }
-const RENT = { zufang: 'get-zufang-list', xiezilouchuzu: 'get-xiezilouchuzu-list', shangpuchuzu: 'get-shangpuchuzu-list', changfangchuzu: 'get-changfangchuzu-list' }
+const pathsOf = <K extends ListingKey>(keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, LISTING_ENDPOINTS[k].path])) as Record<K, string>
+const SALE = pathsOf(['ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou', 'loupan', 'wanquloupan'])
+const RENT = pathsOf(['zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu'])
 
 /** Average new-home prices a buyer meets in each bay-area city, yuan per square metre. */
 const CITY_PRICES: Record<string, [number, number]> = {
@@ -112,14 +114,12 @@ describe('the demo data, as a local buyer reads it', () => {
   })
 
   it('has filed homes in every district of the filing menu, each in its development\'s district', async () => {
-    const districts = ['松山湖', '莞城', '南城', '东城', '虎门', '万江', '长安', '厚街', '寮步', '横沥', '道滘', '石碣', '石龙', '石排', '大朗', '大岭山',
-      '沙田', '中堂', '麻涌', '洪梅', '望牛墩', '高埗', '茶山', '东坑', '常平', '塘厦', '凤岗', '谢岗', '清溪', '黄江', '樟木头', '桥头', '企石']
     const none: string[] = []
-    for (const quyu of districts) {
+    for (const quyu of CITY_DISTRICT_NAMES) {
       if (!(await get(app, `/api/get-yishoubeian-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) none.push(quyu)
     }
     expect(none).toEqual([])
-    const elsewhere = (await rows('get-yishoubeian-list')).filter((f) => !String(f.title).startsWith(String(f.quyu)))
+    const elsewhere = (await rows(LISTING_ENDPOINTS.yishoubeian.path)).filter((f) => !String(f.title).startsWith(String(f.quyu)))
     expect(elsewhere.map((f) => `${f.title} ${f.quyu}`)).toEqual([])
   })
 })

@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import Database from 'better-sqlite3'
-import { get, makeApp, qs, tempDbPath } from './helpers.ts'
+import { ENGINE, SERVER_SRC, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
 import { signupsCsv } from '../src/signups.ts'
 
 let app: FastifyInstance
@@ -25,7 +24,7 @@ describe('sign-ups', () => {
     const res = await get(app, `/api/sent-fuwu.php?id=${rec.id}&${qs(fields)}`)
     expect(res.status).toBe(200)
     expect(JSON.stringify(res.body)).not.toMatch(/13912345678|林小姐/)
-    const stored = app.repo.signups().at(-1)
+    const stored = (await app.repo.signups()).at(-1)
     expect(stored).toMatchObject({
       laiyuan: 'fuwu', id: rec.id, uid: String(rec.uid), title: rec.title, chanpinid: String(rec.id), chanpinfabuzhe: rec.lianxidianhua,
       chanpinmoxing: '21', mid: '34', fid: '68', xingbie: '女士', kehudianhua: '13912345678', kehuxingming: '林小姐',
@@ -37,7 +36,7 @@ describe('sign-ups', () => {
     const activity = (await get(app, '/api/get-party-list.php?page=1')).body[0]
     const res = await get(app, `/api/sent-baoming.php?${qs({ id: activity.id, uid: activity.uid, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })}`)
     expect(res.status).toBe(200)
-    expect(app.repo.signups().at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })
+    expect((await app.repo.signups()).at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })
   })
 
   it.each([
@@ -54,19 +53,19 @@ describe('sign-ups', () => {
     { fields: { id: '999999' }, message: '报名的项目不存在' },
     { fields: { id: 'abc' }, message: '报名的项目不存在' },
   ])('refuses $fields with 400 and says why', async ({ fields, message }) => {
-    const before = app.repo.signups().length
+    const before = (await app.repo.signups()).length
     const activity = (await get(app, '/api/get-party-list.php?page=1')).body[0]
     const res = await get(app, `/api/sent-baoming.php?${qs({ id: activity.id, uid: activity.uid, ...form, ...fields })}`)
     expect(res.status).toBe(400)
     expect(res.body.message).toBe(message)
-    expect(app.repo.signups()).toHaveLength(before)
+    expect(await app.repo.signups()).toHaveLength(before)
   })
 
   it('stores names and numbers without control and format characters', async () => {
     const rec = await development()
-    const fields = { id: rec.id, title: `${rec.title}\u0007`, xingbie: '女士\u202e', kehudianhua: '\u200b13912345678\u200b', kehuxingming: '林\u0000小\r\n姐\u200d' }
+    const fields = { id: rec.id, title: `${rec.title}\u0007`, xingbie: '女士\u202e', kehudianhua: '\u200b13912340000\u200b', kehuxingming: '林\u0000小\r\n姐\u200d' }
     expect((await get(app, `/api/sent-fuwu.php?${qs(fields)}`)).status).toBe(200)
-    expect(app.repo.signups().at(-1)).toMatchObject({ title: rec.title, xingbie: '女士', kehudianhua: '13912345678', kehuxingming: '林小姐' })
+    expect((await app.repo.signups()).at(-1)).toMatchObject({ title: rec.title, xingbie: '女士', kehudianhua: '13912340000', kehuxingming: '林小姐' })
   })
 
   it('never writes a name or phone number to the log, also for misspelt sign-up paths', async () => {
@@ -96,27 +95,131 @@ describe('sign-ups', () => {
   })
 })
 
+describe('repeated sign-ups', () => {
+  const DAY = 86400_000
+  let clock = Date.UTC(2026, 0, 1)
+  let own: FastifyInstance
+  beforeAll(async () => {
+    own = await makeApp({ now: () => clock })
+  })
+  afterAll(() => own.close())
+
+  const send = (id: number, phone: string, name = '林小姐', method: 'GET' | 'HEAD' = 'GET') =>
+    own.inject({ method, url: `/api/sent-baoming.php?${qs({ id, uid: 1, xingbie: '女士', kehudianhua: phone, kehuxingming: name })}` })
+  const stored = async () => (await own.repo.signups()).map((r) => `${r.id}:${r.kehudianhua}:${r.kehuxingming}`)
+
+  it('stores one phone for one item once a day, answering every repeat as accepted', async () => {
+    const activity = (await get(own, '/api/get-party-list.php?page=1')).body
+    const [a, b] = activity.map((r: { id: number }) => r.id)
+    const answers = [await send(a, '13911110000'), await send(a, '13911110000', '林女士'), await send(b, '13911110000'), await send(a, '13922220000')]
+    expect(answers.map((r) => [r.statusCode, r.json()])).toEqual(Array(4).fill([200, [{ code: 1, msg: '提交成功' }]]))
+    expect(await stored()).toEqual([`${a}:13911110000:林小姐`, `${b}:13911110000:林小姐`, `${a}:13922220000:林小姐`])
+    clock += DAY - 1000
+    await send(a, '13911110000')
+    expect(await stored()).toHaveLength(3)
+    clock += 2000
+    await send(a, '13911110000', '林女士')
+    expect((await stored()).at(-1)).toBe(`${a}:13911110000:林女士`)
+  })
+
+  it('stores a burst of the same sign-up once', async () => {
+    const [activity] = (await get(own, '/api/get-party-list.php?page=1')).body
+    const before = (await stored()).length
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(activity.id, '13733334444')))
+    expect(answers.every((r) => r.statusCode === 200)).toBe(true)
+    expect(await stored()).toHaveLength(before + 1)
+  })
+
+  it('answers HEAD as GET would but never stores a sign-up or a like', async () => {
+    const [activity] = (await get(own, '/api/get-party-list.php?page=1')).body
+    const before = (await stored()).length
+    expect((await send(activity.id, '13755556666', '林小姐', 'HEAD')).statusCode).toBe(200)
+    expect((await send(activity.id, '12', '林小姐', 'HEAD')).statusCode).toBe(400)
+    expect(await stored()).toHaveLength(before)
+    const likes = async () => (await get(own, `/api/get-party-list.php?id=${activity.id}`)).body[0].haopingshu
+    const seeded = await likes()
+    expect((await own.inject({ method: 'HEAD', url: `/api/get-party-list.php?id=${activity.id}&dianzan=1` })).statusCode).toBe(200)
+    expect(await likes()).toBe(seeded)
+  })
+})
+
+/** `npm run -s signups` as the operator types it. */
+function signupsCommand(env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((done) => {
+    const child = spawn('npm', ['run', '-s', 'signups'], { cwd: path.resolve(SERVER_SRC, '../..'), env: { ...process.env, KELVARO_DATABASE_URL: '', ...env } })
+    let out = ''
+    let err = ''
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()))
+    child.on('exit', (code) => done({ code, out, err }))
+  })
+}
+
+describe('npm run -s signups', () => {
+  const envOf = (target: { dbPath: string; databaseUrl?: string }): Record<string, string> =>
+    target.databaseUrl ? { KELVARO_DATABASE_URL: target.databaseUrl } : { KELVARO_DATA_DIR: path.dirname(target.dbPath) }
+
+  it('prints the stored sign-ups as CSV', async () => {
+    const target = await tempDatabase()
+    const own = await makeApp(target)
+    const [activity] = (await get(own, '/api/get-party-list.php?page=1')).body
+    await get(own, `/api/sent-baoming.php?${qs({ id: activity.id, uid: 1, ...form })}`)
+    await own.close()
+    const { code, out } = await signupsCommand(envOf(target))
+    expect(code).toBe(0)
+    const lines = out.trim().split('\n')
+    expect(lines).toHaveLength(2)
+    expect(lines[1]).toContain(`,party,${activity.id},`)
+    expect(lines[1]).toContain('林小姐,13912345678')
+  })
+
+  it('fails with a message and creates nothing when pointed at a database that does not exist', async () => {
+    const target = await tempDatabase()
+    const missing: Record<string, string> = target.databaseUrl
+      ? { KELVARO_DATABASE_URL: Object.assign(new URL(target.databaseUrl), { pathname: '/kelvaro_no_such_database' }).toString() }
+      : { KELVARO_DATA_DIR: path.join(path.dirname(target.dbPath), 'mistyped') }
+    const { code, out, err } = await signupsCommand(missing)
+    expect(code).not.toBe(0)
+    expect(out).toBe('')
+    expect(err).toContain('无法读取报名')
+    if (!target.databaseUrl) expect(fs.existsSync(missing.KELVARO_DATA_DIR)).toBe(false)
+  })
+})
+
+describe.runIf(ENGINE === 'sqlite')('the database file', () => {
+  it('and the folder it makes are readable by their owner only', async () => {
+    const dir = path.join(path.dirname(tempDbPath()), 'new', 'data')
+    const own = await makeApp({ dbPath: path.join(dir, 'kelvaro.db') })
+    await get(own, '/api/get-loupan-list.php?id=1&dianzan=1')
+    const mode = (file: string) => fs.statSync(file).mode & 0o777
+    expect(mode(dir)).toBe(0o700)
+    expect(mode(path.join(dir, 'kelvaro.db'))).toBe(0o600)
+    expect(mode(path.join(dir, 'kelvaro.db-wal'))).toBe(0o600)
+    await own.close()
+  })
+})
+
 describe('a database of another data version', () => {
   it('gets fresh demo data and keeps its sign-ups', async () => {
-    const dbPath = tempDbPath()
-    const first = await makeApp({ dbPath })
+    const target = await tempDatabase()
+    const first = await makeApp(target)
     await get(first, `/api/sent-baoming.php?${qs({ id: 501, uid: 1, ...form })}`)
-    first.repo.db.prepare("UPDATE fangyuan SET title = '旧数据' WHERE id = 1").run()
-    first.repo.db.prepare("UPDATE canshu SET zhi = '0' WHERE jian = 'data_version'").run()
+    await dbOf(first).updateTable('fangyuan').set({ title: '旧数据' }).where('id', '=', 1).execute()
+    await dbOf(first).updateTable('canshu').set({ zhi: '0' }).where('jian', '=', 'data_version').execute()
     await first.close()
 
-    const again = await makeApp({ dbPath })
-    expect(again.repo.signups()).toHaveLength(1)
+    const again = await makeApp(target)
+    expect(await again.repo.signups()).toHaveLength(1)
     expect((await get(again, '/api/get-loupan-list.php?id=1')).body[0].title).not.toBe('旧数据')
     await again.close()
   })
 
   it('keeps its demo data when the version matches', async () => {
-    const dbPath = tempDbPath()
-    const first = await makeApp({ dbPath })
-    first.repo.db.prepare("UPDATE fangyuan SET title = '保留' WHERE id = 1").run()
+    const target = await tempDatabase()
+    const first = await makeApp(target)
+    await dbOf(first).updateTable('fangyuan').set({ title: '保留' }).where('id', '=', 1).execute()
     await first.close()
-    const again = await makeApp({ dbPath })
+    const again = await makeApp(target)
     expect((await get(again, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('保留')
     await again.close()
   })
@@ -124,20 +227,18 @@ describe('a database of another data version', () => {
 
 describe('durability', () => {
   it('keeps an answered sign-up and like when the process is killed right after', async () => {
-    const seeded = (await get(app, '/api/get-loupan-list.php?id=1')).body[0].haopingshu
-    const dbPath = tempDbPath()
-    const appTs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/app.ts')
+    const target = await tempDatabase()
     const script = `
-      const { buildApp } = await import(${JSON.stringify(appTs)})
-      const app = await buildApp({ dbPath: ${JSON.stringify(dbPath)}, appDir: '/nonexistent', settings: { hosts: ['localhost:80'] } })
+      const { buildApp } = await import('./app.ts')
+      const app = await buildApp(${targetLiteral(target)})
       await app.inject('/api/get-loupan-list.php?id=1&dianzan=1')
       await app.inject('/api/sent-fuwu.php?id=1&kehuxingming=%E6%9D%8E&kehudianhua=13700000000')
       process.kill(process.pid, 'SIGKILL')`
-    spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: path.dirname(appTs) })
-    const db = new Database(dbPath, { readonly: true })
-    expect(db.prepare('SELECT kehuxingming FROM baoming').all()).toEqual([{ kehuxingming: '李' }])
-    const liked = db.prepare('SELECT haopingshu FROM fangyuan WHERE id = 1').get() as { haopingshu: number }
-    db.close()
-    expect(liked.haopingshu).toBe(Number(seeded) + 1)
+    expect((await runScript(script)).signal).toBe('SIGKILL')
+    const again = await makeApp(target)
+    expect((await again.repo.signups()).map((r) => r.kehuxingming)).toEqual(['李'])
+    const seeded = (await get(app, '/api/get-loupan-list.php?id=1')).body[0].haopingshu
+    expect((await get(again, '/api/get-loupan-list.php?id=1')).body[0].haopingshu).toBe(Number(seeded) + 1)
+    await again.close()
   })
 })

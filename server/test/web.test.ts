@@ -94,7 +94,7 @@ describe('web edition', () => {
   })
 
   it('uses the configured base address in media addresses', async () => {
-    insert(app, 'fangyuan', [listing({ id: 5, leibie: 'zufang' })])
+    await insert(app, 'fangyuan', [listing({ id: 5, leibie: 'zufang' })])
     const res = await get(app, '/index/login/sapp_code?id=5&page=pages/chuzu/zufang_detail&logo=')
     expect(res.body).toBe('https://fang.example.cn/media/code.png?page=pages%2Fchuzu%2Fzufang_detail&id=5')
   })

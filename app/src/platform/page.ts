@@ -13,6 +13,7 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue'
+import type { PageLink } from '@kelvaro/contract'
 
 /** Route query fields, as text, exactly as the opener wrote them. */
 export type PageQuery = Record<string, string>
@@ -20,7 +21,7 @@ export type PageQuery = Record<string, string>
 /** What a page answers when asked what to share. */
 export interface ShareAnswer {
   title: string
-  path: string
+  path: PageLink
   imageUrl?: string
   /** Moments answers carry their query separately. */
   query?: string

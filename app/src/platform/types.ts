@@ -1,6 +1,8 @@
 // Contracts of the platform layer. Screens and components depend only on these;
 // the browser implementations live beside them and tests hand in fakes.
 
+import type { PageRoute, RoutePath } from '@kelvaro/contract'
+
 /** A field set sent with a GET; keys go out in insertion order. */
 export type Fields = Record<string, string | number | undefined | null>
 
@@ -138,9 +140,9 @@ export interface Platform {
 
 export interface Navigator {
   /** Pushes a page: "/pages/x/y?field=value&...". Resolves once the page is created. */
-  open(url: string): Promise<void>
+  open(url: PageRoute): Promise<void>
   /** Shows one of the two tab pages (no query); pages above it are destroyed. */
-  switchTab(path: string): Promise<void>
+  switchTab(path: RoutePath): Promise<void>
   /** Closes the newest open overlay, else pops the top page; nothing happens on a root page. */
   back(): void
   /**

@@ -160,7 +160,7 @@ describe('answers', () => {
   })
 
   it('rejects a code picture answer that is not text', async () => {
-    await expect(recording([]).call.getCodePicture(1, 'p', '')).rejects.toBeInstanceOf(BadAnswerError)
+    await expect(recording([]).call.getCodePicture(1, 'pages/chushou/loupan-detail', '')).rejects.toBeInstanceOf(BadAnswerError)
   })
 
   it('keeps an "&" from a route id inside the id', async () => {

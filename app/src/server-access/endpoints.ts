@@ -2,6 +2,20 @@
 // sent, and one request function per use. Screens call these and never write a path or a
 // field name themselves.
 
+import {
+  LISTING_ENDPOINTS,
+  LISTING_SIGN_UP_PRODUCT,
+  PATHS,
+  QUERY_FIELDS,
+  SIGN_UP_FIELDS,
+  storefrontPath,
+  type AgentListingKind,
+  type BannerKind,
+  type CodePage,
+  type LikeableListingKey,
+  type ListingEndpoint,
+  type PageLink,
+} from '@kelvaro/contract'
 import type { Fields, HttpClient } from '@/platform/types'
 import type { FieldText, FilingEntry, HouseTypeEntry, ListingKey, ListingRecord, ServerRecord } from './records'
 
@@ -86,14 +100,14 @@ export interface SignUpForm {
   kehuxingming: string
 }
 
-export const SALE_RENT_FIELDS = ['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu', 'jingdu', 'weidu'] as const
-export const FACTORY_FIELDS = ['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'maidian', 'paixu', 'jingdu', 'weidu'] as const
-export const ACTIVITY_FIELDS = ['page', 'title', 'fenlei', 'quyu', 'maidian', 'paixu', 'jingdu', 'weidu'] as const
-export const NEWS_FIELDS = ['page', 'title', 'fenlei', 'quyu', 'maidian', 'feiyong'] as const
-export const AGENT_FIELDS = ['page', 'title', 'fenlei', 'quyu', 'juli', 'paixu'] as const
-export const PROVIDER_FIELDS = ['page', 'title', 'hangye', 'quyu', 'xingbie', 'paixu'] as const
-export const HELP_FIELDS = ['page', 'title', 'wuyeleixing'] as const
-export const SIGN_UP_FIELDS = ['xingbie', 'kehudianhua', 'kehuxingming'] as const
+export const SALE_RENT_FIELDS = QUERY_FIELDS.saleRent
+export const FACTORY_FIELDS = QUERY_FIELDS.factory
+export const ACTIVITY_FIELDS = QUERY_FIELDS.activity
+export const NEWS_FIELDS = QUERY_FIELDS.news
+export const AGENT_FIELDS = QUERY_FIELDS.agent
+export const PROVIDER_FIELDS = QUERY_FIELDS.provider
+export const HELP_FIELDS = QUERY_FIELDS.help
+export { SIGN_UP_FIELDS }
 
 type Builder<T> = (values?: Partial<T>) => T
 
@@ -135,80 +149,21 @@ export function inOrder(record: object, keys: readonly string[]): Fields {
 // ---------------------------------------------------------------------------------------
 // Paths.
 
-export interface ListingEndpoint {
-  path: string
-  /** which query set the list sends */
-  query: 'saleRent' | 'factory'
-  /** whether its detail screen likes through this endpoint */
-  like: boolean
-}
-
-export const LISTING_ENDPOINTS = {
-  loupan: { path: '/api/get-loupan-list.php', query: 'saleRent', like: true },
-  yishoubeian: { path: '/api/get-yishoubeian-list.php', query: 'saleRent', like: false },
-  wanquloupan: { path: '/api/get-wanquzhaofang-list.php', query: 'saleRent', like: true },
-  ershoufang: { path: '/api/get-ershoufang-list.php', query: 'saleRent', like: false },
-  xiezilouchushou: { path: '/api/get-xiezilouchushou-list.php', query: 'saleRent', like: false },
-  shangpuchushou: { path: '/api/get-shangpuchushou-list.php', query: 'saleRent', like: false },
-  tudichushou: { path: '/api/get-tudichushou-list.php', query: 'saleRent', like: false },
-  zufang: { path: '/api/get-zufang-list.php', query: 'saleRent', like: false },
-  xiezilouchuzu: { path: '/api/get-xiezilouchuzu-list.php', query: 'saleRent', like: false },
-  shangpuchuzu: { path: '/api/get-shangpuchuzu-list.php', query: 'saleRent', like: false },
-  changfangchuzu: { path: '/api/get-changfangchuzu-list.php', query: 'factory', like: false },
-} as const satisfies Record<ListingKey, ListingEndpoint>
-
-export type LikeableListingKey = {
-  [K in ListingKey]: (typeof LISTING_ENDPOINTS)[K]['like'] extends true ? K : never
-}[ListingKey]
-
-/** The listing kinds an agent's storefront lists. */
-export type AgentListingKind = 'loupan' | 'ershoufang' | 'zufang' | 'xiezilouchuzu' | 'shangpuchuzu' | 'changfangchuzu' | 'tudichushou'
-
-export const PATHS = {
-  filings: '/api/get-yishoubeian-neirong.php?',
-  houseTypes: '/api/get-loupanhuxing-list.php?',
-  serviceSignUp: '/api/sent-fuwu.php',
-  codePicture: '/index/login/sapp_code?',
-  activities: '/api/get-party-list.php',
-  activitySignUp: '/api/sent-baoming.php',
-  news: '/api/get-xinwen-list.php',
-  ads: '/api/get-guanggao-list.php',
-  headlines: '/api/get-toutiao-list.php',
-  counters: '/api/get-canshu-list.php',
-  help: '/api/get-women-list.php',
-  agents: '/api/get-jingji-list.php',
-  providers: '/api/get-renzheng-list.php',
-  consultants: '/api/get-fuwurenyuan-list.php',
-  agentVideos: '/api/get-shipin-list.php?',
-  videos: '/api/get-shipin-neirong.php',
-} as const
-
-export function agentListingsPath(kind: AgentListingKind): string {
-  return `/api/housewangdian/get-${kind}-list.php?`
-}
-
-/** The server's own web pages, shown in the web view or the system browser. */
-export const WEB_PAGES = {
-  member: '/member.php/member/index/index.html',
-  woyaoqiuzu: '/mmm/woyaoqiuzu/xiaochengxu.html',
-  woyaoqiugou: '/mmm/bangnizhaofang/xiaochengxu.html',
-  jisuanqi: '/mmm/fangdaijisuan/index.html',
-  mianfeisheji: '/mmm/shangjia/mianfeisheji/index.html',
-  fangdaizixun: '/mmm/shangjia/fangdaizixun/index.html',
-  zhuangxiubaojia: '/mmm/shangjia/zhuangxiubaojia/index.html',
-  privacy: '/index.html#/pagesA/bangzhu/bangzhu-detail?id=726',
-} as const
-
-/** The picture of a chat share, on the server base address. */
-export const SHARE_PICTURE = '/fang.png'
+export {
+  LISTING_ENDPOINTS,
+  PATHS,
+  SHARE_PICTURE,
+  WEB_PAGES,
+  type AgentListingKind,
+  type BannerKind,
+  type LikeableListingKey,
+  type ListingEndpoint,
+} from '@kelvaro/contract'
 
 /** A link into the web edition: base + "/index.html#/" + the page path without its slash. */
-export function webEditionUrl(baseUrl: string, pagePath: string): string {
+export function webEditionUrl(baseUrl: string, pagePath: PageLink): string {
   return `${baseUrl}/index.html#/${pagePath.replace(/^\/+/, '')}`
 }
-
-/** The ad banner categories. */
-export type BannerKind = 1 | 4 | 6
 
 // ---------------------------------------------------------------------------------------
 // Answers.
@@ -319,14 +274,12 @@ export function api(http: HttpClient) {
         title: record.title ?? '',
         chanpinid: record.id ?? '',
         chanpinfabuzhe: record.lianxidianhua ?? '',
-        chanpinmoxing: '21',
-        mid: '34',
-        fid: '68',
+        ...LISTING_SIGN_UP_PRODUCT,
         ...inOrder(form, SIGN_UP_FIELDS),
       })
     },
     /** The address of a scannable-code picture leading to `page` (a path without its slash). */
-    async getCodePicture(id: FieldText, page: string, logo: FieldText): Promise<string> {
+    async getCodePicture(id: FieldText, page: CodePage, logo: FieldText): Promise<string> {
       const answer = await http.get(PATHS.codePicture, { id, page, logo })
       if (typeof answer !== 'string') throw new BadAnswerError(PATHS.codePicture, answer)
       return answer.trim()
@@ -394,7 +347,7 @@ export function api(http: HttpClient) {
       return send(likePath(PATHS.providers, id), { id })
     },
     getAgentListings(kind: AgentListingKind, houseuid: FieldText): Promise<ListingRecord[]> {
-      return list(agentListingsPath(kind), { houseuid })
+      return list(storefrontPath(kind), { houseuid })
     },
     getAgentVideos(uid: FieldText): Promise<VideoRecord[]> {
       return list(PATHS.agentVideos, { uid })

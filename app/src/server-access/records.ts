@@ -2,6 +2,7 @@
 // Every field may be missing or hold a number where text is expected: helpers never throw
 // and never yield "undefined", "null" or "NaN" as text.
 
+import type { ListingField, RECORD_FIELDS } from '@kelvaro/contract'
 import type { Position } from '@/platform/types'
 import { fliterDot, getDistance } from '@/utils'
 import { plainDecimal, quotientOneDecimal } from './decimal'
@@ -9,19 +10,7 @@ import { plainDecimal, quotientOneDecimal } from './decimal'
 /** A field value as it arrives: text, or a number where the server chose to send one. */
 export type FieldText = string | number
 
-/** The eleven sale and rent categories. */
-export type ListingKey =
-  | 'loupan'
-  | 'yishoubeian'
-  | 'wanquloupan'
-  | 'ershoufang'
-  | 'xiezilouchushou'
-  | 'zufang'
-  | 'shangpuchushou'
-  | 'tudichushou'
-  | 'xiezilouchuzu'
-  | 'shangpuchuzu'
-  | 'changfangchuzu'
+export type { ListingKey } from '@kelvaro/contract'
 
 /** Any flat server record. */
 export interface ServerRecord {
@@ -29,100 +18,21 @@ export interface ServerRecord {
   [field: string]: unknown
 }
 
-export interface ListingRecord extends ServerRecord {
-  id?: FieldText
-  title?: FieldText
-  thumb?: FieldText
-  /** picture list */
-  xiangce?: FieldText
-  content?: FieldText
-  shipin?: FieldText
-  /** "longitude,latitude" */
-  baiduzuobiao?: FieldText
-  dizhi?: FieldText
-  quyu?: FieldText
-  lianxidianhua?: FieldText
-  maidian?: FieldText
-  wuyeleixing?: FieldText
-  jiage?: FieldText
-  // sale and rent
-  mianji?: FieldText
-  lianxiren?: FieldText
-  uid?: FieldText
-  shi?: FieldText
-  ting?: FieldText
-  chu?: FieldText
-  wei?: FieldText
-  xiaoqu?: FieldText
-  louceng?: FieldText
-  chanquanzheng?: FieldText
-  changquan?: FieldText
-  zhuangxiu?: FieldText
-  jianzhumianji?: FieldText
-  yajin?: FieldText
-  peitao?: FieldText
-  zhuangrangfei?: FieldText
-  zuqi?: FieldText
-  guige?: FieldText
-  logo?: FieldText
-  // developments
-  dengji?: FieldText
-  view?: FieldText
-  haopingshu?: FieldText
-  xiaoshouzhuangtai?: FieldText
-  youhui?: FieldText
-  taojunjia?: FieldText
-  kaipanshijian?: FieldText
-  hangye?: FieldText
-  shanghuishuxing?: FieldText
-  rongjilv?: FieldText
-  lvhualv?: FieldText
-  hushu?: FieldText
-  zhulihuxing?: FieldText
-  kaifashang?: FieldText
-  zuixindongtai?: FieldText
-  huxingtu?: FieldText
-  yangbanfang?: FieldText
-  zhoubianpeitao?: FieldText
-  /** Unix seconds */
-  party_endtime?: FieldText
-  /** the server's present time, Unix seconds */
-  xianzai?: FieldText
-  beianjia?: FieldText
-  shipin2?: FieldText
-  pianqu?: FieldText
-  huxing?: FieldText
-}
+/** A record whose fields are those of a kind; any may be missing. */
+type Fielded<F extends string> = ServerRecord & { [K in F]?: FieldText }
 
-/** One filed first-hand home (the yishoubeian list and a development's filed prices). */
-export interface FilingEntry extends ServerRecord {
-  title?: FieldText
-  donghao?: FieldText
-  fanghao?: FieldText
-  quyu?: FieldText
-  wuyeleixing?: FieldText
-  huxing?: FieldText
-  louceng?: FieldText
-  zhuangxiu?: FieldText
-  cenggao?: FieldText
-  taonei?: FieldText
-  jianzhu?: FieldText
-  danjia?: FieldText
-  /** total price in yuan */
-  jiage?: FieldText
-  lianxidianhua?: FieldText
-}
+/**
+ * One listing as a category's endpoint returns it, typed with the fields of every listing
+ * kind (a screen reads those of its own). `party_endtime` and `xianzai` (the server's present)
+ * are Unix seconds, `baiduzuobiao` is "longitude,latitude".
+ */
+export type ListingRecord = Fielded<ListingField>
 
-export interface HouseTypeEntry extends ServerRecord {
-  thumb?: FieldText
-  title?: FieldText
-  huxingmingcheng?: FieldText
-  wuyeleixing?: FieldText
-  huxing?: FieldText
-  mianji?: FieldText
-  /** in units of 10,000 yuan */
-  jiage?: FieldText
-}
+/** One filed first-hand home (the yishoubeian list and a development's filed prices); `jiage` in yuan. */
+export type FilingEntry = Fielded<(typeof RECORD_FIELDS.beian)[number]>
+
+/** A house type of a development; `jiage` in units of 10,000 yuan. */
+export type HouseTypeEntry = Fielded<(typeof RECORD_FIELDS.huxing)[number]>
 
 export interface PictureEntry {
   picurl: string

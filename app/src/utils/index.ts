@@ -1,8 +1,7 @@
 // Small helpers shared by the screens.
 
+import { greatCircleKm } from '@kelvaro/contract'
 import type { AlbumService, UiService } from '@/platform/types'
-
-const EARTH_RADIUS_KM = 6378.137
 
 function coordinate(value: unknown): number {
   // an empty or missing coordinate must not read as 0 degrees
@@ -11,22 +10,10 @@ function coordinate(value: unknown): number {
   return Number(value)
 }
 
-function radians(degrees: number): number {
-  return (degrees * Math.PI) / 180
-}
-
 /** Great-circle distance in km, rounded to 4 decimals; NaN when a coordinate is missing. */
 export function getDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
-  const phi1 = radians(coordinate(lat1))
-  const phi2 = radians(coordinate(lat2))
-  const dPhi = phi1 - phi2
-  const dLambda = radians(coordinate(lng1)) - radians(coordinate(lng2))
-  const s =
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2),
-    )
-  return Math.round(s * EARTH_RADIUS_KM * 10000) / 10000
+  const km = greatCircleKm(coordinate(lat1), coordinate(lng1), coordinate(lat2), coordinate(lng2))
+  return Math.round(km * 10000) / 10000
 }
 
 const WEEKDAYS = '日一二三四五六'

@@ -20,12 +20,12 @@ describe('the entry page knows which chunk each page loads', () => {
       "const family = () => import('./family.ts')",
       "const member = () => family().then((m) => m.Member)",
       "function frame(web: string): Partial<PageDef> {\n  return { component: () => import('./frame.vue'), props: { web } }\n}",
-      "  ['pages/a', 'A', own, { component: () => import('./a.vue') }],",
-      "  ['pages/b', 'B', own, { component: list, props: { k: 1 } }],",
-      "  ['pages/c', 'C', share, frame('/x')],",
-      "  ['pages/d', 'D', share],",
-      "  ['pages/e', 'E', own, { component: member, props: { k: 2 } }],",
-      "  ['pages/f', 'F', own, { component: () => family().then((m) => m.Other) }],",
+      "  'pages/a': ['A', own, { component: () => import('./a.vue') }],",
+      "  'pages/b': ['B', own, { component: list, props: { k: 1 } }],",
+      "  'pages/c': ['C', share, frame('/x')],",
+      "  'pages/d': ['D', share],",
+      "  'pages/e': ['E', own, { component: member, props: { k: 2 } }],",
+      "  'pages/f': ['F', own, { component: () => family().then((m) => m.Other) }],",
     ].join('\n')
     expect(pageModules(source)).toEqual({
       'pages/a': './a.vue',

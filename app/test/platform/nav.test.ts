@@ -260,6 +260,9 @@ describe('navigation stack', () => {
     const app = await start()
     await app.open('/pages/nowhere?id=1')
     expect(app.top().textContent).toContain('页面不存在')
+    // the layer names the screen it draws, so a journey tells it from the page it asked for
+    expect(app.top().dataset.page).toBe('not-found')
+    expect(app.nav.top?.ctx.path).toBe('pages/nowhere')
   })
 
   it('pauses the top page while the app is in the background', async () => {

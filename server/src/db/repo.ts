@@ -1,135 +1,241 @@
-import type Database from 'better-sqlite3'
-import type { Db } from './open.ts'
+import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { Db } from './engine.ts'
+import type { DemoTable } from './schema.ts'
 import {
-  BEIAN_FIELDS, FUWURENYUAN_FIELDS, GUANGGAO_FIELDS, HUODONG_FIELDS, HUXING_FIELDS, JINGJI_FIELDS, LISTING_FIELDS,
-  RENZHENG_FIELDS, SHIPIN_FIELDS, TOUTIAO_FIELDS, WOMEN_FIELDS, XINWEN_FIELDS, type ListingKey,
-} from './fields.ts'
-import { AREA_LABELS, CITY_CENTRE, LISTING_RULES, PRICE_LABELS, SORTS, type SortKey } from '../catalog.ts'
+  AGENT_SORTS,
+  AREA_LABEL_RANGES,
+  LISTING_FIELDS,
+  PRICE_LABEL_RANGES,
+  PROVIDER_SORTS,
+  RECORD_FIELDS as F,
+  SIGN_UPS,
+  SORT_MEANINGS,
+  meaningOf,
+  typeValue,
+  type LikeTable,
+  type ListingKind,
+  type SortKey,
+} from '@kelvaro/contract'
+import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
 
 export type Row = Record<string, unknown>
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
-
-/** Each query text is prepared once per database; the lists come in a bounded set of shapes. */
-function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let statement = cache.get(sql)
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
-  return statement
+/** A value of one query: in the query's text it stands as a parameter, filled in on every run. */
+class Slot {
+  constructor(readonly n: number) {}
 }
 
-/** One SELECT being put together; every outside value goes into `params`. */
+/**
+ * A column, or an expression with a name that tells its text apart from every other (its
+ * values come in as slots).
+ */
+type Column = string | { name: string; sql: () => Expression<unknown> }
+const nameOf = (c: Column): string => (typeof c === 'string' ? c : c.name)
+const sqlOf = (c: Column): Expression<unknown> => (typeof c === 'string' ? sql.ref(c) : c.sql())
+
+type Query = SelectQueryBuilder<Record<string, Row>, string, Row>
+
+/**
+ * Query texts by shape: the lists are asked the same few shapes over and over (the menus'
+ * combinations), so a shape is built and compiled once and then run with each call's values.
+ */
+const texts = new Map<string, { sql: string; slots: number[] }>()
+const fieldLists = new Map<readonly string[], number>()
+
+/** Forgets the compiled texts (a test compiles every shape afresh in another order). */
+export function clearQueryTexts(): void {
+  texts.clear()
+}
+
+function slotOf(parameter: unknown): number {
+  // a value written into a query's text instead of a slot would be kept for every later call
+  if (!(parameter instanceof Slot)) throw new Error('query value outside a slot')
+  return parameter.n
+}
+
+/**
+ * One SELECT being put together over a demo table whose answer fields the contract names.
+ * Every step names its shape and registers its values at once; the query itself is built only
+ * for a shape not seen before.
+ */
 class Select {
-  private readonly where: string[] = []
-  private readonly order: string[] = []
-  private readonly whereParams: unknown[] = []
-  private readonly orderParams: unknown[] = []
-  private readonly selectParams: unknown[] = []
-  private readonly columns: string
+  private readonly shape: string[]
+  private readonly values: unknown[] = []
+  private readonly steps: ((q: Query) => Query)[] = []
+  private readonly now: Slot
 
   constructor(
-    private readonly table: string,
-    fields: readonly string[],
+    readonly db: Db,
+    private readonly table: DemoTable,
+    private readonly fields: readonly string[],
     now: number,
   ) {
-    this.columns = fields.map((f) => (f === 'xianzai' ? '? AS xianzai' : f)).join(', ')
-    if (fields.includes('xianzai')) this.selectParams.push(now)
+    let list = fieldLists.get(fields)
+    if (list === undefined) fieldLists.set(fields, (list = fieldLists.size))
+    this.shape = [db.engine, table, String(list)]
+    this.now = this.value(now)
   }
 
-  when(condition: string, ...params: unknown[]): this {
-    this.where.push(condition)
-    this.whereParams.push(...params)
+  /** Registers a value of this query; the slot stands for it in the query's text. */
+  value(value: unknown): Slot {
+    return new Slot(this.values.push(value) - 1)
+  }
+
+  /** Adds a condition; `shape` tells its text apart from every other condition's. */
+  when(shape: string, condition: () => Expression<SqlBool>): this {
+    this.shape.push(`w:${shape}`)
+    this.steps.push((q) => q.where(condition()))
     return this
   }
 
-  orderBy(clause: string, ...params: unknown[]): this {
-    this.order.push(clause)
-    this.orderParams.push(...params)
+  is(column: string, value: unknown): this {
+    const v = this.value(value)
+    return this.when(`${column}=`, () => sql<SqlBool>`${sql.ref(column)} = ${v}`)
+  }
+
+  /** NULLs order as SQLite orders them (lowest) on both engines, unless `nullsLast`. */
+  orderBy(by: Column, direction: 'asc' | 'desc' = 'asc', nullsLast = direction === 'desc'): this {
+    this.shape.push(`o:${nameOf(by)}:${direction}:${nullsLast}`)
+    this.steps.push((q) => q.orderBy(sqlOf(by), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']()))
     return this
   }
 
-  all(db: Db, limit = PAGE_SIZE, offset = 0): Row[] {
-    const sql = `SELECT ${this.columns} FROM ${this.table}` +
-      (this.where.length ? ` WHERE ${this.where.join(' AND ')}` : '') +
-      ` ORDER BY ${[...this.order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`
-    return prepared(db, sql).all(...this.selectParams, ...this.whereParams, ...this.orderParams, limit, offset) as Row[]
+  async all(limit = PAGE_SIZE, offset = 0): Promise<Row[]> {
+    const [l, o] = [this.value(limit), this.value(offset)]
+    const key = this.shape.join('|')
+    let text = texts.get(key)
+    if (!text) {
+      const k = this.db.k as unknown as Kysely<Record<string, Row>>
+      // plain names are the cheapest selections to build and compile
+      let q: Query = k.selectFrom(this.table).select(this.fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${this.now} AS BIGINT)`.as('xianzai') : f)))
+      for (const step of this.steps) q = step(q)
+      const compiled = q.orderBy('id', 'desc').limit(l as unknown as number).offset(o as unknown as number).compile()
+      text = { sql: compiled.sql, slots: compiled.parameters.map(slotOf) }
+      if (texts.size < 2000) texts.set(key, text)
+    }
+    const values = text.slots.map((n) => this.values[n])
+    return (await this.db.k.executeQuery<Row>(CompiledQuery.raw(text.sql, values))).rows
   }
 }
 
 /** The record's comma list holds the value as one of its labels. */
-const HAS_LABEL = (column: string) => `instr(',' || COALESCE(${column}, '') || ',', ',' || ? || ',') > 0`
+function hasLabel(q: Select, column: string, value: string): void {
+  const v = q.value(value)
+  q.when(`label:${column}`, () => sql<SqlBool>`${q.db.position(sql`',' || COALESCE(${sql.ref(column)}, '') || ','`, sql`',' || ${v} || ','`)} > 0`)
+}
+
 /** One of the record's labels contains the value ("产权" finds "其他产权"). */
-const LABEL_CONTAINS = (column: string) => `instr(COALESCE(${column}, ''), ?) > 0`
-const NOTHING = '0'
+function labelContains(q: Select, column: string, value: string): void {
+  const v = q.value(value)
+  q.when(`in:${column}`, () => sql<SqlBool>`${q.db.position(sql`COALESCE(${sql.ref(column)}, '')`, sql`${v}`)} > 0`)
+}
 
 /** The keyword inside any of the columns, taken literally: the escape matches likeContains. */
 function keywordIn(q: Select, keyword: string, ...columns: string[]): void {
-  const like = columns.map((column) => `${column} LIKE ? ESCAPE '\\'`)
-  q.when(like.length > 1 ? `(${like.join(' OR ')})` : like[0], ...columns.map(() => likeContains(keyword)))
+  const pattern = q.value(likeContains(keyword))
+  q.when(`kw:${columns.join(',')}`, () => {
+    const like = columns.map((column) => q.db.contains(column, pattern))
+    return like.length > 1 ? sql<SqlBool>`(${sql.join(like, sql` OR `)})` : like[0]
+  })
 }
 
-/** The home feed's last tab is written "其它产权", the menus write "其他产权". */
-function typeValue(value: string): string {
-  return value.replace(/其它/g, '其他')
-}
+const nothing = (q: Select) => q.when('nothing', () => sql<SqlBool>`1 = 0`)
 
 /** Band menus send the band's upper bound; the open top band sends its lower bound plus one. */
-function bandCondition(q: Select, column: string, bands: readonly number[], value: string): void {
+function bandCondition(q: Select, column: Column, bands: readonly number[], value: string): void {
   if (!/^\d+(\.\d+)?$/.test(value)) {
-    q.when(NOTHING)
+    nothing(q)
     return
   }
   const v = Number(value)
   const i = bands.indexOf(v)
-  if (i < 0) q.when(`${column} > 0 AND ${column} <= ?`, v)
-  else if (i === bands.length - 1) q.when(`${column} > ?`, bands[i - 1])
-  else q.when(`${column} > ? AND ${column} <= ?`, i === 0 ? 0 : bands[i - 1], v)
+  const band = `band:${nameOf(column)}`
+  if (i < 0) {
+    const top = q.value(v)
+    q.when(`${band}:below`, () => sql<SqlBool>`${sqlOf(column)} > 0 AND ${sqlOf(column)} <= ${top}`)
+  } else if (i === bands.length - 1) {
+    const low = q.value(bands[i - 1])
+    q.when(`${band}:open`, () => sql<SqlBool>`${sqlOf(column)} > ${low}`)
+  } else {
+    const [low, top] = [q.value(i === 0 ? 0 : bands[i - 1]), q.value(v)]
+    q.when(`${band}:closed`, () => sql<SqlBool>`${sqlOf(column)} > ${low} AND ${sqlOf(column)} <= ${top}`)
+  }
 }
 
-function rangeCondition(q: Select, lowColumn: string, highColumn: string, ranges: Record<string, [number, number]>, value: string): void {
+function rangeCondition(q: Select, lowColumn: string, highColumn: string, ranges: Readonly<Record<string, readonly [number, number]>>, value: string): void {
   const range = Object.hasOwn(ranges, value) ? ranges[value] : undefined
   if (!range) {
-    q.when(NOTHING)
+    nothing(q)
     return
   }
-  const [lo, hi] = range
-  if (hi === Infinity) q.when(`${highColumn} > ?`, lo)
-  else q.when(`${highColumn} > ? AND ${lowColumn} <= ?`, lo, hi)
+  const [low, high] = [sql.ref(lowColumn), sql.ref(highColumn)]
+  const lo = q.value(range[0])
+  if (range[1] === Infinity) {
+    q.when(`range:${highColumn}:open`, () => sql<SqlBool>`${high} > ${lo}`)
+  } else {
+    const hi = q.value(range[1])
+    q.when(`range:${lowColumn}:${highColumn}`, () => sql<SqlBool>`${high} > ${lo} AND ${low} <= ${hi}`)
+  }
 }
 
 interface SortColumns {
-  price: string
+  price: Column
   area: string
   popularity: string
   likes: string
 }
 
+const orZero = (column: string): Column => ({ name: `z:${column}`, sql: () => sql<number>`COALESCE(${sql.ref(column)}, 0)` })
+
+/** Kilometres from the point, as an ordering. */
+function distance(q: Select, [lng, lat]: readonly [number, number]): Column {
+  const from = [q.value(lng), q.value(lat)] as const
+  return { name: 'juli', sql: () => q.db.distanceFrom(from) }
+}
+
 function applySort(q: Select, key: SortKey | undefined, cols: SortColumns, position: [number, number] | null): void {
   switch (key) {
     case 'juli':
-      if (position) q.orderBy('juli(?, ?, jingdu, weidu) ASC NULLS LAST', ...position)
+      if (position) q.orderBy(distance(q, position), 'asc', true)
       break
     case 'haoping':
-      q.orderBy(`COALESCE(${cols.likes}, 0) DESC`)
+      q.orderBy(orZero(cols.likes), 'desc')
       break
     case 'renqi':
-      q.orderBy(`COALESCE(${cols.popularity}, 0) DESC`)
+      q.orderBy(orZero(cols.popularity), 'desc')
       break
     case 'jiage_asc':
-      q.orderBy(`${cols.price} IS NULL, ${cols.price} ASC`)
+      q.orderBy(cols.price, 'asc', true)
       break
     case 'jiage_desc':
-      q.orderBy(`${cols.price} IS NULL, ${cols.price} DESC`)
+      q.orderBy(cols.price, 'desc', true)
       break
     case 'mianji_asc':
-      q.orderBy(`${cols.area} IS NULL, ${cols.area} ASC, COALESCE(${cols.popularity}, 0) DESC`)
+      q.orderBy(cols.area, 'asc', true).orderBy(orZero(cols.popularity), 'desc')
       break
     case 'mianji_desc':
-      q.orderBy(`${cols.area} IS NULL, ${cols.area} DESC`)
+      q.orderBy(cols.area, 'desc', true)
       break
   }
+}
+
+/** A repeat of one phone's sign-up for one item within this many seconds is the same sign-up. */
+export const REPEAT_WINDOW = 86400
+
+export interface Signup {
+  laiyuan: 'fuwu' | 'party'
+  id: number
+  uid: string
+  title: string
+  chanpinid: string
+  chanpinfabuzhe: string
+  chanpinmoxing: string
+  mid: string
+  fid: string
+  xingbie: string
+  kehudianhua: string
+  kehuxingming: string
 }
 
 export class Repo {
@@ -142,246 +248,274 @@ export class Repo {
     return Math.floor(this.clock() / 1000)
   }
 
+  private select(table: DemoTable, fields: readonly string[]): Select {
+    return new Select(this.db, table, fields, this.now())
+  }
+
+  private textOrder(column: string): Column {
+    return { name: `text:${column}`, sql: () => this.db.textOrder(column) }
+  }
+
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKey, f: Fields): Row[] {
+  listings(key: ListingKind, f: Fields): Promise<Row[]> {
     const rules = LISTING_RULES[key]
-    const q = new Select('fangyuan', LISTING_FIELDS[key], this.now()).when('leibie = ?', key)
+    const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key)
     if (f.title) keywordIn(q, f.title, 'title')
-    if (f.quyu) q.when('quyu = ?', f.quyu)
-    if (f.wuyeleixing) q.when(LABEL_CONTAINS('wuyeleixing'), typeValue(f.wuyeleixing))
+    if (f.quyu) q.is('quyu', f.quyu)
+    if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) {
-      if (rules.area === 'labels') rangeCondition(q, 'mianji_min', 'mianji_max', AREA_LABELS, f.mianjijibie)
+      if (rules.area === 'labels') rangeCondition(q, 'mianji_min', 'mianji_max', AREA_LABEL_RANGES, f.mianjijibie)
       else bandCondition(q, 'mianji', rules.area, f.mianjijibie)
     }
     if (rules.price === 'maidian') {
-      if (f.maidian) q.when(HAS_LABEL('maidian'), f.maidian)
+      if (f.maidian) hasLabel(q, 'maidian', f.maidian)
     } else if (f.jiagejibie) {
-      if (rules.price === 'labels') rangeCondition(q, 'jiage_zhi', 'jiage_zhi', PRICE_LABELS, f.jiagejibie)
+      if (rules.price === 'labels') rangeCondition(q, 'jiage_zhi', 'jiage_zhi', PRICE_LABEL_RANGES, f.jiagejibie)
       else bandCondition(q, 'jiage_zhi', rules.price, f.jiagejibie)
     }
     const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
-    applySort(q, SORTS[rules.sort][f.paixu], { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    applySort(q, meaningOf(SORT_MEANINGS[rules.sort], f.paixu), { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  listing(key: ListingKey, id: number): Row[] {
-    return new Select('fangyuan', LISTING_FIELDS[key], this.now()).when('leibie = ? AND id = ?', key, id).all(this.db, 1)
+  listing(key: ListingKind, id: number): Promise<Row[]> {
+    return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('id', id).all(1)
   }
 
-  listingsOf(key: ListingKey, uid: number): Row[] {
-    return new Select('fangyuan', LISTING_FIELDS[key], this.now()).when('leibie = ? AND uid = ?', key, uid).all(this.db, 100)
+  listingsOf(key: ListingKind, uid: number): Promise<Row[]> {
+    return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('uid', uid).all(100)
   }
 
-  /** Adds one like; the increment happens inside SQLite, so concurrent likes never get lost. */
-  like(table: 'fangyuan' | 'huodong' | 'renzheng' | 'fuwurenyuan' | 'shipin', id: number, leibie?: ListingKey): boolean {
-    const sql = `UPDATE ${table} SET haopingshu = COALESCE(haopingshu, 0) + 1 WHERE id = ?` + (leibie ? ' AND leibie = ?' : '')
-    return prepared(this.db, sql).run(...(leibie ? [id, leibie] : [id])).changes > 0
+  /** Adds one like; the increment happens inside the database, so concurrent likes never get lost. */
+  async like(table: LikeTable, id: number, leibie?: ListingKind): Promise<boolean> {
+    let update = (this.db.k as unknown as Kysely<Record<string, Row>>)
+      .updateTable(table)
+      .set({ haopingshu: sql`COALESCE(haopingshu, 0) + 1` })
+      .where('id', '=', id)
+    if (leibie) update = update.where('leibie', '=', leibie)
+    const result = await update.executeTakeFirst()
+    return result.numUpdatedRows > 0n
   }
 
   /** Sign-ups on development listings go to either development category. */
-  isDevelopment(id: number): boolean {
-    return prepared(this.db, "SELECT 1 FROM fangyuan WHERE id = ? AND leibie IN ('loupan', 'wanquloupan')").get(id) !== undefined
+  async isDevelopment(id: number): Promise<boolean> {
+    const row = await this.db.k.selectFrom('fangyuan').select('id').where('id', '=', id).where('leibie', 'in', SIGN_UPS.fuwu.of).executeTakeFirst()
+    return row !== undefined
   }
 
   // ---- filed homes and house types
 
-  filed(f: Fields): Row[] {
+  filed(f: Fields): Promise<Row[]> {
     const rules = LISTING_RULES.yishoubeian
-    const q = new Select('beian', BEIAN_FIELDS, this.now())
+    const q = this.select('beian', F.beian)
     if (f.title) keywordIn(q, f.title, 'title')
-    if (f.quyu) q.when('quyu = ?', f.quyu)
-    if (f.wuyeleixing) q.when(LABEL_CONTAINS('wuyeleixing'), typeValue(f.wuyeleixing))
+    if (f.quyu) q.is('quyu', f.quyu)
+    if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) bandCondition(q, 'jianzhu', rules.area as readonly number[], f.mianjijibie)
-    if (f.jiagejibie) bandCondition(q, '(jiage / 10000.0)', rules.price as readonly number[], f.jiagejibie)
-    applySort(q, SORTS.B[f.paixu], { price: 'NULLIF(jiage, 0)', area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    if (f.jiagejibie) bandCondition(q, { name: 'jiage_wan', sql: () => sql`(jiage / 10000.0)` }, rules.price as readonly number[], f.jiagejibie)
+    applySort(q, meaningOf(SORT_MEANINGS.B, f.paixu), { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  filedById(id: number): Row[] {
-    return new Select('beian', BEIAN_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  filedById(id: number): Promise<Row[]> {
+    return this.select('beian', F.beian).is('id', id).all(1)
   }
 
-  filedOf(title: string): Row[] {
-    return new Select('beian', BEIAN_FIELDS, this.now()).when('title = ?', title).orderBy('donghao, fanghao').all(this.db, 200)
+  filedOf(title: string): Promise<Row[]> {
+    return this.select('beian', F.beian).is('title', title).orderBy(this.textOrder('donghao')).orderBy(this.textOrder('fanghao')).all(200)
   }
 
-  houseTypesOf(title: string): Row[] {
-    return new Select('huxing', HUXING_FIELDS, this.now()).when('title = ?', title).orderBy('huxingmingcheng').all(this.db, 100)
+  houseTypesOf(title: string): Promise<Row[]> {
+    return this.select('huxing', F.huxing).is('title', title).orderBy(this.textOrder('huxingmingcheng')).all(100)
   }
 
   // ---- activities
 
-  activities(f: Fields): Row[] {
-    const q = new Select('huodong', HUODONG_FIELDS, this.now())
+  activities(f: Fields): Promise<Row[]> {
+    const q = this.select('huodong', F.huodong)
     if (f.title) keywordIn(q, f.title, 'title')
-    if (f.fenlei) q.when(HAS_LABEL('fenlei'), f.fenlei)
-    if (f.quyu) q.when('quyu = ?', f.quyu)
-    if (f.maidian) q.when(HAS_LABEL('maidian'), f.maidian)
+    if (f.fenlei) hasLabel(q, 'fenlei', f.fenlei)
+    if (f.quyu) q.is('quyu', f.quyu)
+    if (f.maidian) hasLabel(q, 'maidian', f.maidian)
     const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu]
     applySort(q, sort, { price: 'price', area: 'renshu', popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     // the soonest of those still to come first, then those already begun, latest first
-    const now = this.now()
-    q.orderBy('COALESCE(party_begintime, 0) <= ?', now).orderBy('CASE WHEN party_begintime > ? THEN party_begintime END ASC', now).orderBy('party_begintime DESC')
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    const now = q.value(this.now())
+    q.orderBy({ name: 'begun', sql: () => sql`COALESCE(party_begintime, 0) <= ${now}` })
+      .orderBy({ name: 'to_come', sql: () => sql`CASE WHEN party_begintime > ${now} THEN party_begintime END` })
+      .orderBy('party_begintime', 'desc')
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  activity(id: number): Row[] {
-    return new Select('huodong', HUODONG_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  activity(id: number): Promise<Row[]> {
+    return this.select('huodong', F.huodong).is('id', id).all(1)
   }
 
-  activityExists(id: number): boolean {
-    return prepared(this.db, 'SELECT 1 FROM huodong WHERE id = ?').get(id) !== undefined
+  async activityExists(id: number): Promise<boolean> {
+    return (await this.db.k.selectFrom('huodong').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
   }
 
   // ---- videos
 
-  video(id: number): Row[] {
-    return new Select('shipin', SHIPIN_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  video(id: number): Promise<Row[]> {
+    return this.select('shipin', F.shipin).is('id', id).all(1)
   }
 
-  videoByTitle(title: string): Row[] {
-    return new Select('shipin', SHIPIN_FIELDS, this.now()).when('title = ?', title).all(this.db, 1)
+  videoByTitle(title: string): Promise<Row[]> {
+    return this.select('shipin', F.shipin).is('title', title).all(1)
   }
 
-  randomVideo(): Row[] {
-    const count = (prepared(this.db, 'SELECT COUNT(*) AS n FROM shipin').get() as { n: number }).n
-    if (!count) return []
-    return new Select('shipin', SHIPIN_FIELDS, this.now()).orderBy('id ASC').all(this.db, 1, Math.floor(Math.random() * count))
+  async randomVideo(): Promise<Row[]> {
+    const { n } = await this.db.k.selectFrom('shipin').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    if (!Number(n)) return []
+    return this.select('shipin', F.shipin).orderBy('id').all(1, Math.floor(Math.random() * Number(n)))
   }
 
-  videosOf(uid: number): Row[] {
-    return new Select('shipin', SHIPIN_FIELDS, this.now()).when('uid = ?', uid).all(this.db, 100)
+  videosOf(uid: number): Promise<Row[]> {
+    return this.select('shipin', F.shipin).is('uid', uid).all(100)
   }
 
   // ---- agents and certified providers
 
-  agents(f: Fields): Row[] {
-    const q = new Select('renzheng', JINGJI_FIELDS, this.now()).when("COALESCE(zhiyeshenfen, '') <> ''")
+  agents(f: Fields): Promise<Row[]> {
+    const q = this.select('renzheng', F.jingji).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
     if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
-    if (f.fenlei) q.when(HAS_LABEL('zhiyeshenfen'), f.fenlei)
-    if (f.quyu) q.when(HAS_LABEL('quyu'), f.quyu)
+    if (f.fenlei) hasLabel(q, 'zhiyeshenfen', f.fenlei)
+    if (f.quyu) hasLabel(q, 'quyu', f.quyu)
     // the agent list sends no position: distance then counts from the city centre
     const from = positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE
-    if (f.juli === '1') q.orderBy('juli(?, ?, jingdu, weidu) ASC', ...from)
-    if (f.juli === '2') q.orderBy('juli(?, ?, jingdu, weidu) DESC', ...from)
-    if (f.paixu === '1') q.orderBy('dengji DESC, COALESCE(haopingshu, 0) DESC')
-    if (f.paixu === '2') q.orderBy('dengji ASC, COALESCE(haopingshu, 0) ASC')
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    const juli = meaningOf(AGENT_SORTS.juli, f.juli)
+    const grade = meaningOf(AGENT_SORTS.paixu, f.paixu)
+    if (juli) q.orderBy(distance(q, from), juli === 'near' ? 'asc' : 'desc')
+    if (grade === 'best') q.orderBy('dengji', 'desc').orderBy(orZero('haopingshu'), 'desc')
+    if (grade === 'worst') q.orderBy('dengji', 'asc').orderBy(orZero('haopingshu'), 'asc')
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  providers(f: Fields): Row[] {
-    const q = new Select('renzheng', RENZHENG_FIELDS, this.now())
+  providers(f: Fields): Promise<Row[]> {
+    const q = this.select('renzheng', F.renzheng)
     if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
-    if (f.hangye) q.when(HAS_LABEL('hangye'), f.hangye)
-    if (f.quyu) q.when(HAS_LABEL('quyu'), f.quyu)
-    if (f.xingbie) q.when('xingbie = ?', f.xingbie)
-    if (f.paixu === '1') q.orderBy('juli(?, ?, jingdu, weidu) ASC', ...(positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE))
-    if (f.paixu === '2') q.orderBy('COALESCE(view, 0) DESC')
-    if (f.paixu === '3') q.orderBy('COALESCE(haopingshu, 0) DESC')
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    if (f.hangye) hasLabel(q, 'hangye', f.hangye)
+    if (f.quyu) hasLabel(q, 'quyu', f.quyu)
+    if (f.xingbie) q.is('xingbie', f.xingbie)
+    const sort = meaningOf(PROVIDER_SORTS, f.paixu)
+    if (sort === 'juli') q.orderBy(distance(q, positionOf(f.jingdu, f.weidu) ?? CITY_CENTRE), 'asc')
+    if (sort === 'renqi') q.orderBy(orZero('view'), 'desc')
+    if (sort === 'haoping') q.orderBy(orZero('haopingshu'), 'desc')
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
   /** The storefront: by record id first, then by member id. */
-  provider(id: number | null, uid: number | null, userid: number | null): Row[] {
+  async provider(id: number | null, uid: number | null, userid: number | null): Promise<Row[]> {
     for (const [column, value] of [['id', id], ['uid', uid], ['uid', userid]] as const) {
       if (value === null) continue
-      const rows = new Select('renzheng', RENZHENG_FIELDS, this.now()).when(`${column} = ?`, value).all(this.db, 1)
+      const rows = await this.select('renzheng', F.renzheng).is(column, value).all(1)
       if (rows.length) return rows
     }
     return []
   }
 
-  consultants(f: Fields): Row[] {
-    const q = new Select('fuwurenyuan', FUWURENYUAN_FIELDS, this.now())
+  consultants(f: Fields): Promise<Row[]> {
+    const q = this.select('fuwurenyuan', F.fuwurenyuan)
     if (f.title) keywordIn(q, f.title, 'title')
-    if (f.hangye) q.when(HAS_LABEL('hangye'), f.hangye)
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    if (f.hangye) hasLabel(q, 'hangye', f.hangye)
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  consultant(id: number): Row[] {
-    return new Select('fuwurenyuan', FUWURENYUAN_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  consultant(id: number): Promise<Row[]> {
+    return this.select('fuwurenyuan', F.fuwurenyuan).is('id', id).all(1)
   }
 
   // ---- news, ads, headlines, help
 
-  news(f: Fields): Row[] {
-    const q = new Select('xinwen', XINWEN_FIELDS, this.now())
+  news(f: Fields): Promise<Row[]> {
+    const q = this.select('xinwen', F.xinwen)
     if (f.title) keywordIn(q, f.title, 'title')
-    if (f.fenlei) q.when('fenlei = ?', f.fenlei)
-    if (f.quyu) q.when('quyu = ?', f.quyu)
-    if (f.maidian) q.when(HAS_LABEL('maidian'), f.maidian)
-    if (f.feiyong) q.when('feiyong = ?', f.feiyong)
-    q.orderBy('create_time DESC')
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    if (f.fenlei) q.is('fenlei', f.fenlei)
+    if (f.quyu) q.is('quyu', f.quyu)
+    if (f.maidian) hasLabel(q, 'maidian', f.maidian)
+    if (f.feiyong) q.is('feiyong', f.feiyong)
+    q.orderBy('create_time', 'desc')
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  newsOf(uid: number, page: number): Row[] {
-    return new Select('xinwen', XINWEN_FIELDS, this.now()).when('uid = ?', uid).orderBy('create_time DESC').all(this.db, PAGE_SIZE, offsetOf(page))
+  newsOf(uid: number, page: number): Promise<Row[]> {
+    return this.select('xinwen', F.xinwen).is('uid', uid).orderBy('create_time', 'desc').all(PAGE_SIZE, offsetOf(page))
   }
 
-  article(id: number): Row[] {
-    return new Select('xinwen', XINWEN_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  article(id: number): Promise<Row[]> {
+    return this.select('xinwen', F.xinwen).is('id', id).all(1)
   }
 
-  ads(fenlei: number): Row[] {
-    return new Select('guanggao', GUANGGAO_FIELDS, this.now()).when('fenlei = ?', fenlei).orderBy('paixu ASC').all(this.db, 20)
+  ads(fenlei: number): Promise<Row[]> {
+    return this.select('guanggao', F.guanggao).is('fenlei', fenlei).orderBy('paixu').all(20)
   }
 
-  ad(id: number): Row[] {
-    return new Select('guanggao', GUANGGAO_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  ad(id: number): Promise<Row[]> {
+    return this.select('guanggao', F.guanggao).is('id', id).all(1)
   }
 
-  headlines(): Row[] {
-    return new Select('toutiao', TOUTIAO_FIELDS, this.now()).orderBy('id ASC').all(this.db, 20)
+  headlines(): Promise<Row[]> {
+    return this.select('toutiao', F.toutiao).orderBy('id').all(20)
   }
 
-  help(f: Fields): Row[] {
-    const q = new Select('women', WOMEN_FIELDS, this.now())
+  help(f: Fields): Promise<Row[]> {
+    const q = this.select('women', F.women)
     if (f.title) keywordIn(q, f.title, 'title')
-    if (f.wuyeleixing) q.when(HAS_LABEL('fenlei'), f.wuyeleixing)
-    q.orderBy('paixu ASC').orderBy('id ASC')
-    return q.all(this.db, PAGE_SIZE, offsetOf(pageOf(f.page)))
+    if (f.wuyeleixing) hasLabel(q, 'fenlei', f.wuyeleixing)
+    q.orderBy('paixu').orderBy('id')
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  helpArticle(id: number): Row[] {
-    return new Select('women', WOMEN_FIELDS, this.now()).when('id = ?', id).all(this.db, 1)
+  helpArticle(id: number): Promise<Row[]> {
+    return this.select('women', F.women).is('id', id).all(1)
   }
 
   /** The home counters, counted from the data on every call. */
-  counters(): Row[] {
-    const one = (sql: string) => (prepared(this.db, sql).get() as { n: number | null }).n ?? 0
-    const forSale = one("SELECT COUNT(*) AS n FROM fangyuan WHERE leibie IN ('loupan', 'wanquloupan', 'ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou')") +
-      one('SELECT COUNT(*) AS n FROM beian')
-    const forRent = one("SELECT COUNT(*) AS n FROM fangyuan WHERE leibie IN ('zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu')")
-    const views = one('SELECT SUM(view) AS n FROM fangyuan') + one('SELECT SUM(view) AS n FROM renzheng') + one('SELECT SUM(view) AS n FROM xinwen')
-    return [{ id: 1, yishoufangshuliang: forSale, zufangshuliang: forRent, zaixianyonghu: String(Math.round(views / 1000) / 10) }]
+  async counters(): Promise<Row[]> {
+    const k = this.db.k
+    const forSaleKinds: ListingKind[] = ['loupan', 'wanquloupan', 'ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou']
+    const forRentKinds: ListingKind[] = ['zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu']
+    const [row] = await k
+      .selectNoFrom((eb) => [
+        eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forSaleKinds).as('forSale'),
+        eb.selectFrom('beian').select(eb.fn.countAll().as('n')).as('filed'),
+        eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forRentKinds).as('forRent'),
+        eb.selectFrom('fangyuan').select((e) => e.fn.sum('view').as('n')).as('views1'),
+        eb.selectFrom('renzheng').select((e) => e.fn.sum('view').as('n')).as('views2'),
+        eb.selectFrom('xinwen').select((e) => e.fn.sum('view').as('n')).as('views3'),
+      ])
+      .execute()
+    const n = (v: unknown) => Number(v ?? 0) || 0
+    const views = n(row.views1) + n(row.views2) + n(row.views3)
+    return [{ id: 1, yishoufangshuliang: n(row.forSale) + n(row.filed), zufangshuliang: n(row.forRent), zaixianyonghu: String(Math.round(views / 1000) / 10) }]
   }
 
   // ---- sign-ups (never read back over HTTP)
 
-  addSignup(row: {
-    laiyuan: 'fuwu' | 'party'
-    id: number
-    uid: string
-    title: string
-    chanpinid: string
-    chanpinfabuzhe: string
-    chanpinmoxing: string
-    mid: string
-    fid: string
-    xingbie: string
-    kehudianhua: string
-    kehuxingming: string
-  }): void {
-    prepared(
-      this.db,
-      `INSERT INTO baoming (laiyuan, id, uid, title, chanpinid, chanpinfabuzhe, chanpinmoxing, mid, fid, xingbie, kehudianhua, kehuxingming, shijian)
-       VALUES (@laiyuan, @id, @uid, @title, @chanpinid, @chanpinfabuzhe, @chanpinmoxing, @mid, @fid, @xingbie, @kehudianhua, @kehuxingming, @shijian)`,
-    ).run({ ...row, shijian: this.now() })
+  /**
+   * Stores a sign-up unless the same phone signed up for the same item within a day (a double
+   * tap, a resend): that one is the same sign-up. Answers whether it was stored.
+   */
+  async addSignup(row: Signup): Promise<boolean> {
+    const now = this.now()
+    return this.db.exclusive(`baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`, async (k) => {
+      const repeat = await k
+        .selectFrom('baoming')
+        .select('bid')
+        .where('kehudianhua', '=', row.kehudianhua)
+        .where('id', '=', row.id)
+        .where('laiyuan', '=', row.laiyuan)
+        .where('shijian', '>', now - REPEAT_WINDOW)
+        .executeTakeFirst()
+      if (repeat) return false
+      await k.insertInto('baoming').values({ ...row, shijian: now }).execute()
+      return true
+    }, { durable: true })
   }
 
-  signups(): Row[] {
-    return prepared(this.db, 'SELECT * FROM baoming ORDER BY bid').all() as Row[]
+  signups(): Promise<Row[]> {
+    return this.db.k.selectFrom('baoming').selectAll().orderBy('bid').execute()
   }
 }

@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isPhoneNumber } from '@kelvaro/contract'
-import type { ListingKey } from '../db/fields.ts'
-import type { Repo, Row } from '../db/repo.ts'
+import {
+  LIKES,
+  LISTING_ENDPOINTS,
+  LISTING_KINDS,
+  PATHS,
+  SIGN_UPS,
+  STOREFRONT_KINDS,
+  isPhoneNumber,
+  routeOf,
+  storefrontPath,
+} from '@kelvaro/contract'
+import type { Repo, Row, Signup } from '../db/repo.ts'
 import { BadRequest, cleanFields, idOf, pageOf, readFields, type Fields } from '../input.ts'
 import { baseFor, present } from './present.ts'
 
@@ -10,72 +19,51 @@ export interface ApiOptions {
   baseUrl: string
 }
 
-const LISTING_PATHS: Record<string, ListingKey> = {
-  '/api/get-loupan-list.php': 'loupan',
-  '/api/get-wanquzhaofang-list.php': 'wanquloupan',
-  '/api/get-ershoufang-list.php': 'ershoufang',
-  '/api/get-xiezilouchushou-list.php': 'xiezilouchushou',
-  '/api/get-shangpuchushou-list.php': 'shangpuchushou',
-  '/api/get-tudichushou-list.php': 'tudichushou',
-  '/api/get-zufang-list.php': 'zufang',
-  '/api/get-xiezilouchuzu-list.php': 'xiezilouchuzu',
-  '/api/get-shangpuchuzu-list.php': 'shangpuchuzu',
-  '/api/get-changfangchuzu-list.php': 'changfangchuzu',
-}
-
-/** The categories whose detail screens offer a like. */
-const LIKEABLE = new Set<ListingKey>(['loupan', 'wanquloupan'])
-
-/** Tabs of the agent storefront. */
-const STOREFRONT: ListingKey[] = ['loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou']
-
 const isLike = (f: Fields) => f.dianzan === '1'
 const has = (f: Fields, key: string) => Object.hasOwn(f, key)
 
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { repo } = opts
 
-  /** Registers one GET endpoint whose handler answers records. */
-  const records = (path: string, handler: (f: Fields) => Row[]) => {
-    app.get(path, async (request: FastifyRequest) => present(handler(readFields(request.query)), baseFor(request, opts.baseUrl)))
+  /**
+   * Registers one GET endpoint whose handler answers records. `writes` is false on HEAD, which
+   * answers as GET does but never likes or stores.
+   */
+  const records = (path: string, handler: (f: Fields, writes: boolean) => Promise<Row[]> | Row[]) => {
+    app.get(routeOf(path), async (request: FastifyRequest) => present(await handler(readFields(request.query), request.method === 'GET'), baseFor(request, opts.baseUrl)))
   }
 
   /** A fetch by id answers [record] or []; a malformed id matches nothing. */
-  const byId = (f: Fields, fetch: (id: number) => Row[]): Row[] => {
+  const byId = async (f: Fields, fetch: (id: number) => Promise<Row[]>): Promise<Row[]> => {
     const id = idOf(f.id)
     return id === null ? [] : fetch(id)
   }
 
-  for (const [path, key] of Object.entries(LISTING_PATHS)) {
-    records(path, (f) => {
-      if (!has(f, 'id')) return repo.listings(key, f)
-      return byId(f, (id) => {
-        if (LIKEABLE.has(key) && isLike(f)) repo.like('fangyuan', id, key)
-        return repo.listing(key, id)
-      })
+  /** A fetch by id on a path that takes likes: the like is added first when asked for. */
+  const likedById = (path: string, f: Fields, writes: boolean, fetch: (id: number) => Promise<Row[]>, kind?: (typeof LISTING_KINDS)[number]) =>
+    byId(f, async (id) => {
+      if (writes && isLike(f) && Object.hasOwn(LIKES, path)) await repo.like(LIKES[path], id, kind)
+      return fetch(id)
     })
-    const storefront = path.replace('/api/', '/api/housewangdian/')
-    if (STOREFRONT.includes(key)) {
-      records(storefront, (f) => {
-        const uid = idOf(f.houseuid)
-        return uid === null ? [] : repo.listingsOf(key, uid)
-      })
-    }
+
+  for (const key of LISTING_KINDS) {
+    const { path } = LISTING_ENDPOINTS[key]
+    records(path, (f, writes) => (has(f, 'id') ? likedById(path, f, writes, (id) => repo.listing(key, id), key) : repo.listings(key, f)))
+  }
+  for (const kind of STOREFRONT_KINDS) {
+    records(storefrontPath(kind), (f) => {
+      const uid = idOf(f.houseuid)
+      return uid === null ? [] : repo.listingsOf(kind, uid)
+    })
   }
 
-  records('/api/get-yishoubeian-list.php', (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
-  records('/api/get-yishoubeian-neirong.php', (f) => (f.title ? repo.filedOf(f.title) : []))
-  records('/api/get-loupanhuxing-list.php', (f) => (f.title ? repo.houseTypesOf(f.title) : []))
+  records(LISTING_ENDPOINTS.yishoubeian.path, (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
+  records(PATHS.filings, (f) => (f.title ? repo.filedOf(f.title) : []))
+  records(PATHS.houseTypes, (f) => (f.title ? repo.houseTypesOf(f.title) : []))
 
-  records('/api/get-party-list.php', (f) => {
-    if (!has(f, 'id')) return repo.activities(f)
-    return byId(f, (id) => {
-      if (isLike(f)) repo.like('huodong', id)
-      return repo.activity(id)
-    })
-  })
+  records(PATHS.activities, (f, writes) => (has(f, 'id') ? likedById(PATHS.activities, f, writes, (id) => repo.activity(id)) : repo.activities(f)))
 
-  records('/api/get-xinwen-list.php', (f) => {
+  records(PATHS.news, (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.article(id))
     if (has(f, 'uid')) {
       const uid = idOf(f.uid)
@@ -84,78 +72,61 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return repo.news(f)
   })
 
-  records('/api/get-guanggao-list.php', (f) => {
+  records(PATHS.ads, (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.ad(id))
     const fenlei = idOf(f.fenlei)
     return fenlei === null ? [] : repo.ads(fenlei)
   })
 
-  records('/api/get-toutiao-list.php', () => repo.headlines())
-  records('/api/get-canshu-list.php', () => repo.counters())
+  records(PATHS.headlines, () => repo.headlines())
+  records(PATHS.counters, () => repo.counters())
 
-  records('/api/get-women-list.php', (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
+  records(PATHS.help, (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
 
-  records('/api/get-jingji-list.php', (f) => repo.agents(f))
+  records(PATHS.agents, (f) => repo.agents(f))
 
-  records('/api/get-renzheng-list.php', (f) => {
+  records(PATHS.providers, async (f, writes) => {
     if (!has(f, 'id') && !has(f, 'uid') && !has(f, 'userid')) return repo.providers(f)
     const id = idOf(f.id)
-    if (id !== null && isLike(f)) repo.like('renzheng', id)
+    if (id !== null && writes && isLike(f)) await repo.like(LIKES[PATHS.providers], id)
     return repo.provider(id, idOf(f.uid), idOf(f.userid))
   })
 
-  records('/api/get-fuwurenyuan-list.php', (f) => {
-    if (!has(f, 'id')) return repo.consultants(f)
-    return byId(f, (id) => {
-      if (isLike(f)) repo.like('fuwurenyuan', id)
-      return repo.consultant(id)
-    })
-  })
+  records(PATHS.consultants, (f, writes) => (has(f, 'id') ? likedById(PATHS.consultants, f, writes, (id) => repo.consultant(id)) : repo.consultants(f)))
 
-  records('/api/get-shipin-neirong.php', (f) => {
-    if (f.id) {
-      return byId(f, (id) => {
-        if (isLike(f)) repo.like('shipin', id)
-        return repo.video(id)
-      })
-    }
+  records(PATHS.videos, (f, writes) => {
+    if (f.id) return likedById(PATHS.videos, f, writes, (id) => repo.video(id))
     if (f.title) return repo.videoByTitle(f.title)
     return repo.randomVideo()
   })
 
-  records('/api/get-shipin-list.php', (f) => {
+  records(PATHS.agentVideos, (f) => {
     const uid = idOf(f.uid)
     return uid === null ? [] : repo.videosOf(uid)
   })
 
-  // sign-ups: stored, acknowledged, never echoed
-  const signup = (f: Fields, exists: (id: number) => boolean) => {
+  // sign-ups: stored once, acknowledged, never echoed
+  const ACCEPTED = [{ code: 1, msg: '提交成功' }]
+  const signup = async (request: FastifyRequest, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>) => {
+    const f = cleanFields(readFields(request.query))
     const id = idOf(f.id)
-    if (id === null || !exists(id)) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
+    if (id === null || !(await exists(id))) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
     const name = (f.kehuxingming ?? '').trim()
     const phone = (f.kehudianhua ?? '').trim()
     if (!name || !phone) throw new BadRequest('您还有未填项！', 'missing_field', !name ? 'kehuxingming' : 'kehudianhua')
     if (!isPhoneNumber(phone)) throw new BadRequest('请正确填写手机号码！', 'bad_phone', 'kehudianhua')
-    return { id, name, phone }
+    // what the sign-up names besides its item, as its path sends it (the rest stays empty)
+    const product = Object.fromEntries(SIGN_UPS[laiyuan].fields.filter((k) => k !== 'id').map((k) => [k, f[k] ?? '']))
+    // a HEAD (a link preview, a prefetch) is answered as a GET would be but stores nothing
+    if (request.method === 'GET') {
+      await repo.addSignup({
+        laiyuan, id, uid: '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
+        ...product, xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
+      })
+    }
+    return ACCEPTED
   }
 
-  app.get('/api/sent-fuwu.php', async (request) => {
-    const f = cleanFields(readFields(request.query))
-    const { id, name, phone } = signup(f, (i) => repo.isDevelopment(i))
-    repo.addSignup({
-      laiyuan: 'fuwu', id, uid: f.uid ?? '', title: f.title ?? '', chanpinid: f.chanpinid ?? '', chanpinfabuzhe: f.chanpinfabuzhe ?? '',
-      chanpinmoxing: f.chanpinmoxing ?? '', mid: f.mid ?? '', fid: f.fid ?? '', xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
-    })
-    return [{ code: 1, msg: '提交成功' }]
-  })
-
-  app.get('/api/sent-baoming.php', async (request) => {
-    const f = cleanFields(readFields(request.query))
-    const { id, name, phone } = signup(f, (i) => repo.activityExists(i))
-    repo.addSignup({
-      laiyuan: 'party', id, uid: f.uid ?? '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
-      xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
-    })
-    return [{ code: 1, msg: '提交成功' }]
-  })
+  app.get(SIGN_UPS.fuwu.path, (request) => signup(request, 'fuwu', (id) => repo.isDevelopment(id)))
+  app.get(SIGN_UPS.party.path, (request) => signup(request, 'party', (id) => repo.activityExists(id)))
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { CODE_PAGES, NEWS_CODE_PAGE, SCENE_PAGES, codeTarget, type CodePage, type PagePath } from '@kelvaro/contract'
 import { mediaNames } from '../db/media-names.ts'
 import type { Repo, Row } from '../db/repo.ts'
 import type { PaintJob } from '../media/jobs.ts'
@@ -39,25 +40,25 @@ class Lru<V> {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/** The provider's storefront, where a contact code leads. */
+const STOREFRONT_PAGE: PagePath = 'pagesA/wangdian/jingji_detail'
+
 /** The screens that offer a code, with the record a code of theirs must lead to. */
-const CODE_PAGES: Record<string, (repo: Repo, id: number) => Row[] | Promise<Row[]>> = {
+const CODE_RECORDS: Record<CodePage, (repo: Repo, id: number) => Row[] | Promise<Row[]>> = {
   'pages/chushou/loupan-detail': (repo, id) => repo.listing('loupan', id),
   'pages/chuzu/zufang_detail': (repo, id) => repo.listing('zufang', id),
   'pages/chuzu/xiezilouchuzu_detail': (repo, id) => repo.listing('xiezilouchuzu', id),
   'pages/chuzu/shangpuchuzu_detail': (repo, id) => repo.listing('shangpuchuzu', id),
   'pagesA/wangdian/jingji_detail': (repo, id) => repo.provider(id, null, null),
-  'pagesSub/faxian/detail': (repo, id) => repo.article(id),
+  [NEWS_CODE_PAGE]: (repo, id) => repo.article(id),
 }
 
-/** Pages whose route reads the load option `scene`; the others read `id`. */
-const SCENE_PAGES = new Set(['pages/chushou/loupan-detail', 'pagesA/wangdian/jingji_detail'])
-/** The news poster names a page the web edition does not have: lead to the article instead. */
-const PAGE_ALIASES: Record<string, string> = { 'pagesSub/faxian/detail': 'pagesA/dashuju/xinwen-detail' }
+const isCodePage = (page: string): page is CodePage => (CODE_PAGES as readonly string[]).includes(page)
 
 /** The web-edition link a code encodes. */
-export function codeLink(base: string, page: string, id: number): string {
-  const target = PAGE_ALIASES[page] ?? page
-  return `${base}/index.html#/${target}?${SCENE_PAGES.has(target) ? 'scene' : 'id'}=${id}`
+export function codeLink(base: string, page: CodePage, id: number): string {
+  const target = codeTarget(page)
+  return `${base}/index.html#/${target}?${SCENE_PAGES.includes(target) ? 'scene' : 'id'}=${id}`
 }
 
 /** Our own picture named by a logo address, as "kind-n"; other addresses are never fetched. */
@@ -81,18 +82,24 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   app.addHook('onClose', () => painters.close())
 
   // the demo data does not change while the server runs: read what it names once
-  let names: Set<string> | undefined
-  const known = (name: string) => (names ??= mediaNames(repo.db)).has(name)
+  let names: Promise<Set<string>> | undefined
+  const knownNames = (): Promise<Set<string>> =>
+    (names ??= mediaNames(repo.db).catch((error: unknown) => {
+      names = undefined
+      throw error
+    }))
+  const known = async (name: string) => (await knownNames()).has(name)
 
   /** A code's fields, checked: a screen that offers codes and a record it shows. */
-  async function codeParams(query: unknown): Promise<{ page: string; id: number; logo: string | undefined }> {
+  async function codeParams(query: unknown): Promise<{ page: CodePage; id: number; logo: string | undefined }> {
     const f = readFields(query)
     const id = idOf(f.id)
     if (id === null) throw new BadRequest('id 必须是正整数', 'bad_id', 'id')
     const page = (f.page ?? '').replace(/^\/+/, '')
-    if (!Object.hasOwn(CODE_PAGES, page)) throw new BadRequest('page 不是有效的页面路径', 'bad_page', 'page')
-    if (!(await CODE_PAGES[page](repo, id)).length) throw new NotFound('项目不存在')
-    return { page, id, logo: logoKey(f.logo, known) }
+    if (!isCodePage(page)) throw new BadRequest('page 不是有效的页面路径', 'bad_page', 'page')
+    if (!(await CODE_RECORDS[page](repo, id)).length) throw new NotFound('项目不存在')
+    const all = await knownNames()
+    return { page, id, logo: logoKey(f.logo, (name) => all.has(name)) }
   }
 
   // one paint per picture however many ask for it at once
@@ -124,7 +131,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
 
   app.get<{ Params: { file: string } }>('/media/img/:file', async (request, reply) => {
     const m = /^([a-z0-9]{1,8})-(\d{1,7})\.png(?:@(\d{1,8}))?$/.exec(request.params.file)
-    if (!m || !Object.hasOwn(KINDS, m[1]) || !known(`${m[1]}-${m[2]}`)) return reply.code(404).send(NOT_FOUND)
+    if (!m || !Object.hasOwn(KINDS, m[1]) || !(await known(`${m[1]}-${m[2]}`))) return reply.code(404).send(NOT_FOUND)
     const size = sizeFor(m[1], m[3])
     if (!size) return reply.code(404).send({ error: 'not_found', message: '不支持的图片尺寸' })
     const job: PaintJob = { type: 'picture', kind: m[1], n: Number(m[2]), ...size }
@@ -134,8 +141,8 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   // a provider's contact code leads to the provider's storefront in the web edition
   app.get<{ Params: { file: string } }>('/media/wx/:file', async (request, reply) => {
     const m = /^(\d{1,9})\.png(?:@\d{1,8})?$/.exec(request.params.file)
-    if (!m || !known(`wx-${m[1]}`)) return reply.code(404).send(NOT_FOUND)
-    const link = `${baseFor(request, opts.baseUrl)}/index.html#/pagesA/wangdian/jingji_detail?uid=${m[1]}`
+    if (!m || !(await known(`wx-${m[1]}`))) return reply.code(404).send(NOT_FOUND)
+    const link = `${baseFor(request, opts.baseUrl)}/index.html#/${STOREFRONT_PAGE}?uid=${m[1]}`
     return sendMade(reply, codes, link, { type: 'contact', link }, 'public, max-age=3600')
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { PHONE_PATTERN } from '@kelvaro/contract'
+import { PHONE_PATTERN, WEB_PAGES } from '@kelvaro/contract'
 
 export interface PagesOptions {
   hotline: string
@@ -63,39 +63,39 @@ document.getElementById('calc').addEventListener('submit',function(e){e.preventD
 
 export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Promise<void> {
   const { hotline } = opts
-  const pages: Record<string, string> = {
-    '/member.php/member/index/index.html': page('Kelvaro会员中心', '登录后可发布房源、管理报名与收藏', `
+  const pages: Record<Exclude<keyof typeof WEB_PAGES, 'privacy'>, string> = {
+    member: page('Kelvaro会员中心', '登录后可发布房源、管理报名与收藏', `
 <section><h2>会员登录</h2><form data-thanks><label>手机号码</label><input name="phone" type="tel" inputmode="numeric" required placeholder="请输入手机号码">
 <label>验证码</label><div class="row"><input name="code" inputmode="numeric" placeholder="短信验证码"><input type="button" value="获取验证码" style="color:#ff2861" onclick="this.value='已发送'"></div>
 <button type="submit">登录 / 注册</button></form><div class="done"><b>欢迎回来！</b>演示版不保存登录信息。</div></section>
 <section><h2>发布与管理</h2><div class="grid"><div><span>楼</span>发布新房</div><div><span>售</span>发布二手房</div><div><span>租</span>发布出租</div><div><span>铺</span>发布商铺</div>
 <div><span>厂</span>发布厂房</div><div><span>地</span>发布土地</div><div><span>报</span>我的报名</div><div><span>藏</span>我的收藏</div></div></section>
 <section><h2>经纪人认证</h2><p class="muted">完成实名与从业资格认证后，您的房源将展示认证标识，并进入房产经纪名录。</p></section>`, hotline),
-    '/mmm/woyaoqiuzu/xiaochengxu.html': page('我要求租', '告诉我们您的需求，专业顾问为您免费找房', requestForm('求租需求', `${districtSelect}
+    woyaoqiuzu: page('我要求租', '告诉我们您的需求，专业顾问为您免费找房', requestForm('求租需求', `${districtSelect}
 <label>房屋类型</label><select name="leixing"><option>住宅</option><option>公寓</option><option>写字楼</option><option>商铺</option><option>厂房</option></select>
 <div class="row"><div><label>面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 90"></div><div><label>预算（元/月）</label><input name="yusuan" inputmode="numeric" placeholder="如 3000"></div></div>
 <label>其他要求</label><textarea name="beizhu" placeholder="如：近地铁、可养宠物"></textarea>`, '顾问将在 24 小时内与您联系。'), hotline),
-    '/mmm/bangnizhaofang/xiaochengxu.html': page('我要求购', '帮你选房：说出想法，我们为您精选好房', requestForm('购房需求', `${districtSelect}
+    woyaoqiugou: page('我要求购', '帮你选房：说出想法，我们为您精选好房', requestForm('购房需求', `${districtSelect}
 <label>购房类型</label><select name="leixing"><option>新房</option><option>二手房</option><option>别墅</option><option>商铺</option><option>写字楼</option></select>
 <div class="row"><div><label>户型</label><select name="huxing"><option>一房</option><option>两房</option><option selected>三房</option><option>四房及以上</option></select></div><div><label>总价（万元）</label><input name="yusuan" inputmode="numeric" placeholder="如 200"></div></div>
 <label>其他要求</label><textarea name="beizhu" placeholder="如：学区、南北通透"></textarea>`, '顾问将为您整理合适房源并尽快联系。'), hotline),
-    '/mmm/fangdaijisuan/index.html': page('房贷计算器', '等额本息与等额本金，一键对比', `
+    jisuanqi: page('房贷计算器', '等额本息与等额本金，一键对比', `
 <section><h2>贷款信息</h2><form id="calc"><div class="row"><div><label>贷款金额（万元）</label><input id="amount" inputmode="decimal" value="100"></div>
 <div><label>贷款年限</label><select id="years">${[5, 10, 15, 20, 25, 30].map((y) => `<option value="${y}"${y === 30 ? ' selected' : ''}>${y} 年</option>`).join('')}</select></div></div>
 <label>年利率（%）</label><input id="rate" inputmode="decimal" value="3.10"><button type="submit">开始计算</button></form></section>
 <section><h2>计算结果</h2><table id="result"></table><p class="muted">结果仅供参考，实际以银行审批为准。</p></section>`, hotline, CALCULATOR_SCRIPT),
-    '/mmm/shangjia/mianfeisheji/index.html': page('免费设计', '专业装饰设计，免费提供设计方案', requestForm('预约免费设计', `
+    mianfeisheji: page('免费设计', '专业装饰设计，免费提供设计方案', requestForm('预约免费设计', `
 <label>房屋面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 110">
 <label>喜欢的风格</label><select name="fengge"><option>现代简约</option><option>北欧</option><option>新中式</option><option>轻奢</option><option>日式</option></select>`, '设计师将与您预约量房时间。'), hotline),
-    '/mmm/shangjia/fangdaizixun/index.html': page('房贷咨询', '专业房贷顾问，一对一定制贷款方案', requestForm('预约房贷咨询', `
+    fangdaizixun: page('房贷咨询', '专业房贷顾问，一对一定制贷款方案', requestForm('预约房贷咨询', `
 <label>贷款类型</label><select name="leixing"><option>商业贷款</option><option>公积金贷款</option><option>组合贷款</option><option>经营贷款</option></select>
 <label>意向贷款金额（万元）</label><input name="jine" inputmode="numeric" placeholder="如 150">`, '房贷顾问将尽快为您制定方案。'), hotline),
-    '/mmm/shangjia/zhuangxiubaojia/index.html': page('装修报价', '专业装饰咨询，免费获取装修预算', requestForm('获取装修报价', `
+    zhuangxiubaojia: page('装修报价', '专业装饰咨询，免费获取装修预算', requestForm('获取装修报价', `
 <label>房屋面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 110">
 <label>装修档次</label><select name="dangci"><option>简约经济</option><option selected>品质舒适</option><option>高端定制</option></select>
 ${districtSelect}`, '报价单将以短信发送给您。'), hotline),
   }
-  for (const [url, html] of Object.entries(pages)) {
-    app.get(url, async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
+  for (const [name, html] of Object.entries(pages)) {
+    app.get(WEB_PAGES[name as keyof typeof pages], async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { SHARE_PICTURE } from '@kelvaro/contract'
 import { fangPicture } from '../media/pictures.ts'
 
 export interface WebOptions {
@@ -109,7 +110,7 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
 
   // the app draws its own share picture (at the root or among its static pictures);
   // without one the server paints a stand-in
-  app.get('/fang.png', async (_request, reply) => {
+  app.get(SHARE_PICTURE, async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=3600')
     for (const file of ['fang.png', 'static/fang.png']) {
       if (fs.existsSync(path.join(opts.appDir, file))) return reply.sendFile(file, opts.appDir)

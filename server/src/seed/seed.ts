@@ -1,11 +1,14 @@
-import { PRIVACY_ARTICLE } from '@kelvaro/contract'
-import type { Db } from '../db/open.ts'
-import type { ListingKey } from '../db/fields.ts'
+import type { Kysely } from 'kysely'
+import { CATEGORY_MENUS, OUTSIDE_CITY, PRIVACY_ARTICLE, valuesOf, type ListingKind } from '@kelvaro/contract'
+import type { Tables } from '../db/schema.ts'
 import {
   ACTIVITY_TYPES, AGENT_IDENTITIES, BANDS, BAY_CITIES, FACTORY_POINTS, NEWS_TYPES, TOWN_NAMES, TYPES, placePosition,
 } from '../catalog.ts'
 import { Rand } from './rand.ts'
 import * as W from './words.ts'
+
+/** Where the listings outside the city stand: the town across the border at the "市外" position. */
+const NEIGHBOURING_TOWN = '新塘'
 
 /** Stands for the public base address in stored texts; answers put the real one in. */
 export const BASE = '{base}'
@@ -21,11 +24,22 @@ const DAY = 86400
 
 type Row = Record<string, string | number | null>
 
+/** The rows made so far, by table; written in one transaction once all are made. */
+type Db = { table: string; rows: Row[] }[]
+
 function insert(db: Db, table: string, rows: Row[]): void {
+  if (rows.length) db.push({ table, rows })
+}
+
+/** Rows per statement: both engines bound the parameters of one statement (SQLite at 32766). */
+const PARAMETERS_PER_STATEMENT = 30000
+
+async function writeRows(k: Kysely<Tables>, table: string, rows: Row[]): Promise<void> {
   if (!rows.length) return
-  const columns = Object.keys(rows[0])
-  const stmt = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-  for (const row of rows) stmt.run(row)
+  const chunk = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]).length))
+  // the tables are named by the seed's own code, and their rows are plain column maps
+  const into = (k as unknown as Kysely<Record<string, Row>>).insertInto(table)
+  for (let i = 0; i < rows.length; i += chunk) await into.values(rows.slice(i, i + chunk)).execute()
 }
 
 const list = (items: readonly string[]): string => (items.length ? `,${items.join(',')},` : '')
@@ -104,10 +118,12 @@ interface Agent {
   identities: string[]
 }
 
-/** Fills an empty database with the demo data. `now` is Unix seconds. */
-export function seed(db: Db, now: number): void {
+/** Fills an empty database with the demo data, inside the caller's transaction. `now` is Unix seconds. */
+export async function seed(k: Kysely<Tables>, now: number): Promise<void> {
   const g = new Gen(20240601)
-  const run = db.transaction(() => {
+  const db: Db = []
+  // every row is made first, in the generator's fixed order, then written
+  {
     const agents = seedProviders(db, g, now)
     const houseTypes: Row[] = []
     const titles = seedListings(db, g, now, agents, houseTypes)
@@ -119,9 +135,8 @@ export function seed(db: Db, now: number): void {
     seedAds(db, g)
     seedHelp(db, g)
     insert(db, 'toutiao', W.HEADLINES.map((title, i) => ({ id: i + 1, title })))
-    db.prepare("INSERT OR REPLACE INTO canshu (jian, zhi) VALUES ('seeded', ?)").run(String(now))
-  })
-  run()
+  }
+  for (const { table, rows } of db) await writeRows(k, table, rows)
 }
 
 const BAY_NAMES = Object.keys(BAY_CITIES)
@@ -222,7 +237,7 @@ interface Named {
 }
 
 interface CategorySeed {
-  key: ListingKey
+  key: ListingKind
   places: readonly string[]
   types: readonly string[]
   build: (i: number, base: Row, name: Named) => Row
@@ -267,10 +282,10 @@ function bayPrice(city: string, i: number): number {
 }
 
 /** Fills the listings; the house types of the developments, one per layout, go to `houseTypes`. */
-function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: Row[]): Record<ListingKey, string[]> {
+function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: Row[]): Record<ListingKind, string[]> {
   const r = g.r
-  const towns = TOWN_NAMES
-  const landPlaces = [...towns, ...['广州', '深圳', '惠州', '佛山', '中山', '珠海', '江门', '清远', '河源', '肇庆', '韶关', '梅州', '云浮', '潮汕'], '市外']
+  // every place of a category's 区域 menu has listings, "市外" (outside the city) included
+  const placesOf = (key: ListingKind) => valuesOf(CATEGORY_MENUS[key].filterData[0])
   const agentFor = (identity: string): Agent => {
     const pool = agents.filter((a) => a.identities.includes(identity))
     return r.pick(pool.length ? pool : agents)
@@ -343,15 +358,15 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
 
   const categories: CategorySeed[] = [
     {
-      key: 'loupan', places: towns, types: TYPES.development,
+      key: 'loupan', places: placesOf('loupan'), types: TYPES.development,
       build: (i, base) => developmentRow(i, base, false),
     },
     {
-      key: 'wanquloupan', places: Object.keys(BAY_CITIES), types: TYPES.development,
+      key: 'wanquloupan', places: placesOf('wanquloupan'), types: TYPES.development,
       build: (i, base) => developmentRow(i, base, true),
     },
     {
-      key: 'ershoufang', places: towns, types: TYPES.secondHand,
+      key: 'ershoufang', places: placesOf('ershoufang'), types: TYPES.secondHand,
       build: (i, base, name) => {
         const p = priced(i, BANDS.area, BANDS.salePrice, [8500, 48000], 18, 650, '二手房')
         const shi = Math.max(1, Math.min(6, Math.round(p.mianji / 35)))
@@ -369,7 +384,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'xiezilouchushou', places: towns, types: TYPES.office,
+      key: 'xiezilouchushou', places: placesOf('xiezilouchushou'), types: TYPES.office,
       build: (i, base, name) => {
         return {
           ...base, ...priced(i, BANDS.area, BANDS.salePrice, [11000, 36000], 25, 3000, '写字楼'),
@@ -379,7 +394,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'shangpuchushou', places: towns, types: TYPES.shop,
+      key: 'shangpuchushou', places: placesOf('shangpuchushou'), types: TYPES.shop,
       build: (i, base) => {
         return {
           ...base, ...priced(i, BANDS.area, BANDS.salePrice, [14000, 62000], 12, 1500, '商铺出租'),
@@ -389,7 +404,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'tudichushou', places: landPlaces, types: TYPES.land,
+      key: 'tudichushou', places: placesOf('tudichushou'), types: TYPES.land,
       build: (i, base) => {
         const p = priced(i, BANDS.landArea, BANDS.landPrice, [700, 6500], 200, 200000, '土地出售')
         const undecided = i % 19 === 4
@@ -406,7 +421,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'zufang', places: towns, types: TYPES.rentalHome,
+      key: 'zufang', places: placesOf('zufang'), types: TYPES.rentalHome,
       build: (i, base, name) => {
         const p = priced(i, BANDS.area, BANDS.rent, [24, 95], 12, 450, '出租房')
         const shi = Math.max(1, Math.min(5, Math.round(p.mianji / 35)))
@@ -421,7 +436,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'xiezilouchuzu', places: towns, types: TYPES.office,
+      key: 'xiezilouchuzu', places: placesOf('xiezilouchuzu'), types: TYPES.office,
       build: (i, base, name) => {
         const p = priced(i, BANDS.area, BANDS.rent, [30, 150], 10, 2500, '写字楼')
         return {
@@ -433,7 +448,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'shangpuchuzu', places: towns, types: TYPES.shop,
+      key: 'shangpuchuzu', places: placesOf('shangpuchuzu'), types: TYPES.shop,
       build: (i, base) => {
         const p = priced(i, BANDS.area, BANDS.rent, [45, 260], 8, 1500, '商铺出租')
         // frontage times depth gives the area
@@ -448,7 +463,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       },
     },
     {
-      key: 'changfangchuzu', places: towns, types: TYPES.factory,
+      key: 'changfangchuzu', places: placesOf('changfangchuzu'), types: TYPES.factory,
       build: (i, base) => {
         const area = g.area(BANDS.factoryArea, i, 0)
         const unit = r.real(8, 42, 1)
@@ -473,17 +488,17 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
     },
   ]
 
-  const pointsFor: Record<ListingKey, string[]> = {
+  const pointsFor: Record<ListingKind, string[]> = {
     loupan: W.DEV_POINTS, wanquloupan: W.DEV_POINTS, ershoufang: W.HOME_SALE_POINTS, zufang: W.HOME_RENT_POINTS,
     xiezilouchushou: W.OFFICE_SALE_POINTS, xiezilouchuzu: W.OFFICE_RENT_POINTS, shangpuchushou: W.SHOP_SALE_POINTS,
     shangpuchuzu: W.SHOP_RENT_POINTS, tudichushou: W.LAND_POINTS, changfangchuzu: FACTORY_POINTS,
   }
-  const picKind: Record<ListingKey, [string, string]> = {
+  const picKind: Record<ListingKind, [string, string]> = {
     loupan: ['lou', 'shi'], wanquloupan: ['lou', 'shi'], ershoufang: ['lou', 'shi'], zufang: ['shi', 'lou'],
     xiezilouchushou: ['ban', 'lou'], xiezilouchuzu: ['ban', 'lou'], shangpuchushou: ['pu', 'pu'], shangpuchuzu: ['pu', 'pu'],
     tudichushou: ['di', 'di'], changfangchuzu: ['chang', 'chang'],
   }
-  const nameFor = (key: ListingKey, place: string, type: string, i: number): Named => {
+  const nameFor = (key: ListingKind, place: string, type: string, i: number): Named => {
     const estate = g.estate()
     const road = r.pick(W.ROADS)
     // "其他" is a menu word, not something a seller writes in a title
@@ -515,7 +530,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
     return { title, estate, road }
   }
 
-  const titles = {} as Record<ListingKey, string[]>
+  const titles = {} as Record<ListingKind, string[]>
   let nextId = 1
   for (const cat of categories) {
     const rows: Row[] = []
@@ -526,8 +541,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       const place = cat.places[i % cat.places.length]
       const type = cat.types[i % cat.types.length]
       const types = r.chance(0.25) ? [type, r.pick(cat.types.filter((t) => t !== type))] : [type]
-      let name = nameFor(cat.key, place, type, i)
-      while (used.has(name.title)) name = nameFor(cat.key, place, type, i)
+      // a listing outside the city names the town it stands in
+      const shown = place === OUTSIDE_CITY ? NEIGHBOURING_TOWN : place
+      let name = nameFor(cat.key, shown, type, i)
+      while (used.has(name.title)) name = nameFor(cat.key, shown, type, i)
       const { title } = name
       used.add(title)
       const pos = g.near(place)
@@ -535,10 +552,10 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
       const album = i % 8 === 3 ? '' : pics([0, 1, 2, 3].slice(0, r.int(2, 4)).map((k) => ({ picurl: img(k % 2 ? inner : kind, id * 10 + k) })))
       const base: Row = {
         id, leibie: cat.key, title, thumb: img(kind, id * 10), xiangce: album,
-        content: g.paragraphs(descriptionFor(cat.key, title, place, type, r), i % 2 ? [img(inner, id * 10 + 5)] : []),
+        content: g.paragraphs(descriptionFor(cat.key, title, shown, type, r), i % 2 ? [img(inner, id * 10 + 5)] : []),
         shipin: i % 4 === 1 ? video(1 + (i % VIDEO_COUNT)) : '',
         baiduzuobiao: i % 29 === 13 ? '' : pos.text, jingdu: i % 29 === 13 ? null : pos.lng, weidu: i % 29 === 13 ? null : pos.lat,
-        dizhi: `${place}${name.road}${r.int(1, 388)}号`, quyu: place, lianxidianhua: g.mobile(),
+        dizhi: `${shown}${name.road}${r.int(1, 388)}号`, quyu: place, lianxidianhua: g.mobile(),
         maidian: list(r.sample(pointsFor[cat.key], r.int(1, 5))), wuyeleixing: list(types),
         view: r.int(20, 12000),
       }
@@ -562,7 +579,7 @@ const PLANNED: Record<string, string> = {
   洋房: '高层住宅与洋房', 别墅: '低密度别墅', 公寓: '精装公寓', 写字楼: '甲级写字楼', 商铺: '商业街区', 其他产权: '商住公寓',
 }
 
-function descriptionFor(key: ListingKey, title: string, place: string, type: string, r: Rand): string[] {
+function descriptionFor(key: ListingKind, title: string, place: string, type: string, r: Rand): string[] {
   const common = [`${title}位于${place}核心地段，交通便利，周边配套成熟。`]
   switch (key) {
     case 'loupan':
@@ -589,12 +606,14 @@ function seedFiled(db: Db, g: Gen, developments: string[]): void {
   const rows: Row[] = []
   let id = 1
   // The first development of every district and the ten newest have filed prices: every district of
-  // the filing menu finds some, and so does the home feed. Each is filed in its development's district.
+  // the filing menu finds some, and so does the home feed. Each is filed in its development's district;
+  // the city files no home outside it.
+  const places = valuesOf(CATEGORY_MENUS.loupan.filterData[0])
   const towns = TOWN_NAMES.length
   const filed = [...developments.slice(0, towns).map((t, j) => [t, j] as const), ...developments.slice(-10).map((t, k) => [t, developments.length - 10 + k] as const)]
-  filed.forEach(([title, j]) => {
+  filed.filter(([, j]) => places[j % places.length] !== OUTSIDE_CITY).forEach(([title, j]) => {
     const count = r.int(2, 4)
-    const place = TOWN_NAMES[j % towns]
+    const place = places[j % places.length]
     const phone = g.mobile()
     for (let k = 0; k < count; k++) {
       const pair = g.pair(id, BANDS.area, BANDS.salePrice, [9000, 42000], 10000, 28, 650)

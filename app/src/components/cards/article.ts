@@ -1,3 +1,4 @@
+import type { RoutePath } from '@/pages'
 import { commaLine, text, type FieldText, type ServerRecord } from '@/server-access/records'
 
 /** A news article or help article as its card reads it. */
@@ -31,5 +32,5 @@ export function helpCategories(record: ArticleRecord): string {
   return commaLine(record.fenlei)
 }
 
-export const NEWS_DETAIL = '/pagesA/dashuju/xinwen-detail'
-export const HELP_DETAIL = '/pagesA/bangzhu/bangzhu-detail'
+export const NEWS_DETAIL = '/pagesA/dashuju/xinwen-detail' satisfies RoutePath
+export const HELP_DETAIL = '/pagesA/bangzhu/bangzhu-detail' satisfies RoutePath

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { callLoadHooks } from '@/load-hooks'
+import type { PagePath } from '@/pages'
 import { usePlatform } from '@/platform'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
 import { api, type Api } from '@/server-access/endpoints'
@@ -9,7 +10,7 @@ import { listingShareAnswers, useShareSheet, type ShareTitles } from './share'
 
 export interface ArticleDetailOptions<R extends ServerRecord> {
   /** The screen's page path without its leading slash. */
-  pagePath: string
+  pagePath: PagePath
   /** Fetches the record by the route's id; undefined for an answer without element [0]. */
   fetch: (server: Api, id: FieldText) => Promise<R | undefined>
   /** Whether an arrived record is drawn; default: it has a title. */

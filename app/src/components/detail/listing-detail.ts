@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { callLoadHooks } from '@/load-hooks'
-import { HOME_TAB } from '@/pages'
+import type { CodePage } from '@kelvaro/contract'
+import { HOME_TAB, type PagePath } from '@/pages'
 import { usePlatform } from '@/platform'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap, type PageQuery } from '@/platform/page'
 import type { Position } from '@/platform/types'
@@ -55,7 +56,7 @@ export type DetailFrameOptions = FrameOptions &
 
 interface FrameOptions {
   /** The screen's page path without its leading slash. */
-  pagePath: string
+  pagePath: PagePath
   loadOrder: LoadOrder
   /** The id from the load options; default: `id`. */
   idOf?: (query: PageQuery) => string
@@ -78,7 +79,7 @@ interface FrameOptions {
   /** The sign-up form's first `xingbie`; default "先生". */
   xingbie?: string | number
   /** The screen offers the code poster, leading to this page path. */
-  posterPage?: string
+  posterPage?: CodePage
   /** Fetches house types by the record's title once it has arrived. */
   houseTypes?: boolean
   /** A further request once the record has arrived (e.g. a development's filed prices). */

@@ -2,18 +2,19 @@ import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { onShareToChat, onShareToMoments, onTitleButtonTap, type ShareAnswer } from '@/platform/page'
 import type { ShareScene } from '@/platform/types'
+import type { PageLink, PagePath, PageRoute } from '@/pages'
 import { SHARE_PICTURE, webEditionUrl } from '@/server-access/endpoints'
 
 export const SHARE_SUMMARY = 'Kelvaro为您找房！咨询：'
 
 /** A link into the web edition: the page with "?id=" and the record's id. */
-export function shareLink(baseUrl: string, pagePath: string, id: string): string {
+export function shareLink(baseUrl: string, pagePath: PageLink, id: string): string {
   return `${webEditionUrl(baseUrl, pagePath)}?id=${id}`
 }
 
 /** The path of a share answer: "/" + page path, then "?id=" + id when there is one. */
-export function sharePath(pagePath: string, id: string): string {
-  const path = `/${pagePath.replace(/^\/+/, '')}`
+export function sharePath(pagePath: PagePath, id: string): PageRoute {
+  const path = `/${pagePath}` as const
   return id === '' ? path : `${path}?id=${id}`
 }
 
@@ -23,8 +24,8 @@ export interface ShareTitles {
 }
 
 export interface ShareSheetOptions {
-  /** The page path the link leads to, e.g. "pages/chushou/ershoufang-detail". */
-  pagePath: string
+  /** The page the link leads to, e.g. "pages/chushou/ershoufang-detail". */
+  pagePath: PageLink
   /** The screen's id, as the route gave it. */
   id: () => string
   /** Card titles per scene, read at the tap. */
@@ -85,7 +86,7 @@ export function useShareSheet(options: ShareSheetOptions) {
  * The answers a record's screen gives the share hooks. Moments carries the record's `thumb`
  * unless the screen names another picture.
  */
-export function listingShareAnswers(pagePath: string, record: { id?: unknown; thumb?: unknown }, title: string, momentsPicture?: string) {
+export function listingShareAnswers(pagePath: PagePath, record: { id?: unknown; thumb?: unknown }, title: string, momentsPicture?: string) {
   const id = record.id == null ? '' : String(record.id)
   const path = sharePath(pagePath, id)
   const picture = momentsPicture ?? (record.thumb == null ? '' : String(record.thumb))
@@ -98,7 +99,7 @@ export function listingShareAnswers(pagePath: string, record: { id?: unknown; th
 export const PAGE_SHARE_PICTURE = '/static/fang.png'
 
 /** The answers of a page shared as a whole: Moments adds the app's picture and the path as its query. */
-export function pageShareAnswers(title: string, path: () => string) {
+export function pageShareAnswers(title: string, path: () => PageRoute) {
   return {
     chat: (): ShareAnswer => ({ title, path: path() }),
     moments: (): ShareAnswer => ({ title, path: path(), imageUrl: PAGE_SHARE_PICTURE, query: path() }),
@@ -109,7 +110,7 @@ export function pageShareAnswers(title: string, path: () => string) {
  * The title-bar share button of a page shared as a whole (the help index, the web-page
  * frames): the share sheet with the page's title and its link into the web edition.
  */
-export function usePageShareSheet(title: string, path: () => string) {
+export function usePageShareSheet(title: string, path: () => PageRoute) {
   const { settings } = usePlatform()
   const sheet = useShareSheet({
     pagePath: path(),

@@ -1,5 +1,6 @@
 // What one page of the video player shows of its record, as plain text and links.
 
+import type { PageRoute } from '@/pages'
 import { commaLine, cut, num, text, videoStill, type ServerRecord } from '@/server-access/records'
 
 export interface VideoRecord extends ServerRecord {
@@ -21,10 +22,10 @@ export interface VideoRecord extends ServerRecord {
 
 const STOREFRONT_GROUPS = new Set([13, 17])
 const SECOND_HAND_GROUPS = new Set([14, 16, 3, 12])
-export const SECOND_HAND_LIST = '/pages/chushou/ershoufang-list'
+export const SECOND_HAND_LIST = '/pages/chushou/ershoufang-list' satisfies PageRoute
 
 /** Where a tap on the uploader opens, by member group (compared as numbers); none: no block. */
-export function uploaderLink(record: Pick<VideoRecord, 'groupid' | 'uid'>): string | undefined {
+export function uploaderLink(record: Pick<VideoRecord, 'groupid' | 'uid'>): PageRoute | undefined {
   const group = num(record.groupid)
   if (STOREFRONT_GROUPS.has(group)) return `/pagesA/wangdian/jingji_detail?uid=${text(record.uid)}`
   if (SECOND_HAND_GROUPS.has(group)) return SECOND_HAND_LIST
@@ -41,7 +42,7 @@ export interface VideoPageView {
   content: string
   src: string
   poster: string
-  uploader?: { link: string; icon: string; name: string; phone: string }
+  uploader?: { link: PageRoute; icon: string; name: string; phone: string }
   likeIcon: string
   likes: string
   views: string

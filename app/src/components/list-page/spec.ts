@@ -1,5 +1,5 @@
 import type { PagedQuery, ScrollVariantKey } from '@/components/search-scroll'
-import { withPaintOrgId } from '@/pages'
+import { withPaintOrgId, type RoutePath } from '@/pages'
 import type { DefaultSelected, FilterMenu } from '@/listing/menus'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
@@ -31,7 +31,7 @@ export interface ListPageSpec<Q extends ListQuery = ListQuery> {
 }
 
 /** The share answers of a list page: its title and route, with "?id=" and the stored `paintOrgId`. */
-export function listShareAnswers(title: string, route: string, image: string): Pick<ListPageSpec, 'shareToChat' | 'shareToMoments'> {
+export function listShareAnswers(title: string, route: RoutePath, image: string): Pick<ListPageSpec, 'shareToChat' | 'shareToMoments'> {
   return {
     shareToChat: (store) => ({ title, path: withPaintOrgId(route, store) }),
     shareToMoments: (store) => {

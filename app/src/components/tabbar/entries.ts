@@ -1,19 +1,20 @@
-import { ACTIVITY_TAB, HOME_TAB } from '@/pages'
+import { ACTIVITY_TAB, HOME_TAB, type RoutePath } from '@/pages'
 
 /** One entry of a bottom bar. */
 export interface BarEntry {
-  pagePath: string
+  /** '' for the contact entry, which opens no page */
+  pagePath: RoutePath | ''
   text: string
   iconPath: string
   selectedIconPath: string
 }
 
-export const HELP_INDEX = '/pagesA/bangzhu/bangzhu-index'
-export const MEMBER_CENTRE = '/pages/tabBar/mine'
+export const HELP_INDEX = '/pagesA/bangzhu/bangzhu-index' satisfies RoutePath
+export const MEMBER_CENTRE = '/pages/tabBar/mine' satisfies RoutePath
 
 const icon = (name: string) => `/static/tabbar/${name}.svg`
 
-function entry(pagePath: string, text: string, name: string, selected = `${name}-on`): BarEntry {
+function entry<P extends BarEntry['pagePath']>(pagePath: P, text: string, name: string, selected = `${name}-on`): BarEntry & { pagePath: P } {
   return { pagePath, text, iconPath: icon(name), selectedIconPath: icon(selected) }
 }
 
@@ -35,7 +36,7 @@ export const SERVICE_TABS: readonly BarEntry[] = [
 ]
 
 /** `tTabbar`'s own entries: tab pages are switched to, the others pushed. */
-export const T_TABBAR_TABS: readonly (BarEntry & { tab: boolean })[] = [
+export const T_TABBAR_TABS: readonly (BarEntry & { pagePath: RoutePath; tab: boolean })[] = [
   { ...entry(HOME_TAB, '首页', 'home'), tab: true },
   { ...entry(ACTIVITY_TAB, '活动', 'huodong'), tab: true },
   { ...entry(HELP_INDEX, '咨询', 'zixun', 'zixun'), tab: false },

@@ -3,6 +3,8 @@
 
 import type { LoadOrder } from '@/components/detail/listing-detail'
 import type { ShareTitles } from '@/components/detail/share'
+import type { CodePage } from '@kelvaro/contract'
+import type { PagePath } from '@/pages'
 import { commaLabel, commaLine, commaTags, isPriceNotSet, PRICE_NOT_SET, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
 
 const NBSP = '\u00a0'
@@ -15,7 +17,7 @@ export interface Fact {
 
 export interface ListingScreen {
   key: ListingKey
-  pagePath: string
+  pagePath: PagePath
   loadOrder: LoadOrder
   /** The heading; tapping it opens the poster where `posterPage` is set. */
   title: (r: ListingRecord) => string
@@ -28,7 +30,7 @@ export interface ListingScreen {
   barLabels: readonly [string, string, string]
   /** Share sheet titles: the record's title followed by these. */
   share: { moments: string; chat: string; answer: string }
-  posterPage?: string
+  posterPage?: CodePage
   houseTypes: boolean
 }
 

@@ -1,20 +1,18 @@
 // Activities: the type tabs, the query record, and the texts the card and the detail screen
 // make of an activity record. Plain functions; the screens only lay them out.
 
-import type { MenuOption } from '@/listing/categories'
+import { ACTIVITY_TYPES } from '@kelvaro/contract'
+import type { PagePath } from '@/pages'
 import type { Position } from '@/platform/types'
 import { activityQuery, type ActivityQuery, type ActivityRecord } from '@/server-access/endpoints'
 import { commaTags, distanceKm, distanceText, num, pictureList, text, type PictureEntry } from '@/server-access/records'
 import { parseTime } from '@/utils'
 
 /** The type menu, shown as the tab strip: "不限" sends nothing, the others their names. */
-export const ACTIVITY_TYPES: readonly MenuOption[] = Object.freeze([
-  { name: '不限', value: '' },
-  ...['购房优惠', '楼盘活动', '开盘认购', '讲座'].map((name) => ({ name, value: name })),
-])
+export { ACTIVITY_TYPES }
 
-export const ACTIVITY_DETAIL_PAGE = 'pages/huodong/detail'
-export const ACTIVITY_DETAIL = `/${ACTIVITY_DETAIL_PAGE}`
+export const ACTIVITY_DETAIL_PAGE = 'pages/huodong/detail' satisfies PagePath
+export const ACTIVITY_DETAIL = `/${ACTIVITY_DETAIL_PAGE}` as const
 export const ACTIVITY_LIST_SHARE_TITLE = '最新房产活动【Kelvaro】'
 
 /** The tab a route's `fenlei` (already decoded) selects; a name that is no type selects "不限". */

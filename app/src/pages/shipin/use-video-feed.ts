@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { STORE_KEYS } from '@/pages'
+import { STORE_KEYS, type RoutePath } from '@/pages'
 import { DETAIL_TEXTS } from '@/components/detail/detail-texts'
 import { usePlatform } from '@/platform'
 import { usePageLoading } from '@/platform/loading'
@@ -11,7 +11,7 @@ import type { VideoRecord } from '@/components/dt-video'
 
 export const LIKED_VIDEO_TYPE = 'shipin'
 export const BATCH_SIZE = 3
-export const VIDEO_DETAIL = '/pages/shipin/detail'
+export const VIDEO_DETAIL = '/pages/shipin/detail' satisfies RoutePath
 
 /** The liked-videos list as stored; missing or corrupt counts as empty. */
 export function readLikedVideos(store: KeyValueStore): unknown[] {
@@ -33,7 +33,7 @@ export function needsBatch(index: number, length: number): boolean {
 export function videoShareAnswers(video: VideoRecord | undefined, image: (video: VideoRecord) => string) {
   const v = video ?? {}
   const title = `${text(v.title)}【Kelvaro】`
-  const path = `${VIDEO_DETAIL}?id=${text(v.id)}`
+  const path = `${VIDEO_DETAIL}?id=${text(v.id)}` as const
   const imageUrl = image(v)
   return {
     chat: (): ShareAnswer => ({ title, path, imageUrl }),

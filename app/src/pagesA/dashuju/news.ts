@@ -1,14 +1,13 @@
+import { NEWS_CODE_PAGE, NEWS_TYPES } from '@kelvaro/contract'
+import type { PagePath, PageRoute, RoutePath } from '@/pages'
 import { newsQuery, type NewsQuery } from '@/server-access/endpoints'
 import { text, type ServerRecord } from '@/server-access/records'
 import { parseTime } from '@/utils'
 
 /** The news categories, in tab order; the value goes out as `fenlei`. */
-export const NEWS_TABS: readonly { text: string; value: string }[] = [
-  { text: '不限', value: '' },
-  ...['楼市', '湾区', '成交', '楼盘', '规划', '招拍挂', '知识', '政策', '评选'].map((name) => ({ text: name, value: name })),
-]
+export const NEWS_TABS: readonly { text: string; value: string }[] = NEWS_TYPES.map((o) => ({ text: o.name, value: o.value }))
 
-export const NEWS_LIST_PATH = '/pagesA/dashuju/list'
+export const NEWS_LIST_PATH = '/pagesA/dashuju/list' satisfies RoutePath
 export const NEWS_SHARE_TITLE = '楼市行情|房产资讯|每日成交|楼盘动态【Kelvaro】'
 
 /** The tab a route's `fenlei` names; a name that matches none gives the first tab. */
@@ -22,9 +21,9 @@ export function newsAjax(tab: number, current?: { title?: unknown }): NewsQuery 
   return newsQuery({ title: text(current?.title), fenlei: NEWS_TABS[tab]?.value ?? '' })
 }
 
-export const NEWS_DETAIL_PATH = 'pagesA/dashuju/xinwen-detail'
+export const NEWS_DETAIL_PATH = 'pagesA/dashuju/xinwen-detail' satisfies PagePath
 /** The code picture's page, as the code server knows the article page. */
-export const NEWS_CODE_PAGE = 'pagesSub/faxian/detail'
+export { NEWS_CODE_PAGE }
 export const NEWS_SHARE_SUMMARY = '必备APP！咨询：'
 /** How many of the author's articles "继续阅读" lists. */
 export const READ_ON_COUNT = 30
@@ -35,7 +34,7 @@ export const AUTHOR_REFETCH_MS = 2000
  * Where the author line leads, by the author's group: agents (13, 17) to their storefront,
  * group 15 and no group to no line at all, every other group to the development list.
  */
-export function authorLink(record: ServerRecord): string | undefined {
+export function authorLink(record: ServerRecord): PageRoute | undefined {
   const raw = text(record.groupid).trim()
   const group = raw === '' ? NaN : Number(raw)
   if (!Number.isFinite(group) || group === 15) return undefined

@@ -1,26 +1,15 @@
 // The service-provider list: its four menus, its query record and its share answers.
 
 import { listShareAnswers, type ListPageSpec } from '@/components/list-page/spec'
-import { CITY_DISTRICTS, chosenValue, menu, valued } from '@/listing/menus'
+import { PROVIDER_FILTERS } from '@kelvaro/contract'
+import { chosenValue } from '@/listing/menus'
 import { providerQuery, type ProviderQuery } from '@/server-access/endpoints'
+import type { RoutePath } from '@/pages'
 import { text } from '@/server-access/records'
 
-export const PROVIDER_LIST_ROUTE = '/pagesA/fuwu/list'
+export const PROVIDER_LIST_ROUTE = '/pagesA/fuwu/list' satisfies RoutePath
 
-export const PROVIDER_FILTERS = Object.freeze([
-  menu('区域', [...CITY_DISTRICTS]),
-  menu(
-    '类型',
-    valued('不限', [
-      ['楼盘新房'], ['二手房'], ['出租房'], ['写字楼租售'],
-      // The server files shop letting under "看房".
-      ['商铺租售', '看房'],
-      ['厂房出租'], ['项目招商'], ['租售经纪'], ['商业地产'], ['房贷顾问'], ['土地出售'], ['办证服务'], ['专车看房'], ['VIP选房'],
-    ]),
-  ),
-  menu('性别', valued('性别不限', [['男性', '男'], ['女性', '女']])),
-  menu('排序', valued('排序不限', [['距离最近', '1'], ['人气最高', '2'], ['好评最多', '3']])),
-] as const)
+export { PROVIDER_FILTERS }
 
 const TITLE = '专业房产服务经纪顾问【Kelvaro】'
 

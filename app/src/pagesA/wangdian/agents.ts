@@ -1,20 +1,16 @@
 // The agent list: its four menus, its query record, the card's links and its share answers.
 
 import { listShareAnswers, type ListPageSpec } from '@/components/list-page/spec'
-import { BAY_AREA_CITY_NAMES, CITY_DISTRICT_NAMES, chosenValue, menu, named, valued } from '@/listing/menus'
+import { AGENT_FILTERS } from '@kelvaro/contract'
+import { chosenValue } from '@/listing/menus'
 import { agentQuery, type AgentQuery } from '@/server-access/endpoints'
+import type { PageRoute, RoutePath } from '@/pages'
 import { text } from '@/server-access/records'
 
-export const AGENT_LIST_ROUTE = '/pagesA/wangdian/jingji-list'
-export const STOREFRONT_ROUTE = '/pagesA/wangdian/jingji_detail'
+export const AGENT_LIST_ROUTE = '/pagesA/wangdian/jingji-list' satisfies RoutePath
+export const STOREFRONT_ROUTE = '/pagesA/wangdian/jingji_detail' satisfies RoutePath
 
-export const AGENT_FILTERS = Object.freeze([
-  // The bay-area cities follow the districts; this menu has no "市外".
-  menu('区域', named('区域不限', [...CITY_DISTRICT_NAMES, ...BAY_AREA_CITY_NAMES])),
-  menu('职业身份', named('全部', ['新房', '二手房', '出租房', '写字楼', '商铺出租', '厂房出租', '土地出售', '项目招商'])),
-  menu('距离', valued('距离不限', [['从近到远', '1'], ['从远到近', '2']])),
-  menu('好评排序', valued('不限', [['从高到低', '1'], ['从低到高', '2']])),
-] as const)
+export { AGENT_FILTERS }
 
 const TITLE = '房产经纪'
 
@@ -39,6 +35,6 @@ export const AGENT_LIST: ListPageSpec<AgentQuery> = {
 }
 
 /** The storefront of a record: `?id=` and the given field (the card's avatar uses `uid`, its text `id`). */
-export function storefrontUrl(value: unknown): string {
+export function storefrontUrl(value: unknown): PageRoute {
   return `${STOREFRONT_ROUTE}?id=${text(value)}`
 }

@@ -1,6 +1,7 @@
 // The agent's storefront as plain data: the ids its route gives, the tab table, the tabs that
 // the arrived lists make, the cards of the seven listing tabs and the share answers.
 
+import type { PagePath, PageRoute, RoutePath } from '@/pages'
 import type { PageQuery, ShareAnswer } from '@/platform/page'
 import type { AgentListingKind } from '@/server-access/endpoints'
 import {
@@ -15,8 +16,8 @@ import {
   type ServerRecord,
 } from '@/server-access/records'
 
-export const STOREFRONT_PAGE = 'pagesA/wangdian/jingji_detail'
-export const VIDEO_PAGE = '/pages/shipin/detail'
+export const STOREFRONT_PAGE = 'pagesA/wangdian/jingji_detail' satisfies PagePath
+export const VIDEO_PAGE = '/pages/shipin/detail' satisfies RoutePath
 
 /** The record's `id` and `uid` as the route gives them: `id`, else `scene`; `uid`, else the id. */
 export function routeIds(query: PageQuery): { id: string; uid: string } {
@@ -31,7 +32,7 @@ export interface TabRow {
   key: TabKey
   name: string
   /** The page a card of the tab opens, followed by "?id=" and the card's id. */
-  opens?: string
+  opens?: RoutePath
 }
 
 /** The tabs in their fixed order; a list's tab exists while the list holds a record. */
@@ -50,7 +51,7 @@ export const TAB_TABLE: readonly TabRow[] = Object.freeze([
 export const TAB_TITLES = Object.freeze(Object.fromEntries(TAB_TABLE.map((row) => [row.key, row.name])) as Record<TabKey, string>)
 
 /** The page a card of tab `key` opens for a record's id, if the tab's cards open one. */
-export function cardUrl(key: TabKey, id: unknown): string | undefined {
+export function cardUrl(key: TabKey, id: unknown): PageRoute | undefined {
   const row = TAB_TABLE.find((r) => r.key === key)
   return row?.opens ? `${row.opens}?id=${t(id)}` : undefined
 }
@@ -198,7 +199,7 @@ export function storefrontShareTitle(record: ServerRecord): string {
 /** The answers to the share hooks: the chat path has no leading slash. */
 export function storefrontShareAnswers(record: ServerRecord) {
   const title = storefrontShareTitle(record)
-  const path = `${STOREFRONT_PAGE}?id=${t(record.id)}`
+  const path = `${STOREFRONT_PAGE}?id=${t(record.id)}` as const
   return {
     chat: (): ShareAnswer => ({ title, path }),
     moments: (): ShareAnswer => ({ title, path, imageUrl: t(record.thumb), query: `id=${t(record.id)}` }),

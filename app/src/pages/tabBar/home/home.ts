@@ -1,33 +1,22 @@
 // The home tab's fixed tables and the small rules that shape what it shows.
 
+import { FEED_TABS } from '@kelvaro/contract'
+import type { PageRoute, RoutePath } from '@/pages'
 import type { CountersRecord, HeadlineRecord } from '@/server-access/endpoints'
 import { commaLabel, commaLine, isPriceNotSet, PRICE_NOT_SET, text } from '@/server-access/records'
 import type { ListingRecord } from '@/server-access/records'
 
 export interface MenuEntry {
   text: string
-  url: string
+  url: PageRoute
   /** round icon: the name of its `home-icon--NAME` class (home-icons.css) */
   icon: string
 }
 
 const icon = (name: string) => name
 
-export interface FeedTab {
-  text: string
-  /** sent as `wuyeleixing`; empty for the newest developments */
-  key: string
-}
-
-export const FEED_TABS: readonly FeedTab[] = [
-  { text: '最新楼盘', key: '' },
-  { text: '洋房', key: '洋房' },
-  { text: '别墅', key: '别墅' },
-  { text: '公寓', key: '公寓' },
-  { text: '写字楼', key: '写字楼' },
-  { text: '商铺', key: '商铺' },
-  { text: '其它产权', key: '其它产权' },
-]
+/** The feed tabs: each `key` is sent as `wuyeleixing`, empty for the newest developments. */
+export { FEED_TABS }
 
 const QUICK_FIXED: readonly MenuEntry[] = [
   { text: '看房报名', url: '/pages/chushou/loupan-list?wuyeleixing=', icon: icon('kanfang') },
@@ -62,8 +51,8 @@ export const GRID_SECOND: readonly MenuEntry[] = [
   { text: '使用帮助', url: '/pagesA/bangzhu/bangzhu-index', icon: icon('bangzhu') },
 ]
 
-export const NEWS_LIST = '/pagesA/dashuju/list'
-export const FEED_DETAIL = '/pages/chushou/loupan-detail?id='
+export const NEWS_LIST = '/pagesA/dashuju/list' satisfies RoutePath
+export const FEED_DETAIL = '/pages/chushou/loupan-detail?id=' satisfies PageRoute
 export const TICKER_ICON = icon('toutiao')
 export const TICK_ICON = icon('tick')
 

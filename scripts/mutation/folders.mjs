@@ -1,0 +1,54 @@
+// The folders the mutation run covers (the score is reported per folder), and the Stryker runs that
+// cover them, each judged by its workspace's Vitest config and tests.
+export const FOLDERS = ['contract/src', 'app/src/server-access', 'app/src/components', 'app/src/platform', 'server/src']
+
+export const VITEST_CONFIGS = {
+  contract: 'contract/vitest.config.ts',
+  app: 'app/vite.config.ts',
+  server: 'server/vitest.config.ts',
+}
+
+export const RUNS = [
+  { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
+  { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
+  // The demo data and the picture painter run under every server test: instrumented, they slow each
+  // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
+  { name: 'server', workspace: 'server', dirs: ['server/src'], except: ['server/src/seed', 'server/src/media'] },
+  { name: 'server-seed', workspace: 'server', dirs: ['server/src/seed'] },
+  { name: 'server-media', workspace: 'server', dirs: ['server/src/media'] },
+]
+
+export const REPORT_DIR = 'reports/mutation'
+
+const within = (path, dir) => path === dir || path.startsWith(`${dir}/`)
+
+/**
+ * The runs that cover the named folders (all when none is named), each with the globs to mutate.
+ * A name may be one of FOLDERS or any folder or file inside one.
+ */
+export function plan(named = []) {
+  const targets = named.length > 0 ? named : FOLDERS
+  const out = []
+  for (const run of RUNS) {
+    const except = run.except ?? []
+    const dirs = []
+    for (const t of targets) {
+      for (const d of run.dirs) {
+        if (within(d, t)) dirs.push(d)
+        else if (within(t, d) && !except.some((e) => within(t, e))) dirs.push(t)
+      }
+    }
+    if (dirs.length === 0) continue
+    const mutate = [
+      // Sources only: tests and declaration files are left out by the pattern itself.
+      ...dirs.map((d) => (/\.(ts|vue)$/.test(d) ? d : `${d}/**/!(*.test|*.d).{ts,vue}`)),
+      ...except.filter((e) => dirs.some((d) => within(e, d))).map((e) => `!${e}/**`),
+    ]
+    out.push({ name: run.name, workspace: run.workspace, dirs, mutate })
+  }
+  return out
+}
+
+export function isCovered(path) {
+  return FOLDERS.some((f) => within(path, f))
+}

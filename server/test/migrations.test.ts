@@ -1,0 +1,84 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { DATA_VERSION } from '../src/db/schema.ts'
+import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
+
+const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
+const form = { xingbie: '先生', kehudianhua: '13900001111', kehuxingming: '陈先生' }
+
+/** A database file as the first release left it: its schema, a demo listing and two sign-ups. */
+function firstReleaseDb(dataVersion: string): string {
+  const dbPath = tempDbPath()
+  const db = new Database(dbPath)
+  db.pragma('journal_mode = WAL')
+  db.exec(FIRST_RELEASE)
+  db.prepare('INSERT INTO canshu (jian, zhi) VALUES (?, ?), (?, ?)').run('data_version', dataVersion, 'seeded', '1700000000')
+  db.prepare("INSERT INTO fangyuan (id, leibie, title) VALUES (1, 'loupan', '旧版楼盘')").run()
+  const signup = db.prepare('INSERT INTO baoming (laiyuan, id, kehudianhua, kehuxingming, shijian) VALUES (?, ?, ?, ?, ?)')
+  signup.run('party', 501, '13800000001', '林女士', 1700000000)
+  signup.run('fuwu', 1, '13800000002', '王先生', 1700000100)
+  db.close()
+  return dbPath
+}
+
+describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
+  it('keeps its sign-ups and demo data, and takes the later migrations', async () => {
+    const app = await makeApp({ dbPath: firstReleaseDb(String(DATA_VERSION)) })
+    expect((await app.repo.signups()).map((r) => r.kehuxingming)).toEqual(['林女士', '王先生'])
+    expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('旧版楼盘')
+    const applied = await dbOf(app).selectFrom('kysely_migration').select('name').orderBy('name').execute()
+    expect(applied.map((m) => m.name)).toEqual(['0001-signups', '0002-signup-repeats'])
+    // the new sign-up lands after the old ones
+    await get(app, `/api/sent-fuwu.php?${qs({ id: 1, ...form })}`)
+    expect((await app.repo.signups()).map((r) => r.bid)).toEqual([1, 2, 3])
+    await app.close()
+  })
+
+  it('keeps its sign-ups when its demo data is of an older version and is rebuilt', async () => {
+    const app = await makeApp({ dbPath: firstReleaseDb(String(DATA_VERSION - 1)) })
+    expect(await app.repo.signups()).toHaveLength(2)
+    const [first] = (await get(app, '/api/get-loupan-list.php?id=1')).body
+    expect(first.title).not.toBe('旧版楼盘')
+    expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
+    await app.close()
+  })
+})
+
+describe('opening a database', () => {
+  it('runs on the engine this pass names', async () => {
+    const app = await makeApp({ seed: false })
+    expect(app.repo.db.engine).toBe(ENGINE)
+    await app.close()
+  })
+
+  it('applies each migration once and seeds once when several processes open an empty database together', async () => {
+    const target = await tempDatabase()
+    const script = `
+      const { buildApp } = await import('./app.ts')
+      const app = await buildApp(${targetLiteral(target)})
+      await app.close()`
+    // a second seeding would break on the primary keys and fail that process
+    const runs = await Promise.all([runScript(script), runScript(script), runScript(script)])
+    expect(runs.map((r) => r.code), runs.map((r) => r.output).join('\n')).toEqual([0, 0, 0])
+    const app = await makeApp(target)
+    const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
+    expect(applied).toHaveLength(2)
+    expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
+    await app.close()
+  })
+})
+
+describe.runIf(ENGINE === 'postgres')('the PostgreSQL connection pool', () => {
+  it('gives every statement the configured time-out', async () => {
+    const app = await makeApp({ seed: false, statementTimeoutMs: 300 })
+    const k = dbOf(app)
+    const { rows } = await sql<{ statement_timeout: string }>`SHOW statement_timeout`.execute(k)
+    expect(rows[0].statement_timeout).toBe('300ms')
+    await expect(sql`SELECT pg_sleep(2)`.execute(k)).rejects.toThrow(/statement timeout/)
+    await app.close()
+  })
+})
