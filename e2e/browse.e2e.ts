@@ -116,14 +116,14 @@ describe('browsing a category', () => {
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chuzu/xiezilouchuzu-list?wuyeleixing=创业园区')
     await expect.poll(() => topName(page)).toBe('pages/chuzu/xiezilouchuzu-list')
     const screen = topPage(page)
-    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('创业园区')
+    await expect.poll(() => screen.locator('.tab-strip-tab.active').textContent()).toBe('创业园区')
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').nth(1).textContent()).toBe('创业园区')
     // one list per tab page, made the first time its tab is shown
     const lists = screen.locator('.tab-lists-page')
     await expect.poll(() => lists.nth(3).locator('.food-item').count()).toBeGreaterThan(0)
     const box = (await screen.locator('.tab-lists-swiper').boundingBox())!
     await drag(context, page, [box.x + box.width - 30, box.y + 200], [box.x + 30, box.y + 210])
-    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('商业综合体')
+    await expect.poll(() => screen.locator('.tab-strip-tab.active').textContent()).toBe('商业综合体')
     await expect.poll(() => lists.nth(4).locator('.search-scroll-status').textContent()).toMatch(/^(上拉加载更多|没有更多了)$/)
     await shot(page, 'browse-swiped')
 

@@ -38,11 +38,11 @@ describe('new-development journey', () => {
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl)
     const dialed = await dialRecorder(page)
-    await topPage(page).locator('.van-tab__panel').first().locator('.feed-card').nth(at).tap()
+    await topPage(page).locator('.home-feed .feed-card').nth(at).tap()
     await expect.poll(() => topName(page)).toBe('pages/chushou/loupan-detail')
     const detail = topPage(page)
     await expect.poll(() => detail.locator('[data-test=title]').textContent()).toContain(record.title)
-    const tabs = detail.locator('.content-tabs .van-tab')
+    const tabs = detail.locator('.content-tabs .tab-strip-tab')
     await expect.poll(() => tabs.nth(1).textContent()).toBe('备案价')
     await expect.poll(() => fits(detail, 'xiangqing')).toBe(true)
     await shot(page, 'loupan-detail')
@@ -54,7 +54,7 @@ describe('new-development journey', () => {
     const names = await tabs.allTextContents()
     const last = names.at(-1)!
     await tabs.filter({ hasText: last }).tap()
-    await expect.poll(() => detail.locator('.content-tabs .van-tab--active').textContent()).toBe(last)
+    await expect.poll(() => detail.locator('.content-tabs .tab-strip-tab.active').textContent()).toBe(last)
 
     await detail.locator('[data-test=title]').tap()
     await detail.locator('[data-test=poster-img]').waitFor()

@@ -185,7 +185,7 @@ describe('home page: counters', () => {
 })
 
 describe('home page: feed', () => {
-  const tab = (wrapper: ReturnType<typeof mountHome>['wrapper'], index: number) => wrapper.findAll('.van-tab')[index].trigger('click')
+  const tab = (wrapper: ReturnType<typeof mountHome>['wrapper'], index: number) => wrapper.findAll('.home-feed-strip .tab-strip-tab')[index].trigger('click')
 
   it('writes the tab key into the path, encoded by the client', async () => {
     const { wrapper, server } = mountHome()
@@ -213,7 +213,7 @@ describe('home page: feed', () => {
     expect(server.to(FEED).map((r) => Object.fromEntries(r.query).wuyeleixing)).toEqual(['', '洋房'])
     expect(texts(wrapper, '.feed-title')).toEqual(['洋房一号'])
     await tab(wrapper, 0)
-    expect(wrapper.findAll('.van-tab__panel')[0].text()).toContain('暂无楼盘')
+    expect(wrapper.find('.home-feed').text()).toContain('暂无楼盘')
   })
 
   it('does not ask twice while a tab is on its way', async () => {

@@ -57,7 +57,7 @@ async function open({ category = 'ershoufang', query = {}, answer = () => rows(3
     await flushPromises()
   }
   const tapTab = async (index: number) => {
-    await wrapper.findAll('.van-tab')[index].trigger('click')
+    await wrapper.findAll('.tab-strip-tab')[index].trigger('click')
     await flushPromises()
   }
   const choose = async (menu: number, option: number) => {
@@ -71,7 +71,7 @@ async function open({ category = 'ershoufang', query = {}, answer = () => rows(3
     await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
     await flushPromises()
   }
-  const activeTab = () => wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))
+  const activeTab = () => wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))
   return { ...mounted, server, sent, lists, cards, status, scrollToBottom, swipeTo, tapTab, choose, type, confirm, activeTab }
 }
 
@@ -95,7 +95,7 @@ describe('category list page: opening', () => {
     const { sent, activeTab, server, wrapper } = await open({ category: key })
     const c = CATEGORIES[key]
     expect(activeTab()).toBe(0)
-    expect(wrapper.findAll('.van-tab')[0].text()).toBe('不限')
+    expect(wrapper.findAll('.tab-strip-tab')[0].text()).toBe('不限')
     expect(server.requests.map((r) => r.pathname)).toEqual([c.endpoint])
     const fourth = key === 'changfangchuzu' ? 'maidian' : 'jiagejibie'
     expect(server.requests[0].query).toEqual([
