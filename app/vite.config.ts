@@ -4,8 +4,19 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { inlineLibraryVariables, libraryVariables, type LibraryVariables } from './postcss-library-vars.ts'
 import { rpx } from './postcss-rpx.ts'
 import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
+
+// read once, when the first stylesheet is built
+let variables: LibraryVariables | undefined
+const libraryVars = () =>
+  (variables ??= libraryVariables(join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es'), [
+    readFileSync(fileURLToPath(new URL('./src/styles/base.css', import.meta.url)), 'utf8'),
+  ]))
 
 export default defineConfig({
   // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
@@ -18,7 +29,7 @@ export default defineConfig({
       '@test': fileURLToPath(new URL('./test', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), inlineLibraryVariables(libraryVars)] } },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,41 +1,74 @@
 // The requests a start sends first, known from its address alone, so that the entry page can
 // start them before the app's script has arrived; the app's own requests to the same addresses
-// then take those answers (platform/early). Built on the app's own request functions, and free of
-// any screen, so the entry page can carry it.
+// then take those answers (platform/early). With them go the pictures their answers put on the
+// first screen. Built on the app's own request and picture functions, and free of any screen, so
+// the entry page can carry it.
+import { bannerPicture, cardCover, gallerySlide, HOME_BANNER } from '@/components/first-screen'
 import { CATEGORIES, categoryListPage, type ListingCategory } from '@/listing/categories'
 import { noChoices, tabByName } from '@/listing/menus'
 import { buildUrl } from '@/platform/http'
 import type { HttpClient } from '@/platform/types'
 import { parseQuery, splitUrl } from '@/platform/url'
 import { api, type Api } from '@/server-access/endpoints'
+import { galleryEntries, text, type ServerRecord } from '@/server-access/records'
 import { ENTRY_PAGE, HOME_TAB } from '@/shell'
 
-type Starter = (server: Api, options: Record<string, string>) => void
-
-/** Home's load: page 1 of the first feed tab, the headlines, the counters, and its banner. */
-function home(server: Api) {
-  void server.getHomeFeed('')
-  void server.getHeadlines()
-  void server.getCounters()
-  void server.getBanners(1)
+export interface EarlyRequest {
+  /** The relative address, as the app's client writes it. */
+  url: string
+  /** The pictures the answer puts on the first screen, as the screen will ask for them. */
+  pictures?: (answer: unknown) => string[]
 }
 
-/** A category list: page 1 of the tab the route names, nothing chosen, no keyword, no position yet. */
+/** Asks one request of the start; `pictures` goes with the request `ask` sends. */
+type Ask = (send: () => unknown, pictures?: (records: ServerRecord[]) => string[]) => void
+type Starter = (server: Api, options: Record<string, string>, ask: Ask) => void
+
+const records = (answer: unknown): ServerRecord[] =>
+  Array.isArray(answer) ? answer.filter((r): r is ServerRecord => typeof r === 'object' && r !== null && !Array.isArray(r)) : []
+
+/** Home's load: page 1 of the first feed tab, the headlines, the counters, and its banner (its first slide's picture). */
+function home(server: Api, _options: Record<string, string>, ask: Ask) {
+  ask(() => server.getHomeFeed(''))
+  ask(() => server.getHeadlines())
+  ask(() => server.getCounters())
+  ask(
+    () => server.getBanners(HOME_BANNER.fenlei),
+    ([first]) => (first ? [bannerPicture(first.guanggaotu, HOME_BANNER.height).src] : []),
+  )
+}
+
+/** The cards at the top of a list: the first screen shows the first two whole. */
+const TOP_CARDS = 2
+
+/**
+ * A category list: page 1 of the tab the route names, nothing chosen, no keyword, no position
+ * yet; with the covers of its top cards (a filed-home card has none).
+ */
 function categoryList(category: ListingCategory): Starter {
-  return (server, options) => {
+  return (server, options, ask) => {
     const spec = categoryListPage(category)
     const menus = spec.filterData.length
     const selected = noChoices(menus)
     selected[spec.tabMenu] = [tabByName(spec.filterData[spec.tabMenu], options[spec.tabField])]
-    void server.getListingList(category.key, spec.setAjax(selected, spec.setAjax(noChoices(menus))))
+    ask(
+      () => server.getListingList(category.key, spec.setAjax(selected, spec.setAjax(noChoices(menus)))),
+      (list) => (category.key === 'yishoubeian' ? [] : list.slice(0, TOP_CARDS).map((r) => cardCover(r.thumb)).filter(Boolean)),
+    )
   }
 }
 
-/** A listing's detail: the record by the route's id (or, on a development, the code's scene). */
+/** A listing's detail: the record by the route's id (or, on a development, the code's scene), with its gallery's first slide. */
 function listingDetail(category: ListingCategory): Starter {
-  return (server, options) => {
+  return (server, options, ask) => {
     const id = category.key === 'loupan' ? (options.id ?? options.scene ?? '') : (options.id ?? '')
-    void server.getListing(category.key, id)
+    ask(
+      () => server.getListing(category.key, id),
+      ([record]) => {
+        const first = record && galleryEntries(record.xiangce)[0]
+        return first ? [gallerySlide(first, text(record.thumb))] : []
+      },
+    )
   }
 }
 
@@ -50,16 +83,21 @@ const STARTERS = new Map<string, Starter>([
  * with the privacy notice accepted: home's, or a linked page's (home's wait until it is shown).
  * Pages not listed here start nothing early.
  */
-export function firstRequests(link: string): string[] {
-  const urls: string[] = []
+export function firstRequests(link: string): EarlyRequest[] {
+  const asked: EarlyRequest[] = []
   const recorder: HttpClient = {
     get(path, fields) {
-      urls.push(buildUrl(path, fields))
+      asked.push({ url: buildUrl(path, fields) })
       return new Promise(() => undefined)
     },
     download: () => new Promise(() => undefined),
   }
+  const ask: Ask = (send, pictures) => {
+    send()
+    const request = asked[asked.length - 1]
+    if (request && pictures) request.pictures = (answer) => pictures(records(answer))
+  }
   const { path, query } = splitUrl(link)
-  STARTERS.get(path && path !== ENTRY_PAGE ? path : HOME_TAB.slice(1))?.(api(recorder), parseQuery(query, true))
-  return urls
+  STARTERS.get(path && path !== ENTRY_PAGE ? path : HOME_TAB.slice(1))?.(api(recorder), parseQuery(query, true), ask)
+  return asked
 }

@@ -5,7 +5,7 @@ import { setPendingLink } from './launch'
 import { NOT_FOUND, PAGES, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { firstScreenDone } from './platform/first-screen'
+import { firstScreenDone, starting } from './platform/first-screen'
 import { createBrowserHistory } from './platform/history'
 import { NavStack } from './platform/nav'
 import { fliterDot } from './utils'
@@ -34,13 +34,16 @@ if (plan.pending) {
 }
 if (plan.then) {
   // home mounts underneath once the linked page's first screen is complete
-  void nav.bootWithLink(plan.base, plan.then, (top) =>
-    firstScreenDone({
+  starting.value = true
+  void nav.bootWithLink(plan.base, plan.then, (top) => {
+    const done = firstScreenDone({
       ready: new Promise((resolve) => top.ctx.on('ready', resolve)),
       idle: () => platform.http.idle(),
       pictures: () => document.querySelectorAll<HTMLImageElement>('.page-layer:not(.covered) img'),
-    }),
-  )
+    })
+    void done.then(() => (starting.value = false))
+    return done
+  })
 } else {
   void nav.boot(plan.base, true)
 }

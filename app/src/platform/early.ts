@@ -16,15 +16,43 @@ declare global {
 /** An answer older than this is left unused: a page that asks that late gets a fresh one. */
 export const EARLY_MAX_AGE_MS = 30000
 
-/** Asks for each address at once (from the entry page), the answers kept for the app. */
-export function startEarlyRequests(urls: readonly string[], baseUrl: string, win: Window = window): void {
+export interface EarlyAsk {
+  url: string
+  /** The pictures the answer puts on the first screen. */
+  pictures?: (answer: unknown) => string[]
+}
+
+/** Asks for a picture now, ahead of the screen that will draw it. */
+function preloadPicture(win: Window, href: string): void {
+  const link = win.document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  win.document.head.appendChild(link)
+}
+
+/**
+ * Asks for each address at once (from the entry page), the answers kept for the app; as an
+ * answer arrives, the pictures it puts on the first screen are asked for too.
+ */
+export function startEarlyRequests(asks: readonly EarlyAsk[], baseUrl: string, win: Window = window): void {
   const answers: Record<string, Promise<Response>> = {}
-  for (const url of urls) {
+  for (const { url, pictures } of asks) {
     const full = baseUrl + url
     if (full in answers) continue
-    answers[full] = win.fetch(full, { method: 'GET', credentials: 'omit' })
+    const answer = win.fetch(full, { method: 'GET', credentials: 'omit' })
+    answers[full] = answer
     // a failure is the app's to see when it takes the answer; unclaimed, it is nobody's
-    answers[full].catch(() => undefined)
+    answer.catch(() => undefined)
+    if (pictures) {
+      answer
+        .then((response) => response.clone().json())
+        .then((body: unknown) => {
+          for (const href of pictures(body)) if (href) preloadPicture(win, href)
+        })
+        .catch(() => undefined)
+    }
   }
   win.KELVARO_EARLY = { at: Date.now(), answers }
 }

@@ -1,6 +1,17 @@
 // When a page's first screen is complete. A page that a deep link boots underneath the linked one
 // waits for it, so its own work and downloads come after what the user is looking at.
 
+/**
+ * While the app's first screen is being made (set by the app's start): a long list then draws
+ * the cards of that screen first and the others right after it has been painted.
+ */
+export const starting = { value: false }
+
+/** Runs `fn` in a task after the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 export interface FirstScreenOptions {
   /** The page's first render is done (its first requests are out). */
   ready: Promise<void>
