@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import type { Route } from 'playwright-core'
+import { journeySetup, nextFrame, openAccepted, phone, shot, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -25,7 +26,8 @@ async function drag(context: BrowserContext, page: Page, [x0, y0]: number[], [x1
   await touch('touchStart', x0, y0)
   for (let k = 1; k <= 12; k++) {
     await touch('touchMove', x0 + ((x1 - x0) * k) / 12, y0 + ((y1 - y0) * k) / 12)
-    await page.waitForTimeout(16)
+    // about as fast as a finger: a move a frame
+    await nextFrame(page)
   }
   await touch('touchEnd')
   await cdp.detach()
@@ -48,20 +50,19 @@ describe('browsing a category', () => {
     await shot(page, 'browse-first-page')
 
     // Scrolling to the bottom asks for page 2, with the phone's position by then.
-    while (sent.length < 2) {
-      await list.hover()
-      await page.mouse.wheel(0, 1500)
-      await page.waitForTimeout(50)
-    }
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => sent.length).toBe(2)
     await expect.poll(() => cards.count()).toBe(60)
     expect(sent[1]).toMatchObject({ page: '2', title: '', wuyeleixing: '' })
     expect(Number(sent[1].jingdu)).toBeCloseTo(113.7518, 3)
+    // back at the top: a shorter filtered list must not find the reader at its bottom
+    await list.evaluate((el) => el.scrollTo(0, 0))
 
     // A district from the drop-down reloads page 1 of the shown tab with it.
     await screen.locator('.van-dropdown-menu__item').first().tap()
     await screen.locator('.van-dropdown-item__option', { hasText: '南城' }).first().tap()
     await menuClosed()
-    await expect.poll(() => sent.length).toBe(3)
+    await expect.poll(() => sent.length, { message: JSON.stringify(sent) }).toBe(3)
     expect(sent[2]).toMatchObject({ page: '1', quyu: '南城' })
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').first().textContent()).toBe('南城')
     await expect.poll(async () => (await cards.allTextContents()).every((text) => text.includes('南城'))).toBe(true)
@@ -93,9 +94,7 @@ describe('browsing a category', () => {
     await expect.poll(() => sent[sent.length - 1]).toMatchObject({ page: '1', title: '', quyu: '' })
     await expect.poll(() => cards.count()).toBe(30)
     await list.evaluate((el) => el.scrollTo(0, 1200))
-    await page.waitForTimeout(200)
-    const scrolled = await list.evaluate((el) => el.scrollTop)
-    expect(scrolled).toBeGreaterThan(1000)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
     const card = cards.nth(8)
     await card.scrollIntoViewIfNeeded()
     const where = await list.evaluate((el) => el.scrollTop)
@@ -132,6 +131,57 @@ describe('browsing a category', () => {
     await expect.poll(() => topName(page)).toBe('pages/tabBar/mine')
     await page.goBack()
     await expect.poll(() => topName(page)).toBe('pages/chuzu/xiezilouchuzu-list')
+    await context.close()
+  })
+
+  it('drops an answer that arrives while a pull-down waits its 400 ms, and shows the fresh first page', async () => {
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
+    const events: string[] = []
+    const held = new Map<string, Route>()
+    let holding = true
+    await page.route(`**${LIST}?*`, (route) => {
+      const asked = new URL(route.request().url()).searchParams.get('page')
+      events.push(`ask ${asked}`)
+      // the second page, and the first once the second is out, wait for the test to let them through
+      if (holding && (asked === '2' || (asked === '1' && events.includes('ask 2')))) held.set(asked, route)
+      else return route.continue()
+    })
+    const screen = topPage(page)
+    const list = screen.locator('.search-scroll').first()
+    const cards = list.locator('.food-item')
+    const refreshing = screen.locator('.van-pull-refresh__loading')
+    await expect.poll(() => cards.count()).toBe(30)
+
+    // page 2 is asked at the bottom and stays out
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => held.has('2')).toBe(true)
+
+    // a pull-down: the list shows it is refreshing and waits before it asks again
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    const box = (await list.boundingBox())!
+    await drag(context, page, [box.x + 150, box.y + 40], [box.x + 150, box.y + 340])
+    await refreshing.waitFor()
+    expect(events).toEqual(['ask 1', 'ask 2'])
+
+    // page 2's answer arrives inside the wait: it is stale and dropped
+    events.push('answer 2')
+    await held.get('2')!.continue()
+    await expect.poll(() => held.has('1'), { timeout: 5000 }).toBe(true)
+    expect(events).toEqual(['ask 1', 'ask 2', 'answer 2', 'ask 1'])
+    expect(await cards.count()).toBe(30)
+    await expect(refreshing.isVisible()).resolves.toBe(true)
+
+    // the fresh page 1 replaces the list, and the next page asked is 2 again
+    await held.get('1')!.continue()
+    await expect.poll(() => refreshing.isVisible()).toBe(false)
+    await expect.poll(() => list.locator('.search-scroll-status').textContent()).toBe('上拉加载更多')
+    expect(await cards.count()).toBe(30)
+    holding = false
+    const after = events.length
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => events.length).toBeGreaterThan(after)
+    expect(events[after]).toBe('ask 2')
     await context.close()
   })
 })

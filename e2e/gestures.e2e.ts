@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { GESTURE_MS } from '../app/src/platform/nav'
-import { journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import { journeySetup, openAccepted, phone, settled, shot, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -46,7 +45,8 @@ describe('gestures a phone user makes', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-detail')
     await topPage(page).locator('[data-test=title]').waitFor()
-    await page.waitForTimeout(GESTURE_MS)
+    // a second page would be on its way in by the time the first has come to rest
+    await settled(page.locator('body'))
     // Home, the list and one detail page.
     expect(await page.locator('.page-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-page')))).toEqual([
       'pages/tabBar/index',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const APP_DIST = join(ROOT, 'app', 'dist')
@@ -130,6 +130,45 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
 }
 
+/** Waits for the page's next frame: a finger's pace, without a fixed sleep. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+}
+
+/** Waits until nothing on the element or inside it moves: its transitions and animations have ended. */
+export async function settled(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0)
+}
+
+/**
+ * Counts the page's requests to the server's API, so that a journey can wait until every answer
+ * has come in instead of sleeping.
+ */
+export function apiTraffic(page: Page): { asked: () => number; quiet: () => Promise<void> } {
+  let asked = 0
+  let open = 0
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+  page.on('request', (r) => {
+    if (!isApi(r.url())) return
+    asked++
+    open++
+  })
+  const done = (r: { url(): string }) => {
+    if (isApi(r.url())) open--
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    asked: () => asked,
+    // two frames let a scroll or a timer start what it starts before the count is read
+    quiet: async () => {
+      await nextFrame(page)
+      await nextFrame(page)
+      await expect.poll(() => open).toBe(0)
+    },
+  }
+}
+
 /** A finger drawn across the middle of `selector` on the top page, by dx, dy pixels. */
 export async function swipe(page: Page, selector: string, dx: number, dy: number): Promise<void> {
   const box = await topPage(page).locator(selector).first().boundingBox()
@@ -143,7 +182,7 @@ export async function swipe(page: Page, selector: string, dx: number, dy: number
   // about as fast as a finger: ten moves a frame apart
   for (let k = 1; k <= 10; k++) {
     await touch('touchMove', k)
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await touch('touchEnd', 10)
   await cdp.detach()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeySetup, openAccepted, phone, shot, swipe, topName, topPage } from './harness'
+import { journeySetup, openAccepted, phone, settled, shot, swipe, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -81,7 +81,7 @@ describe('home page', () => {
         await swipeLeft(page, '.grid-swipe')
         await expect.poll(() => home.locator('.grid-bar.on').count()).toBe(1)
         await expect.poll(() => el.isVisible()).toBe(true)
-        await page.waitForTimeout(600)
+        await settled(home.locator('.grid-swipe'))
         onSecond = true
       }
       const url = decodeURIComponent(String(await el.getAttribute('href')).slice(1))

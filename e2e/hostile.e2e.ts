@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import { apiTraffic, journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
 const env = journeySetup()
 
@@ -36,14 +36,16 @@ describe('a server that answers nonsense', () => {
     const errors: string[] = []
     for (const { link, page: name } of SCREENS) {
       const page = await openAccepted(context, env.service.baseUrl, link)
+      const traffic = apiTraffic(page)
       page.on('pageerror', (e) => errors.push(`${link}: ${e.message}`))
       // Vue reports a failing component on the console rather than throwing; a missing picture is not an error of ours.
       page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(`${link}: ${m.text()}`))
       await expect.poll(() => topName(page)).toBe(name)
       // Let every first request answer, then try the list gestures that ask again.
-      await page.waitForTimeout(600)
+      await expect.poll(() => traffic.asked()).toBeGreaterThan(0)
+      await traffic.quiet()
       await topPage(page).evaluate((el) => el.querySelectorAll('*').forEach((n) => n instanceof HTMLElement && n.scrollHeight > n.clientHeight && (n.scrollTop = n.scrollHeight)))
-      await page.waitForTimeout(300)
+      await traffic.quiet()
       await shot(page, `hostile-${answer}-${name.split('/').pop()}`)
       const text = (await topPage(page).textContent()) ?? ''
       expect(text.match(/.{0,30}(undefined|NaN|\[object).{0,30}/)?.[0] ?? "").toBe("")

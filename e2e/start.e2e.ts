@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -35,6 +35,8 @@ function npmStart(): Promise<string> {
   })
 }
 
+const serverPid = () => server?.pid ?? 0
+
 /** SIGTERM to the process group npm leads (npm, its shell and the server). */
 function stop(): Promise<void> {
   return new Promise((done) => {
@@ -43,6 +45,16 @@ function stop(): Promise<void> {
     server.on('exit', () => done())
     process.kill(-server.pid, 'SIGTERM')
   })
+}
+
+/** The command lines of a process and everything it started. */
+function commandsUnder(pid: number): string[] {
+  const read = (p: number): string[] => {
+    const own = readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').join(' ').trim()
+    const children = readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+    return [own, ...children.flatMap(read)]
+  }
+  return read(pid)
 }
 
 beforeAll(async () => {
@@ -59,8 +71,16 @@ describe('npm start', () => {
     const address = await npmStart()
     expect(existsSync(join(dataDir, 'kelvaro.db'))).toBe(true)
     const origin = new URL(address).origin
-    const feed = (await (await fetch(`${origin}/api/get-loupan-list.php?wuyeleixing=&page=1`)).json()) as { title: string }[]
+    const feed = (await (await fetch(`${origin}/api/get-loupan-list.php?wuyeleixing=&page=1`)).json()) as { title: string; thumb: string }[]
     expect(feed).toHaveLength(30)
+
+    // the server runs its JavaScript build, no TypeScript loader, and paints in its worker threads
+    const server = commandsUnder(serverPid()).find((c) => c.includes('main.js'))
+    expect(server).toContain('server/dist/main.js')
+    expect(commandsUnder(serverPid()).join('\n')).not.toMatch(/tsx|\.ts\b/)
+    const picture = await fetch(`${feed[0].thumb}@600`)
+    expect(picture.status).toBe(200)
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
 
     const context = await phone(browser)
     const page = await openAccepted(context, origin)

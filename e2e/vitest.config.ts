@@ -8,8 +8,8 @@ export default defineConfig({
     hookTimeout: 120000,
     // Each file starts its own server and browser; a few at a time keeps the machine calm.
     maxWorkers: 3,
-    // A journey drives a real browser against a real server; one more try absorbs a slow machine's hiccup.
-    retry: 1,
+    // What the user would see may take a while on a busy machine: wait for it, up to a bound.
+    expect: { poll: { timeout: 15000, interval: 50 } },
     env: { TZ: 'Asia/Shanghai' },
   },
 })

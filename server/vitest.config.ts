@@ -15,6 +15,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20000,
+    globalSetup: ['test/build-setup.ts'],
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
       ...(postgresUrl

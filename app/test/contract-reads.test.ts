@@ -45,5 +45,6 @@ describe('what the screens read of the answers', () => {
     // every answering path was asked for, so every screen really drew its records
     expect([...answered].filter((p) => ANSWER_FIELDS[p]).length).toBeGreaterThan(20)
     expect([...misses].sort()).toEqual([])
-  })
+    // every one of the 44 screens loads on first use here: on a busy machine that alone takes long
+  }, 60000)
 })

@@ -16,6 +16,10 @@ import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
 import { pageRoutes } from './routes/pages.ts'
+import {
+  DEFAULT_LIMITS, fieldError, limitUrls, registerHeaders, registerPressure, registerRateLimits, type Limits, type Pressure, type RateLimits,
+} from './plugins.ts'
+import { firstValues } from './schemas.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -42,6 +46,14 @@ export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
   seed?: boolean
   /** Threads and queue of the picture painters. */
   painting?: PainterOptions
+  /** Likes and sign-ups a client may send per minute (0: unlimited). */
+  rateLimits?: RateLimits
+  /** Proxies trusted to name the client in X-Forwarded-For (addresses or ranges). */
+  trustProxy?: string[]
+  /** Largest request body and address taken. */
+  limits?: Limits
+  /** When an overloaded server answers 503 (false: never). */
+  pressure?: Pressure | false
 }
 
 export { DEFAULT_HOTLINE }
@@ -85,7 +97,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const now = options.now ?? Date.now
   const appDir = path.resolve(options.appDir ?? path.join(REPO_ROOT, 'app/dist'))
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const app = Fastify({
+    bodyLimit: limits.bodyBytes,
     logger: options.logger === true || typeof options.logger === 'object'
       ? {
           ...(typeof options.logger === 'object' ? options.logger : {}),
@@ -96,8 +110,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     logController: new LogController({ disableRequestLogging: !options.accessLog }),
     // a parameter longer than this is answered 404 by the router instead of being processed
-    routerOptions: { maxParamLength: 300 },
+    routerOptions: { maxParamLength: 300, querystringParser: firstValues },
+    // a field that fails its route's schema gets the same answer as every other bad field
+    schemaErrorFormatter: (errors) => fieldError(errors),
     clientErrorHandler: answerClientError,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   })
 
   const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
@@ -121,7 +138,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: '请求的地址不存在' }))
 
+  await registerHeaders(app, settings.baseUrl)
+  if (options.pressure !== false) await registerPressure(app, options.pressure ?? {})
+  limitUrls(app, limits.urlLength)
   if (!settings.baseUrl) guardHosts(app, options.settings?.hosts ?? [])
+  await registerRateLimits(app)
   await app.register(compress, { threshold: 1024 })
   // the built web edition; hashed assets are cached for good, the entry page never
   await app.register(fastifyStatic, {
@@ -135,9 +156,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       res.header('cache-control', cacheControlFor(filePath))
     },
   })
-  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl })
+  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
-  await app.register(pageRoutes, { hotline: settings.hotline })
+  await app.register(pageRoutes, { hotline: settings.hotline, baseUrl: settings.baseUrl })
   await app.register(webRoutes, { appDir, settings })
   return app
 }

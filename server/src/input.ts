@@ -1,4 +1,4 @@
-/** Query-field reading shared by every endpoint: text only, bounded, never trusted. */
+/** What the endpoints make of their text fields: pages, ids, positions, keywords, clean text. */
 
 export const MAX_VALUE_LENGTH = 200
 export const PAGE_SIZE = 30
@@ -15,26 +15,6 @@ export class BadRequest extends Error {
   }
 }
 
-export type Fields = Record<string, string>
-
-/**
- * Turns a parsed query into plain text fields. A field given twice keeps its first value
- * (the development sign-up path carries `id` in the path and again as a field).
- */
-export function readFields(query: unknown): Fields {
-  const out: Fields = {}
-  if (!query || typeof query !== 'object') return out
-  for (const [key, raw] of Object.entries(query as Record<string, unknown>)) {
-    const value = Array.isArray(raw) ? raw[0] : raw
-    const text = typeof value === 'string' ? value : value == null ? '' : String(value)
-    if (text.length > MAX_VALUE_LENGTH || key.length > MAX_VALUE_LENGTH) {
-      throw new BadRequest(`字段 ${key.slice(0, 40)} 过长（最多 ${MAX_VALUE_LENGTH} 个字符）`, 'value_too_long', key.slice(0, 40))
-    }
-    out[key] = text
-  }
-  return out
-}
-
 /**
  * Text without control and format characters (NUL, line breaks, zero-width and direction marks):
  * they are never part of a name or a number, and a name of only U+200B is no name.
@@ -44,8 +24,8 @@ export function cleanText(text: string): string {
 }
 
 /** Every field of a form cleaned of control and format characters before it is checked or stored. */
-export function cleanFields(fields: Fields): Fields {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, cleanText(value)]))
+export function cleanFields<F extends Record<string, string | undefined>>(fields: F): F {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === undefined ? value : cleanText(value)])) as F
 }
 
 /**

@@ -32,8 +32,12 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     dbPath: s.database.dbPath ?? '',
     appDir: path.join(REPO_ROOT, 'app/dist'),
     settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline },
-    logger: { level: s.logLevel },
+    // a person at a terminal reads pino-pretty's lines; anything else gets one JSON object a line
+    logger: s.prettyLog ? { level: s.logLevel, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } } : { level: s.logLevel },
     accessLog: s.accessLog,
+    rateLimits: s.rateLimits,
+    pressure: s.maxEventLoopDelayMs ? { maxEventLoopDelayMs: s.maxEventLoopDelayMs } : false,
+    trustProxy: s.trustProxy.length ? s.trustProxy : undefined,
   }).catch(failedStart)
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -95,3 +95,99 @@ describe('configured base address', () => {
     expect(new URL(res.json()[0].thumb).origin).toBe('https://fang.example.cn')
   })
 })
+
+describe('rate limits per client', () => {
+  let app: FastifyInstance
+  let development: number
+  let activity: number
+  beforeAll(async () => {
+    app = await makeApp({ rateLimits: { likes: 3, signups: 2 } })
+    development = (await app.inject('/api/get-loupan-list.php?page=1').then((r) => r.json()))[0].id
+    activity = (await app.inject('/api/get-party-list.php?page=1').then((r) => r.json()))[0].id
+  })
+  afterAll(() => app.close())
+
+  const from = (remoteAddress: string, url: string) => app.inject({ url, remoteAddress })
+  const form = 'xingbie=%E5%A5%B3%E5%A3%AB&kehudianhua=13912345678&kehuxingming=%E6%9E%97'
+  const statuses = async (client: string, urls: string[]) => {
+    const out: number[] = []
+    for (const url of urls) out.push((await from(client, url)).statusCode)
+    return out
+  }
+
+  it('refuses a client its fourth like of the minute across every liking endpoint, with 429 and a JSON error', async () => {
+    const urls = [`/api/get-loupan-list.php?id=${development}&dianzan=1`, `/api/get-party-list.php?id=${activity}&dianzan=1`, '/api/get-shipin-neirong.php?id=1&dianzan=1', '/api/get-renzheng-list.php?id=1&dianzan=1']
+    expect(await statuses('10.0.0.1', urls)).toEqual([200, 200, 200, 429])
+    const refused = await from('10.0.0.1', `/api/get-loupan-list.php?id=${development}&dianzan=1`)
+    expect(refused.json()).toEqual({ error: 'rate_limited', message: '操作过于频繁，请稍后再试' })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+  })
+
+  it('counts only likes: the same client still reads lists and details', async () => {
+    expect(await statuses('10.0.0.2', Array(3).fill(`/api/get-loupan-list.php?id=${development}&dianzan=1`))).toEqual([200, 200, 200])
+    expect(await statuses('10.0.0.2', [`/api/get-loupan-list.php?id=${development}`, '/api/get-loupan-list.php?page=1', `/api/get-loupan-list.php?id=${development}&dianzan=2`])).toEqual([200, 200, 200])
+  })
+
+  it('stops a refused like from counting', async () => {
+    const before = (await from('10.0.0.9', `/api/get-party-list.php?id=${activity}`)).json()[0].haopingshu
+    await statuses('10.0.0.3', Array(5).fill(`/api/get-party-list.php?id=${activity}&dianzan=1`))
+    expect((await from('10.0.0.9', `/api/get-party-list.php?id=${activity}`)).json()[0].haopingshu).toBe(Number(before || 0) + 3)
+  })
+
+  it('limits sign-ups of both kinds together, and another client not at all', async () => {
+    const urls = [`/api/sent-baoming.php?id=${activity}&${form}`, `/api/sent-fuwu.php?id=${development}&${form}`, `/api/sent-baoming.php?id=${activity}&${form}`]
+    expect(await statuses('10.0.0.4', urls)).toEqual([200, 200, 429])
+    expect(await statuses('10.0.0.5', urls.slice(0, 1))).toEqual([200])
+  })
+})
+
+describe('request size limits', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeApp({ limits: { bodyBytes: 1024 } })
+    // a form route as the member pages add them
+    app.post('/test/form', async (request) => ({ got: Object.keys(request.body as object).length }))
+  })
+  afterAll(() => app.close())
+
+  it('refuses an address longer than any the app writes with 414', async () => {
+    const res = await app.inject(`/api/get-loupan-list.php?page=1&${'a=1&'.repeat(2100)}`)
+    expect(res.statusCode).toBe(414)
+    expect(res.json()).toEqual({ error: 'uri_too_long', message: '请求地址过长' })
+  })
+
+  it('takes the longest address the app writes: every field of a list at its longest', async () => {
+    const field = encodeURIComponent('南'.repeat(200))
+    const url = `/api/get-loupan-list.php?${['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu', 'jingdu', 'weidu'].map((k) => `${k}=${field}`).join('&').slice(0, 8000)}`
+    expect((await app.inject(url)).statusCode).toBe(200)
+  })
+
+  it('refuses a body over the limit with 413, and takes one under it', async () => {
+    const post = (size: number) => app.inject({ method: 'POST', url: '/test/form', payload: { text: 'x'.repeat(size) } })
+    expect((await post(500)).json()).toEqual({ got: 1 })
+    const refused = await post(2000)
+    expect(refused.statusCode).toBe(413)
+    expect(refused.json()).toMatchObject({ error: 'FST_ERR_CTP_BODY_TOO_LARGE' })
+  })
+})
+
+describe('under pressure', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeApp({ pressure: { maxEventLoopDelayMs: 20, sampleIntervalMs: 100 } })
+  })
+  afterAll(() => app.close())
+
+  it('answers 503 with a time to come back while its event loop is held up, and serves again after', async () => {
+    expect((await app.inject('/api/get-toutiao-list.php')).statusCode).toBe(200)
+    // hold the loop as an overload would; the sample taken right after sees it, until the next
+    const until = Date.now() + 600
+    while (Date.now() < until) { /* busy */ }
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    const refused = await app.inject('/api/get-toutiao-list.php')
+    expect(refused.statusCode).toBe(503)
+    expect(refused.headers['retry-after']).toBe('5')
+    expect(refused.json()).toEqual({ error: 'busy', message: '服务器繁忙，请稍后再试' })
+    await expect.poll(async () => (await app.inject('/api/get-toutiao-list.php')).statusCode, { timeout: 3000 }).toBe(200)
+  })
+})

@@ -44,7 +44,8 @@ export async function tempDatabase(): Promise<{ dbPath: string; databaseUrl?: st
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const target = options.dbPath || options.databaseUrl ? {} : await tempDatabase()
   const settings = { ...options.settings, hosts: [HOST, 'localhost:80', ...(options.settings?.hosts ?? [])] }
-  return buildApp({ dbPath: '', appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), ...target, ...options, settings })
+  // the overload guard reads this machine's load, which the tests running beside share: only its own test turns it on
+  return buildApp({ dbPath: '', appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), pressure: false, ...target, ...options, settings })
 }
 
 export async function get(app: FastifyInstance, url: string): Promise<{

@@ -16,7 +16,8 @@ async function add(name: string, fields: Parameters<typeof listing>[0]): Promise
 const names = (rows: { id: number }[]) => rows.map((r) => Object.keys(ids).find((k) => ids[k] === r.id))
 
 beforeAll(async () => {
-  app = await makeApp({ seed: false })
+  // one test client sends the likes of many
+  app = await makeApp({ seed: false, rateLimits: { likes: 0 } })
   const e = 'ershoufang'
   await add('南城小两房', { leibie: e, quyu: '南城', wuyeleixing: ',洋房,', mianji: 45, jiage: '45', view: 10, baiduzuobiao: '113.742,23.012' })
   await add('东城三房 100%实拍', { leibie: e, quyu: '东城', wuyeleixing: ',洋房,别墅,', mianji: 80, jiage: '100', view: 50, baiduzuobiao: '113.781,23.032' })

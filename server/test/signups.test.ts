@@ -10,7 +10,8 @@ let app: FastifyInstance
 const logs: string[] = []
 
 beforeAll(async () => {
-  app = await makeApp({ accessLog: true, logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } } })
+  // one test client sends the sign-ups of many
+  app = await makeApp({ rateLimits: { signups: 0 }, accessLog: true, logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } } })
 })
 afterAll(() => app.close())
 
@@ -100,7 +101,7 @@ describe('repeated sign-ups', () => {
   let clock = Date.UTC(2026, 0, 1)
   let own: FastifyInstance
   beforeAll(async () => {
-    own = await makeApp({ now: () => clock })
+    own = await makeApp({ now: () => clock, rateLimits: { signups: 0 } })
   })
   afterAll(() => own.close())
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,12 +9,14 @@ import { get, insert, listing, makeApp } from './helpers.ts'
 
 let app: FastifyInstance
 let appDir: string
+const BUILT_SCRIPT = "(function(){document.head.dataset.early='1'})()"
 
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-dist-'))
   fs.mkdirSync(path.join(appDir, 'assets'))
   fs.mkdirSync(path.join(appDir, 'static'))
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Kelvaro</title><script src="./settings.js"></script>')
+  // the build writes one inline script of its own (the early preloads) besides the settings tag
+  fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Kelvaro</title><script src="./settings.js"></script><script>${BUILT_SCRIPT}</script><script type="module" src="./assets/index-abc123.js"></script>`)
   fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js'), 'console.log("app");'.repeat(200))
   // the build's own compressed copies, marked so the test sees which one went out
   fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js.br'), zlib.brotliCompressSync('/* built br */'))
@@ -34,11 +37,11 @@ describe('web edition', () => {
     expect(index.body).toContain('<title>Kelvaro</title>')
   })
 
-  it('writes the settings into the entry page, so no script has to be fetched before it shows', async () => {
+  it('writes the settings into the entry page as data, so no script has to be fetched before it shows', async () => {
     const index = await get(app, '/index.html')
     expect(index.body).not.toContain('src="./settings.js"')
-    const script = /<script>([\s\S]*?)<\/script>/.exec(index.body)![1]
-    expect(new Function('window', `${script}; return window.KELVARO_SETTINGS`)({})).toEqual({ baseUrl: 'https://fang.example.cn', hotline: '400-1</script><b>' })
+    const block = /<script type="application\/json" id="kelvaro-settings">([\s\S]*?)<\/script>/.exec(index.body)![1]
+    expect(JSON.parse(block)).toEqual({ baseUrl: 'https://fang.example.cn', hotline: '400-1</script><b>' })
   })
 
   it('caches hashed assets for good and the static pictures for a week', async () => {
@@ -116,5 +119,56 @@ describe('server web pages', () => {
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)
     expect(res.body).toContain('400-1&#60;/script&#62;&#60;b&#62;')
+  })
+})
+
+/** The sources of one directive of a content security policy. */
+function directive(policy: unknown, name: string): string[] {
+  const found = String(policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)
+  return found ? found.slice(1) : []
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/** Every inline script of a page, data blocks left out. */
+const inlineScripts = (html: string) =>
+  [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attributes]) => !/src=|application\/json/.test(attributes)).map(([, , text]) => text)
+
+describe('security headers', () => {
+  const SERVER_PAGES = ['/member.php/member/index/index.html', '/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html']
+
+  it.each(['/index.html', '/api/get-toutiao-list.php', '/assets/index-abc123.js', '/static/love.png', '/no/such/path', ...SERVER_PAGES])(
+    '%s: no sniffing, no referrer, framed only by this server, no plugins, scripts from this server only',
+    async (url) => {
+      const { headers } = await get(app, url)
+      expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['referrer-policy']).toBe('no-referrer')
+      expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+      const policy = headers['content-security-policy']
+      expect(directive(policy, 'frame-ancestors')).toEqual(["'self'", 'https://fang.example.cn'])
+      expect(directive(policy, 'object-src')).toEqual(["'none'"])
+      expect(directive(policy, 'script-src')[0]).toBe("'self'")
+      expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'")
+      expect(directive(policy, 'script-src-attr')).toEqual(["'none'"])
+      expect(String(policy)).not.toContain('upgrade-insecure-requests')
+    },
+  )
+
+  it.each(['/index.html', ...SERVER_PAGES])('%s runs exactly its own inline scripts, by their hashes', async (url) => {
+    const { headers, body } = await get(app, url)
+    const scripts = inlineScripts(body)
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'", ...scripts.map(sha256)])
+    expect(body).not.toMatch(/\son[a-z]+=/i)
+  })
+
+  it('lets the entry page run no inline script but the build\'s own', async () => {
+    const { headers } = await get(app, '/index.html')
+    expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'", sha256(BUILT_SCRIPT)])
+  })
+
+  it('answers the API with no inline script allowed at all', async () => {
+    const { headers } = await get(app, '/api/get-toutiao-list.php')
+    expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
   })
 })

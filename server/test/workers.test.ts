@@ -20,6 +20,11 @@ function startServer(target: { dbPath: string; databaseUrl?: string }, workers: 
       KELVARO_PORT: '0',
       KELVARO_WORKERS: String(workers),
       KELVARO_LOG_LEVEL: 'error',
+      // one test client sends the traffic of many
+      KELVARO_LIKES_PER_MINUTE: '0',
+      KELVARO_SIGNUPS_PER_MINUTE: '0',
+      // a burst of a thousand holds each worker's loop: counting, not shedding load, is under test
+      KELVARO_MAX_EVENT_LOOP_DELAY_MS: '0',
       KELVARO_DATA_DIR: path.dirname(target.dbPath),
       KELVARO_DATABASE_URL: target.databaseUrl ?? '',
     },

@@ -17,7 +17,8 @@ import {
   type SortKey,
 } from '@kelvaro/contract'
 import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
-import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf, type Fields } from '../input.ts'
+import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf } from '../input.ts'
+import type { Query as FieldsOf } from '../schemas.ts'
 
 export type Row = Record<string, unknown>
 
@@ -258,7 +259,7 @@ export class Repo {
 
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKind, f: Fields): Promise<Row[]> {
+  listings(key: ListingKind, f: FieldsOf<'listing'>): Promise<Row[]> {
     const rules = LISTING_RULES[key]
     const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -306,7 +307,7 @@ export class Repo {
 
   // ---- filed homes and house types
 
-  filed(f: Fields): Promise<Row[]> {
+  filed(f: FieldsOf<'filed'>): Promise<Row[]> {
     const rules = LISTING_RULES.yishoubeian
     const q = this.select('beian', F.beian)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -332,13 +333,13 @@ export class Repo {
 
   // ---- activities
 
-  activities(f: Fields): Promise<Row[]> {
+  activities(f: FieldsOf<'activity'>): Promise<Row[]> {
     const q = this.select('huodong', F.huodong)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) hasLabel(q, 'fenlei', f.fenlei)
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.maidian) hasLabel(q, 'maidian', f.maidian)
-    const sort = ({ 1: 'juli', 2: 'renqi', 3: 'haoping' } as Record<string, SortKey>)[f.paixu]
+    const sort = meaningOf<SortKey>({ 1: 'juli', 2: 'renqi', 3: 'haoping' }, f.paixu)
     applySort(q, sort, { price: 'price', area: 'renshu', popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     // the soonest of those still to come first, then those already begun, latest first
     const now = q.value(this.now())
@@ -378,7 +379,7 @@ export class Repo {
 
   // ---- agents and certified providers
 
-  agents(f: Fields): Promise<Row[]> {
+  agents(f: FieldsOf<'agents'>): Promise<Row[]> {
     const q = this.select('renzheng', F.jingji).when('agent', () => sql<SqlBool>`COALESCE(zhiyeshenfen, '') <> ''`)
     if (f.title) keywordIn(q, f.title, 'nickname', 'gongsi')
     if (f.fenlei) hasLabel(q, 'zhiyeshenfen', f.fenlei)
@@ -393,7 +394,7 @@ export class Repo {
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
-  providers(f: Fields): Promise<Row[]> {
+  providers(f: FieldsOf<'providers'>): Promise<Row[]> {
     const q = this.select('renzheng', F.renzheng)
     if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
@@ -416,7 +417,7 @@ export class Repo {
     return []
   }
 
-  consultants(f: Fields): Promise<Row[]> {
+  consultants(f: FieldsOf<'consultants'>): Promise<Row[]> {
     const q = this.select('fuwurenyuan', F.fuwurenyuan)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
@@ -429,7 +430,7 @@ export class Repo {
 
   // ---- news, ads, headlines, help
 
-  news(f: Fields): Promise<Row[]> {
+  news(f: FieldsOf<'news'>): Promise<Row[]> {
     const q = this.select('xinwen', F.xinwen)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.fenlei) q.is('fenlei', f.fenlei)
@@ -460,7 +461,7 @@ export class Repo {
     return this.select('toutiao', F.toutiao).orderBy('id').all(20)
   }
 
-  help(f: Fields): Promise<Row[]> {
+  help(f: FieldsOf<'help'>): Promise<Row[]> {
     const q = this.select('women', F.women)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.wuyeleixing) hasLabel(q, 'fenlei', f.wuyeleixing)

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { Static, TObject } from 'typebox'
 import {
   LIKES,
   LISTING_ENDPOINTS,
@@ -11,36 +12,46 @@ import {
   storefrontPath,
 } from '@kelvaro/contract'
 import type { Repo, Row, Signup } from '../db/repo.ts'
-import { BadRequest, cleanFields, idOf, pageOf, readFields, type Fields } from '../input.ts'
+import { BadRequest, cleanFields, idOf, pageOf } from '../input.ts'
+import { DEFAULT_RATE_LIMITS, limitPerClient, typed, type RateLimits } from '../plugins.ts'
+import { ACCEPTED, QUERIES as Q, answerOf } from '../schemas.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
   repo: Repo
   baseUrl: string
+  rateLimits?: RateLimits
 }
 
-const isLike = (f: Fields) => f.dianzan === '1'
-const has = (f: Fields, key: string) => Object.hasOwn(f, key)
+const isLike = (f: { dianzan?: string }) => f.dianzan === '1'
+const has = (f: object, key: string) => Object.hasOwn(f, key)
 
-export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const app = typed(server)
   const { repo } = opts
+  const limits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
+  // a like is a read of its record with dianzan=1: only those count against the client
+  const likes = limitPerClient(server, limits.likes, { when: (request) => isLike(request.query as { dianzan?: string }) })
 
   /**
-   * Registers one GET endpoint whose handler answers records. `writes` is false on HEAD, which
-   * answers as GET does but never likes or stores.
+   * Registers one GET endpoint: the fields it reads, and its answer, the records its path answers
+   * in the contract. `writes` is false on HEAD, which answers as GET does but never likes or
+   * stores. A path that takes likes counts them per client.
    */
-  const records = (path: string, handler: (f: Fields, writes: boolean) => Promise<Row[]> | Row[]) => {
-    app.get(routeOf(path), async (request: FastifyRequest) => present(await handler(readFields(request.query), request.method === 'GET'), baseFor(request, opts.baseUrl)))
+  const records = <Q extends TObject>(path: string, querystring: Q, handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>) => {
+    const onRequest: onRequestHookHandler[] = Object.hasOwn(LIKES, path) ? likes : []
+    app.get(routeOf(path), { schema: { querystring, response: answerOf(path) }, onRequest }, async (request) =>
+      present(await handler(request.query as Static<Q>, request.method === 'GET'), baseFor(request, opts.baseUrl)))
   }
 
   /** A fetch by id answers [record] or []; a malformed id matches nothing. */
-  const byId = async (f: Fields, fetch: (id: number) => Promise<Row[]>): Promise<Row[]> => {
+  const byId = async (f: { id?: string }, fetch: (id: number) => Promise<Row[]>): Promise<Row[]> => {
     const id = idOf(f.id)
     return id === null ? [] : fetch(id)
   }
 
   /** A fetch by id on a path that takes likes: the like is added first when asked for. */
-  const likedById = (path: string, f: Fields, writes: boolean, fetch: (id: number) => Promise<Row[]>, kind?: (typeof LISTING_KINDS)[number]) =>
+  const likedById = (path: string, f: { id?: string; dianzan?: string }, writes: boolean, fetch: (id: number) => Promise<Row[]>, kind?: (typeof LISTING_KINDS)[number]) =>
     byId(f, async (id) => {
       if (writes && isLike(f) && Object.hasOwn(LIKES, path)) await repo.like(LIKES[path], id, kind)
       return fetch(id)
@@ -48,22 +59,22 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   for (const key of LISTING_KINDS) {
     const { path } = LISTING_ENDPOINTS[key]
-    records(path, (f, writes) => (has(f, 'id') ? likedById(path, f, writes, (id) => repo.listing(key, id), key) : repo.listings(key, f)))
+    records(path, Q.listing, async (f, writes) => (has(f, 'id') ? likedById(path, f, writes, (id) => repo.listing(key, id), key) : repo.listings(key, f)))
   }
   for (const kind of STOREFRONT_KINDS) {
-    records(storefrontPath(kind), (f) => {
+    records(storefrontPath(kind), Q.storefront, async (f) => {
       const uid = idOf(f.houseuid)
       return uid === null ? [] : repo.listingsOf(kind, uid)
     })
   }
 
-  records(LISTING_ENDPOINTS.yishoubeian.path, (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
-  records(PATHS.filings, (f) => (f.title ? repo.filedOf(f.title) : []))
-  records(PATHS.houseTypes, (f) => (f.title ? repo.houseTypesOf(f.title) : []))
+  records(LISTING_ENDPOINTS.yishoubeian.path, Q.filed, async (f) => (has(f, 'id') ? byId(f, (id) => repo.filedById(id)) : repo.filed(f)))
+  records(PATHS.filings, Q.byTitle, async (f) => (f.title ? repo.filedOf(f.title) : []))
+  records(PATHS.houseTypes, Q.byTitle, async (f) => (f.title ? repo.houseTypesOf(f.title) : []))
 
-  records(PATHS.activities, (f, writes) => (has(f, 'id') ? likedById(PATHS.activities, f, writes, (id) => repo.activity(id)) : repo.activities(f)))
+  records(PATHS.activities, Q.activity, async (f, writes) => (has(f, 'id') ? likedById(PATHS.activities, f, writes, (id) => repo.activity(id)) : repo.activities(f)))
 
-  records(PATHS.news, (f) => {
+  records(PATHS.news, Q.news, async (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.article(id))
     if (has(f, 'uid')) {
       const uid = idOf(f.uid)
@@ -72,43 +83,44 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return repo.news(f)
   })
 
-  records(PATHS.ads, (f) => {
+  records(PATHS.ads, Q.ads, async (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.ad(id))
     const fenlei = idOf(f.fenlei)
     return fenlei === null ? [] : repo.ads(fenlei)
   })
 
-  records(PATHS.headlines, () => repo.headlines())
-  records(PATHS.counters, () => repo.counters())
+  records(PATHS.headlines, Q.none, () => repo.headlines())
+  records(PATHS.counters, Q.none, () => repo.counters())
 
-  records(PATHS.help, (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
+  records(PATHS.help, Q.help, async (f) => (has(f, 'id') ? byId(f, (id) => repo.helpArticle(id)) : repo.help(f)))
 
-  records(PATHS.agents, (f) => repo.agents(f))
+  records(PATHS.agents, Q.agents, (f) => repo.agents(f))
 
-  records(PATHS.providers, async (f, writes) => {
+  records(PATHS.providers, Q.providers, async (f, writes) => {
     if (!has(f, 'id') && !has(f, 'uid') && !has(f, 'userid')) return repo.providers(f)
     const id = idOf(f.id)
     if (id !== null && writes && isLike(f)) await repo.like(LIKES[PATHS.providers], id)
     return repo.provider(id, idOf(f.uid), idOf(f.userid))
   })
 
-  records(PATHS.consultants, (f, writes) => (has(f, 'id') ? likedById(PATHS.consultants, f, writes, (id) => repo.consultant(id)) : repo.consultants(f)))
+  records(PATHS.consultants, Q.consultants, async (f, writes) => (has(f, 'id') ? likedById(PATHS.consultants, f, writes, (id) => repo.consultant(id)) : repo.consultants(f)))
 
-  records(PATHS.videos, (f, writes) => {
+  records(PATHS.videos, Q.video, async (f, writes) => {
     if (f.id) return likedById(PATHS.videos, f, writes, (id) => repo.video(id))
     if (f.title) return repo.videoByTitle(f.title)
     return repo.randomVideo()
   })
 
-  records(PATHS.agentVideos, (f) => {
+  records(PATHS.agentVideos, Q.videosOf, async (f) => {
     const uid = idOf(f.uid)
     return uid === null ? [] : repo.videosOf(uid)
   })
 
-  // sign-ups: stored once, acknowledged, never echoed
-  const ACCEPTED = [{ code: 1, msg: '提交成功' }]
-  const signup = async (request: FastifyRequest, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>) => {
-    const f = cleanFields(readFields(request.query))
+  // sign-ups: stored once, acknowledged, never echoed; both count against one limit per client
+  const signups = limitPerClient(server, limits.signups)
+  const accepted = [{ code: 1, msg: '提交成功' }]
+  const signup = async (request: FastifyRequest, query: Record<string, string | undefined>, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>) => {
+    const f = cleanFields(query)
     const id = idOf(f.id)
     if (id === null || !(await exists(id))) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
     const name = (f.kehuxingming ?? '').trim()
@@ -124,9 +136,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
         ...product, xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
       })
     }
-    return ACCEPTED
+    return accepted
   }
 
-  app.get(SIGN_UPS.fuwu.path, (request) => signup(request, 'fuwu', (id) => repo.isDevelopment(id)))
-  app.get(SIGN_UPS.party.path, (request) => signup(request, 'party', (id) => repo.activityExists(id)))
+  const sent = { response: ACCEPTED }
+  app.get(SIGN_UPS.fuwu.path, { schema: { querystring: Q.signup.fuwu, ...sent }, onRequest: signups }, (request) =>
+    signup(request, request.query, 'fuwu', (id) => repo.isDevelopment(id)))
+  app.get(SIGN_UPS.party.path, { schema: { querystring: Q.signup.party, ...sent }, onRequest: signups }, (request) =>
+    signup(request, request.query, 'party', (id) => repo.activityExists(id)))
 }

@@ -8,7 +8,10 @@ import type { Repo, Row } from '../db/repo.ts'
 import type { PaintJob } from '../media/jobs.ts'
 import { Painters, PaintersBusy, type PainterOptions } from '../media/painter.ts'
 import { KINDS, sizeFor } from '../media/pictures.ts'
-import { BadRequest, idOf, readFields } from '../input.ts'
+import { BadRequest, idOf } from '../input.ts'
+import { typed } from '../plugins.ts'
+import { QUERIES, type Query } from '../schemas.ts'
+import { Type } from 'typebox'
 import { baseFor } from './present.ts'
 
 export const VIDEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media/video')
@@ -74,7 +77,8 @@ class NotFound extends Error {
   readonly code = 'not_found'
 }
 
-export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Promise<void> {
+export async function mediaRoutes(server: FastifyInstance, opts: MediaOptions): Promise<void> {
+  const app = typed(server)
   const { repo } = opts
   const pictures = new Lru<Buffer>(256)
   const codes = new Lru<Buffer>(256)
@@ -91,8 +95,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   const known = async (name: string) => (await knownNames()).has(name)
 
   /** A code's fields, checked: a screen that offers codes and a record it shows. */
-  async function codeParams(query: unknown): Promise<{ page: CodePage; id: number; logo: string | undefined }> {
-    const f = readFields(query)
+  async function codeParams(f: Query<'code'>): Promise<{ page: CodePage; id: number; logo: string | undefined }> {
     const id = idOf(f.id)
     if (id === null) throw new BadRequest('id 必须是正整数', 'bad_id', 'id')
     const page = (f.page ?? '').replace(/^\/+/, '')
@@ -129,7 +132,9 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
     }
   }
 
-  app.get<{ Params: { file: string } }>('/media/img/:file', async (request, reply) => {
+  const file = { schema: { params: Type.Object({ file: Type.String() }) } }
+
+  app.get('/media/img/:file', file, async (request, reply) => {
     const m = /^([a-z0-9]{1,8})-(\d{1,7})\.png(?:@(\d{1,8}))?$/.exec(request.params.file)
     if (!m || !Object.hasOwn(KINDS, m[1]) || !(await known(`${m[1]}-${m[2]}`))) return reply.code(404).send(NOT_FOUND)
     const size = sizeFor(m[1], m[3])
@@ -139,14 +144,14 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
   })
 
   // a provider's contact code leads to the provider's storefront in the web edition
-  app.get<{ Params: { file: string } }>('/media/wx/:file', async (request, reply) => {
+  app.get('/media/wx/:file', file, async (request, reply) => {
     const m = /^(\d{1,9})\.png(?:@\d{1,8})?$/.exec(request.params.file)
     if (!m || !(await known(`wx-${m[1]}`))) return reply.code(404).send(NOT_FOUND)
     const link = `${baseFor(request, opts.baseUrl)}/index.html#/${STOREFRONT_PAGE}?uid=${m[1]}`
     return sendMade(reply, codes, link, { type: 'contact', link }, 'public, max-age=3600')
   })
 
-  app.get<{ Params: { file: string } }>('/media/video/:file', async (request, reply) => {
+  app.get('/media/video/:file', file, async (request, reply) => {
     const m = /^(v\d{1,3})\.mp4$/.exec(request.params.file)
     if (!m || !fs.existsSync(path.join(VIDEO_DIR, m[0]))) return reply.code(404).send({ error: 'not_found', message: '视频不存在' })
     const frame = /[?&]vframe\/jpg\/offset\/(\d+)/.exec(request.url)
@@ -157,7 +162,9 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
     return reply.header('cache-control', IMMUTABLE).sendFile(m[0], VIDEO_DIR)
   })
 
-  app.get('/index/login/sapp_code', async (request, reply) => {
+  const code = { schema: { querystring: QUERIES.code } }
+
+  app.get('/index/login/sapp_code', code, async (request, reply) => {
     const { page, id, logo } = await codeParams(request.query)
     const base = baseFor(request, opts.baseUrl)
     return reply
@@ -166,7 +173,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: MediaOptions): Pro
       .send(`${base}/media/code.png?page=${encodeURIComponent(page)}&id=${id}${logo ? `&logo=${logo}` : ''}`)
   })
 
-  app.get('/media/code.png', async (request, reply) => {
+  app.get('/media/code.png', code, async (request, reply) => {
     const { page, id, logo } = await codeParams(request.query)
     const link = codeLink(baseFor(request, opts.baseUrl), page, id)
     return sendMade(reply, codes, `${link} ${logo ?? ''}`, { type: 'code', link, logo }, 'public, max-age=3600')

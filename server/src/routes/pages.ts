@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { PHONE_PATTERN, WEB_PAGES } from '@kelvaro/contract'
+import { pagePolicy, scriptHash } from '../plugins.ts'
 
 export interface PagesOptions {
   hotline: string
+  baseUrl: string
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -26,17 +28,29 @@ table{width:100%;border-collapse:collapse;font-size:13px}td{padding:6px 4px;bord
 
 /** Forms answer in the page itself: nothing leaves the phone. */
 const FORM_SCRIPT = `
+document.querySelectorAll('[data-sent]').forEach(function(b){b.addEventListener('click',function(){b.value=b.getAttribute('data-sent')})});
 document.querySelectorAll('form[data-thanks]').forEach(function(f){f.addEventListener('submit',function(e){e.preventDefault();
 var phone=f.querySelector('[name=phone]');if(phone&&!${PHONE_PATTERN}.test(phone.value.trim())){alert('请正确填写手机号码！');return}
 f.style.display='none';f.nextElementSibling.style.display='block'})});
 `
 
-function page(title: string, subtitle: string, body: string, hotline: string, script = ''): string {
+/** A page and the one inline script it runs, which its security policy names by hash. */
+interface Page {
+  html: string
+  script: string
+}
+
+function page(title: string, subtitle: string, body: string, hotline: string, extra = ''): Page {
+  const script = FORM_SCRIPT + extra
+  return { script, html: pageHtml(title, subtitle, body, hotline, script) }
+}
+
+function pageHtml(title: string, subtitle: string, body: string, hotline: string, script: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style>${STYLE}</style></head><body>
 <header><h1>${esc(title)}</h1><p>${esc(subtitle)}</p></header><main>${body}
 <p class="muted" style="text-align:center">客服热线 <span class="hot">${esc(hotline)}</span> · 服务时间 9:00-21:00</p></main>
-<script>${FORM_SCRIPT}${script}</script></body></html>`
+<script>${script}</script></body></html>`
 }
 
 function requestForm(intro: string, fields: string, thanks: string): string {
@@ -63,10 +77,10 @@ document.getElementById('calc').addEventListener('submit',function(e){e.preventD
 
 export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Promise<void> {
   const { hotline } = opts
-  const pages: Record<Exclude<keyof typeof WEB_PAGES, 'privacy'>, string> = {
+  const pages: Record<Exclude<keyof typeof WEB_PAGES, 'privacy'>, Page> = {
     member: page('Kelvaro会员中心', '登录后可发布房源、管理报名与收藏', `
 <section><h2>会员登录</h2><form data-thanks><label>手机号码</label><input name="phone" type="tel" inputmode="numeric" required placeholder="请输入手机号码">
-<label>验证码</label><div class="row"><input name="code" inputmode="numeric" placeholder="短信验证码"><input type="button" value="获取验证码" style="color:#ff2861" onclick="this.value='已发送'"></div>
+<label>验证码</label><div class="row"><input name="code" inputmode="numeric" placeholder="短信验证码"><input type="button" value="获取验证码" style="color:#ff2861" data-sent="已发送"></div>
 <button type="submit">登录 / 注册</button></form><div class="done"><b>欢迎回来！</b>演示版不保存登录信息。</div></section>
 <section><h2>发布与管理</h2><div class="grid"><div><span>楼</span>发布新房</div><div><span>售</span>发布二手房</div><div><span>租</span>发布出租</div><div><span>铺</span>发布商铺</div>
 <div><span>厂</span>发布厂房</div><div><span>地</span>发布土地</div><div><span>报</span>我的报名</div><div><span>藏</span>我的收藏</div></div></section>
@@ -95,7 +109,8 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>装修档次</label><select name="dangci"><option>简约经济</option><option selected>品质舒适</option><option>高端定制</option></select>
 ${districtSelect}`, '报价单将以短信发送给您。'), hotline),
   }
-  for (const [name, html] of Object.entries(pages)) {
-    app.get(WEB_PAGES[name as keyof typeof pages], async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
+  for (const [name, { html, script }] of Object.entries(pages)) {
+    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]) }, async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
   }
 }

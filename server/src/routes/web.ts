@@ -4,6 +4,7 @@ import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SHARE_PICTURE } from '@kelvaro/contract'
 import { fangPicture } from '../media/pictures.ts'
+import { pagePolicy, scriptHash } from '../plugins.ts'
 
 export interface WebOptions {
   appDir: string
@@ -34,13 +35,32 @@ export function cacheControlFor(filePath: string): string {
 
 const SETTINGS_TAG = /<script\b[^>]*\bsrc="\.?\/?settings\.js"[^>]*><\/script>/
 
-/** The entry page with the settings script written into it, so nothing blocks its first paint. */
-export function inlineSettings(html: string, settingsJs: string): string {
-  return html.replace(SETTINGS_TAG, () => `<script>${settingsJs.trim()}</script>`)
+/** The id of the entry page's settings block, which the app reads. */
+export const SETTINGS_ID = 'kelvaro-settings'
+
+/**
+ * The entry page with the settings written into it as data, so nothing blocks its first paint
+ * and no script is inlined for them.
+ */
+export function inlineSettings(html: string, settingsJson: string): string {
+  return html.replace(SETTINGS_TAG, () => `<script type="application/json" id="${SETTINGS_ID}">${settingsJson}</script>`)
+}
+
+/** The hashes of a page's inline scripts (data blocks are no scripts), for its security policy. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attributes = m[1]
+    if (/\bsrc\s*=/i.test(attributes) || /\btype\s*=\s*["']?application\/(ld\+)?json/i.test(attributes)) continue
+    hashes.push(scriptHash(m[2]))
+  }
+  return hashes
 }
 
 interface Encoded {
   mtimeMs: number
+  /** the policy sources of its inline scripts */
+  scripts: string
   identity: Buffer
   br: Buffer
   gzip: Buffer
@@ -71,7 +91,9 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><titl
 <p>网页版尚未构建。请先运行 <code>npm run build -w app</code>，或直接使用 <code>npm start</code>。</p></body></html>`
 
 export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
-  const settingsJs = `window.KELVARO_SETTINGS = ${scriptJson({ baseUrl: opts.settings.baseUrl, hotline: opts.settings.hotline })};\n`
+  const settingsJson = scriptJson({ baseUrl: opts.settings.baseUrl, hotline: opts.settings.hotline })
+  // the development server's entry page still loads the settings as a script
+  const settingsJs = `window.KELVARO_SETTINGS = ${settingsJson};\n`
   const indexFile = path.join(opts.appDir, 'index.html')
   // made once per build of the app (a rebuild changes the file's time)
   let entry: Encoded | undefined
@@ -84,9 +106,11 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
       return undefined
     }
     if (entry?.mtimeMs !== stat.mtimeMs) {
-      const identity = Buffer.from(inlineSettings(fs.readFileSync(indexFile, 'utf8'), settingsJs))
+      const html = inlineSettings(fs.readFileSync(indexFile, 'utf8'), settingsJson)
+      const identity = Buffer.from(html)
       entry = {
         mtimeMs: stat.mtimeMs,
+        scripts: inlineScriptHashes(html).join(' '),
         identity,
         br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
         gzip: zlib.gzipSync(identity, { level: 9 }),
@@ -97,7 +121,10 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
 
   app.get('/', async (_request, reply) => reply.redirect('/index.html', 302))
 
-  app.get('/index.html', async (request, reply) => {
+  // the entry page's own inline scripts (the build writes one) run by their hashes, and nothing else inline
+  const entryPolicy = pagePolicy(opts.settings.baseUrl, [() => entryPage()?.scripts ?? ''])
+
+  app.get('/index.html', { helmet: entryPolicy }, async (request, reply) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
     const page = entryPage()
     if (!page) return reply.code(503).send(NOT_BUILT)
