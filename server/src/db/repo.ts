@@ -1,4 +1,5 @@
 import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { DataVersion } from './data-version.ts'
 import type { Db } from './engine.ts'
 import type { DemoTable } from './schema.ts'
 import {
@@ -243,6 +244,8 @@ export class Repo {
   constructor(
     readonly db: Db,
     private readonly clock: () => number,
+    /** Told of every write, after it: kept answers made of older data are dropped everywhere. */
+    readonly version?: DataVersion,
   ) {}
 
   now(): number {
@@ -259,9 +262,10 @@ export class Repo {
 
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKind, f: FieldsOf<'listing'>): Promise<Row[]> {
+  /** A page of a category's list; `fields` narrows the records to what one screen reads. */
+  listings(key: ListingKind, f: FieldsOf<'listing'>, fields: readonly string[] = LISTING_FIELDS[key]): Promise<Row[]> {
     const rules = LISTING_RULES[key]
-    const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key)
+    const q = this.select('fangyuan', fields).is('leibie', key)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
@@ -296,7 +300,9 @@ export class Repo {
       .where('id', '=', id)
     if (leibie) update = update.where('leibie', '=', leibie)
     const result = await update.executeTakeFirst()
-    return result.numUpdatedRows > 0n
+    const liked = result.numUpdatedRows > 0n
+    if (liked) await this.version?.bump()
+    return liked
   }
 
   /** Sign-ups on development listings go to either development category. */
@@ -501,7 +507,7 @@ export class Repo {
    */
   async addSignup(row: Signup): Promise<boolean> {
     const now = this.now()
-    return this.db.exclusive(`baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`, async (k) => {
+    const stored = await this.db.exclusive(`baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`, async (k) => {
       const repeat = await k
         .selectFrom('baoming')
         .select('bid')
@@ -514,6 +520,8 @@ export class Repo {
       await k.insertInto('baoming').values({ ...row, shijian: now }).execute()
       return true
     }, { durable: true })
+    if (stored) await this.version?.bump()
+    return stored
   }
 
   signups(): Promise<Row[]> {
