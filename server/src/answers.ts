@@ -45,8 +45,9 @@ export function codingFor(accept: string | undefined): Coding {
   for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     if (!name) continue
-    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean)
-    const weight = q ? Number(q[1]) : 1
+    const q = params.map((p) => p.split('=')).find(([k]) => k.trim() === 'q')
+    // a weight that is no number refuses the coding rather than guessing
+    const weight = q ? Number((q[1] ?? '').trim() || 'x') : 1
     weights.set(name, Number.isFinite(weight) ? weight : 0)
   }
   const wants = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0
@@ -158,13 +159,9 @@ export class AnswerCache {
   answer(kept: Kept, req: IncomingMessage): Answer {
     const identity = kept.bodies.identity as Buffer
     const coding = identity.length < COMPRESS_THRESHOLD ? 'identity' : codingFor(req.headers['accept-encoding'] as string | undefined)
-    const headers: OutgoingHttpHeaders = {
-      'content-type': 'application/json; charset=utf-8',
-      etag: etagOf(kept.tag, coding),
-      vary: 'accept-encoding',
-      'cache-control': 'no-cache',
-    }
+    const headers: OutgoingHttpHeaders = { etag: etagOf(kept.tag, coding), vary: 'accept-encoding', 'cache-control': 'no-cache' }
     if (matchesTag(req.headers['if-none-match'], kept.tag)) return { status: 304, headers }
+    headers['content-type'] = 'application/json; charset=utf-8'
     let body = kept.bodies[coding]
     if (!body) {
       body = compress(identity, coding as Exclude<Coding, 'identity'>)
