@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { DEFAULT_HOTLINE } from '@kelvaro/contract'
 import { openDb, seedOnce, type DbTarget } from './db/open.ts'
 import { Repo } from './db/repo.ts'
-import { openDataVersion, type DataVersion } from './db/data-version.ts'
+import { openDataVersion } from './db/data-version.ts'
 import { AnswerCache } from './answers.ts'
 import { seed } from './seed/seed.ts'
 import { BadRequest } from './input.ts'
@@ -120,21 +120,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
-  let version: DataVersion | undefined
-  // the version's own connection (PostgreSQL) goes back to the pool before the pool ends
-  app.addHook('onClose', async () => {
-    await version?.close()
-    await db.close()
-  })
   if (options.seed !== false) {
     await seedOnce(db, Math.floor(now() / 1000), seed).catch(async (error: unknown) => {
       await db.close()
       throw error
     })
   }
-  version = await openDataVersion(db).catch(async (error: unknown) => {
+  const version = await openDataVersion(db).catch(async (error: unknown) => {
     await db.close()
     throw error
+  })
+  // the version's own connection (PostgreSQL) goes back to the pool before the pool ends
+  app.addHook('onClose', async () => {
+    await version.close()
+    await db.close()
   })
   const repo = new Repo(db, now, version)
   app.decorate('repo', repo)
