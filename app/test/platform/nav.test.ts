@@ -300,6 +300,8 @@ describe('a deep link', () => {
     expect(app.top().textContent).toContain('a#1')
     // home has not been on screen: its pictures wait
     expect(app.nav.stack[0].ctx.seen.value).toBe(false)
+    // mounted underneath, home hears it is ready a task after its chunk, whenever the machine gets there
+    await vi.waitFor(() => expect(events).toContain('index#2 ready'))
     events.length = 0
     app.nav.back()
     await app.settle()
