@@ -136,17 +136,18 @@ describe('browsing a category', () => {
 
   it('drops an answer that arrives while a pull-down waits its 400 ms, and shows the fresh first page', async () => {
     const context = await phone(env.browser)
-    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
     const events: string[] = []
     const held = new Map<string, Route>()
     let holding = true
-    await page.route(`**${LIST}?*`, (route) => {
-      const asked = new URL(route.request().url()).searchParams.get('page')
-      events.push(`ask ${asked}`)
-      // the second page, and the first once the second is out, wait for the test to let them through
-      if (holding && (asked === '2' || (asked === '1' && events.includes('ask 2')))) held.set(asked, route)
-      else return route.continue()
-    })
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=', (p) =>
+      p.route(`**${LIST}?*`, (route) => {
+        const asked = new URL(route.request().url()).searchParams.get('page')
+        events.push(`ask ${asked}`)
+        // the second page, and the first once the second is out, wait for the test to let them through
+        if (holding && (asked === '2' || (asked === '1' && events.includes('ask 2')))) held.set(asked, route)
+        else return route.continue()
+      }),
+    )
     const screen = topPage(page)
     const list = screen.locator('.search-scroll').first()
     const cards = list.locator('.food-item')

@@ -24,16 +24,19 @@ describe('new-development journey', () => {
     const feed = await json('/api/get-loupan-list.php?wuyeleixing=&page=1')
     let at = -1
     let filings: Record<string, string>[] = []
-    for (const [i, r] of feed.entries()) {
+    let record: Record<string, string> = {}
+    for (const [i, card] of feed.entries()) {
+      // the feed carries what its cards show; the offer's end comes with the whole record
+      const [r] = await json(`/api/get-loupan-list.php?id=${card.id}`)
       if (Number(r.party_endtime) <= Number(r.xianzai)) continue
       filings = await json(`/api/get-yishoubeian-neirong.php?title=${encodeURIComponent(r.title)}`)
       if (filings.length) {
         at = i
+        record = r
         break
       }
     }
     expect(at).toBeGreaterThanOrEqual(0)
-    const record = feed[at]
 
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl)

@@ -190,6 +190,8 @@ function serveKeptFirst(app: FastifyInstance, answers: AnswerCache): void {
       served = answers.serve(req, res)
     } catch (err) {
       app.log.error({ err }, 'kept answer failed')
+      // half an answer cannot be taken back
+      if (res.headersSent) return void res.destroy()
     }
     if (!served) framework(req, res)
   })

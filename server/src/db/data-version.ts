@@ -78,7 +78,8 @@ async function postgresVersion(db: Db, pool: NonNullable<Db['native']['pool']>):
     async bump() {
       const v = await add(db)
       learn(v)
-      await sql`SELECT pg_notify(${CHANNEL}, ${v})`.execute(db.k)
+      // the write and its version stand; a notice that fails is made up for by the others' reads
+      await sql`SELECT pg_notify(${CHANNEL}, ${v})`.execute(db.k).catch(() => undefined)
     },
     async close() {
       closed = true
