@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { VitePWA } from 'vite-plugin-pwa'
 import { inlineLibraryVariables, libraryVariables, type LibraryVariables } from './postcss-library-vars.ts'
 import { rpx } from './postcss-rpx.ts'
 import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
@@ -18,11 +19,53 @@ const libraryVars = () =>
     readFileSync(fileURLToPath(new URL('./src/styles/base.css', import.meta.url)), 'utf8'),
   ]))
 
+/**
+ * The installable app: a manifest and a service worker built from sw/sw.ts with Workbox,
+ * precaching the app shell (the server's settings are fetched, never precached). The app
+ * registers the worker itself, from its own script.
+ */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      id: './index.html',
+      name: 'Kelvaro',
+      short_name: 'Kelvaro',
+      description: '提供本地楼盘、二手房、租房、写字楼、商铺、厂房土地等租售信息及服务',
+      lang: 'zh-CN',
+      start_url: './index.html',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff2861',
+      background_color: '#ff2861',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+      globIgnores: ['settings.js', 'sw.js', '**/*.br', '**/*.gz', 'icons/*.svg'],
+      // the hashed chunks carry their version in their names
+      dontCacheBustURLsMatching: /^assets\//,
+      buildPlugins: {},
+    },
+  })
+}
+
 export default defineConfig({
   // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [iconGlyphs(), vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), entryScript({ entry: 'src/early-start.ts' }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), precompress()],
+  plugins: [iconGlyphs(), vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), entryScript({ entry: 'src/early-start.ts' }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), installable(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

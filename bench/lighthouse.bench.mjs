@@ -83,6 +83,34 @@ async function lighthouseTable(base, chrome, browser) {
   return rows
 }
 
+/**
+ * Installability as Chrome itself judges it (the checks Lighthouse's PWA category used to run
+ * before 12.0 removed it): manifest errors, installability errors, a worker in control, and the
+ * start page answering offline.
+ */
+async function pwaTable(base, browser) {
+  await setConsent(browser, base, true)
+  const page = await browser.newPage()
+  await page.goto(`${base}/index.html`)
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', { timeout: 30000 })
+  const cdp = await page.createCDPSession()
+  const manifest = await cdp.send('Page.getAppManifest')
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  const data = JSON.parse(manifest.data ?? '{}')
+  await page.setOfflineMode(true)
+  const offline = await page.reload()
+  const drawn = await page.waitForSelector('.page-layer[data-page="pages/tabBar/index"]', { timeout: 15000 }).then(() => true, () => false)
+  await page.setOfflineMode(false)
+  await page.close()
+  return [
+    { check: 'manifest errors', result: manifest.errors.length ? manifest.errors.map((e) => e.message).join('; ') : 'none' },
+    { check: 'installability errors', result: installabilityErrors.length ? installabilityErrors.map((e) => e.errorId).join(' ') : 'none' },
+    { check: 'icons', result: (data.icons ?? []).map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).join(', ') },
+    { check: 'theme colour, display', result: `${data.theme_color}, ${data.display}` },
+    { check: 'start page offline', result: `${offline?.status() ?? 'no answer'}${offline?.fromServiceWorker() ? ' from the service worker' : ''}, home ${drawn ? 'drawn' : 'not drawn'}` },
+  ]
+}
+
 /** What the home route loads: the entry, the splash and the home tab, with their static imports. */
 export function homeRouteSizes() {
   const manifestFile = join(DIST, '.vite', 'manifest.json')
@@ -124,6 +152,7 @@ export default async function lighthouseBench() {
     const puppeteer = await import('puppeteer-core')
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     console.table(await lighthouseTable(server.base, chrome, browser))
+    console.table(await pwaTable(server.base, browser))
     await browser.disconnect()
   } finally {
     await chrome.kill()

@@ -36,7 +36,7 @@ export async function startService(settings: { hotline?: string } = {}): Promise
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH
   if (given) return given
   try {
@@ -46,11 +46,10 @@ function chromiumPath(): string {
   }
 }
 
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 }
 
 /** The addresses that drew the not-found page in this file's current journey. */
@@ -87,9 +86,14 @@ export function takeNotFoundLandings(): string[] {
 
 /**
  * A phone: 375 × 812, touch, Chinese locale, position granted near the city centre. A journey
- * whose phone lands on the not-found page fails (see `journeySetup`).
+ * whose phone lands on the not-found page fails (see `journeySetup`). The app's service worker
+ * runs only where a journey asks for it (`serviceWorker`): elsewhere it would answer the
+ * requests a journey routes or counts.
  */
-export async function phone(browser: Browser, options: { position?: { latitude: number; longitude: number } | null } = {}): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  options: { position?: { latitude: number; longitude: number } | null; serviceWorker?: boolean } = {},
+): Promise<BrowserContext> {
   const position = options.position === undefined ? { latitude: 23.0205, longitude: 113.7518 } : options.position
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -98,6 +102,7 @@ export async function phone(browser: Browser, options: { position?: { latitude: 
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   })
   await watchNotFound(context)

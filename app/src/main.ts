@@ -1,13 +1,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { planBoot } from './boot'
+import { registerServiceWorker } from './pwa'
 import { setPendingLink } from './launch'
-import { NOT_FOUND, PAGES, STORE_KEYS } from './pages'
+import { ALL_PAGES, NOT_FOUND, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreenDone, starting } from './platform/first-screen'
 import { createBrowserHistory } from './platform/history'
 import { NavStack } from './platform/nav'
+import { isLikePath } from './server-access/endpoints'
 import { fliterDot } from './utils'
 import './styles/base.css'
 // Home stands under every start but a first one, whose privacy notice is the entry page: both come
@@ -16,8 +18,8 @@ import './pages/splash/index.vue'
 import './pages/tabBar/index.vue'
 
 const history = createBrowserHistory()
-const nav = new NavStack({ pages: PAGES, notFound: NOT_FOUND, history })
-const platform = createBrowserPlatform(nav)
+const nav = new NavStack({ pages: ALL_PAGES, notFound: NOT_FOUND, history })
+const platform = createBrowserPlatform(nav, { holds: isLikePath, key: STORE_KEYS.dianzanDaifa })
 
 const app = createApp(App, { nav })
 app.config.globalProperties.fliterDot = fliterDot
@@ -26,6 +28,7 @@ app.mount('#app')
 
 const inFrame = window.self !== window.top
 nav.state.embedded = inFrame
+if (import.meta.env.PROD && !inFrame) registerServiceWorker(window, platform.log)
 const consent = platform.store.get(STORE_KEYS.privacyIsRead) === 'true'
 const plan = planBoot(history.currentHash(), { consent, inFrame })
 if (plan.pending) {
@@ -38,7 +41,7 @@ if (plan.then) {
   void nav.bootWithLink(plan.base, plan.then, (top) => {
     const done = firstScreenDone({
       ready: new Promise((resolve) => top.ctx.on('ready', resolve)),
-      idle: () => platform.http.idle(),
+      idle: () => platform.idle(),
       pictures: () => document.querySelectorAll<HTMLImageElement>('.page-layer:not(.covered) img'),
     })
     void done.then(() => (starting.value = false))

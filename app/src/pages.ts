@@ -1,4 +1,4 @@
-import { PAGE_PATHS, type PagePath, type RoutePath } from '@kelvaro/contract'
+import { CALCULATOR_QUERY, OWN_PAGE_PATHS, PAGE_PATHS, type RoutePath } from '@kelvaro/contract'
 import type { PageDef, TitleBarStyle } from './platform/nav'
 import { WEB_PAGES } from './server-access/endpoints'
 import { HOME_TAB } from './shell'
@@ -19,12 +19,15 @@ const own: TitleBarStyle = 'own'
 const native: TitleBarStyle = 'native'
 const share: TitleBarStyle = 'native-share'
 
-/** A page that frames one of the server's web pages (member centre, service forms). */
-function frame(web: string, shareTitle: string, sharePath: RoutePath, member = false): Row[2] {
-  return { component: () => lists().then((m) => m.WebFrame), props: { web, shareTitle, sharePath, member } }
+/**
+ * A page that frames one of the server's web pages (member centre, service forms); `passes`
+ * names the route's query fields handed on to the web page.
+ */
+function frame(web: string, shareTitle: string, sharePath: RoutePath, member = false, passes: readonly string[] = []): Row[2] {
+  return { component: () => lists().then((m) => m.WebFrame), props: { web, shareTitle, sharePath, member, passes } }
 }
 
-const rows: Record<PagePath, Row> = {
+const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/splash/index': ['', own, { root: true, component: () => import('./pages/splash/index.vue') }],
   'pages/splash/webview': ['隐私政策', native, { component: () => details().then((m) => m.WebView) }],
   'pages/tabBar/index': ['Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
@@ -61,7 +64,7 @@ const rows: Record<PagePath, Row> = {
   'pagesA/bangzhu/bangzhu-index': ['帮助', share, { component: () => lists().then((m) => m.HelpIndex) }],
   'pagesA/bangzhu/bangzhu-detail': ['帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
   'pagesA/fuwu/list': ['Kelvaro服务', own, { component: () => lists().then((m) => m.ProviderList) }],
-  'pagesA/fuwu/jisuanqi': ['房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi')],
+  'pagesA/fuwu/jisuanqi': ['房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi', false, [CALCULATOR_QUERY.totalPrice])],
   'pagesA/fuwu/mianfeisheji': ['免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   'pagesA/fuwu/fangdaizixun': ['房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   'pagesA/fuwu/zhuangxiubaojia': ['装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
@@ -71,11 +74,26 @@ const rows: Record<PagePath, Row> = {
   'pagesA/dashuju/guanggao-detail': ['推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 }
 
+/** Pages of our own beside the 44: what the phone keeps for the user. */
+const ownRows: Record<(typeof OWN_PAGE_PATHS)[number], Row> = {
+  'pages/wode/zuji': ['我的足迹', native, { component: () => import('./pages/wode/zuji.vue') }],
+  'pages/wode/shoucang': ['我的收藏', native, { component: () => import('./pages/wode/shoucang.vue') }],
+  'pages/wode/duibi': ['房源对比', share, { component: () => import('./pages/wode/duibi.vue') }],
+}
+
 /** The 44 pages in registry order; the first is the entry page. */
 export const PAGES: readonly PageDef[] = PAGE_PATHS.map((path) => {
   const [title, titleBar, extra] = rows[path]
   return { path, title, titleBar, ...extra }
 })
+
+export const OWN_PAGES: readonly PageDef[] = OWN_PAGE_PATHS.map((path) => {
+  const [title, titleBar, extra] = ownRows[path]
+  return { path, title, titleBar, ...extra }
+})
+
+/** Every page the navigation stack knows. */
+export const ALL_PAGES: readonly PageDef[] = [...PAGES, ...OWN_PAGES]
 
 export const NOT_FOUND: PageDef = {
   path: 'not-found',

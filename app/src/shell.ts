@@ -13,6 +13,14 @@ export const STORE_KEYS = {
   dianzanList: 'dianzanList',
   dianzanListshipin: 'dianzanListshipin',
   paintOrgId: 'paintOrgId',
+  /** the items opened lately, newest first */
+  zujiList: 'zujiList',
+  /** the cards of liked items, beside the liked ids of `dianzanList` */
+  shoucangList: 'shoucangList',
+  /** the listings put side by side, by category */
+  duibiList: 'duibiList',
+  /** likes made offline, sent when the connection is back */
+  dianzanDaifa: 'dianzanDaifa',
 } as const
 
 /** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { NOT_FOUND, PAGES } from '@/pages'
+import { ALL_PAGES, NOT_FOUND } from '@/pages'
 import { PLATFORM } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
 import PageHost from '@/platform/host/PageHost.vue'
@@ -33,7 +33,7 @@ export async function createTestApp(
   options: FakePlatformOptions & { pages?: readonly PageDef[]; boot?: string; now?: () => number } = {},
 ): Promise<TestApp> {
   const history = createMemoryHistory()
-  const nav = new NavStack({ pages: options.pages ?? PAGES, notFound: NOT_FOUND, history, now: options.now })
+  const nav = new NavStack({ pages: options.pages ?? ALL_PAGES, notFound: NOT_FOUND, history, now: options.now })
   const platform = createFakePlatform({ ...options, nav })
   const Root = defineComponent({ render: () => h(PageHost, { nav, tabBarHidden: true }) })
   const wrapper = mount(Root, {

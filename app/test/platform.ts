@@ -72,6 +72,8 @@ export interface FakeAlbum {
 }
 
 export interface FakePlatform extends Platform {
+  /** Set `online` to take the phone off the network and back. */
+  connection: { online: boolean }
   server: FakeServer
   storage: Storage
   fakes: {
@@ -92,6 +94,8 @@ export interface FakePlatformOptions {
   store?: Record<string, string>
   position?: Position | Error
   platformName?: string
+  /** Whether the phone starts offline. */
+  offline?: boolean
 }
 
 /** Every platform service as a recording fake; the HTTP client is a fake server. */
@@ -112,6 +116,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     position: options.position ?? { longitude: 110.35, latitude: 20.02 },
   }
   const tabState = reactive({ hidden: false })
+  const connection = reactive({ online: !options.offline })
   return {
     server,
     storage,
@@ -169,5 +174,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       hide: () => void (tabState.hidden = true),
     },
+    connection,
   }
 }

@@ -50,8 +50,11 @@ export const PAGE_PATHS = [
   'pagesA/dashuju/guanggao-detail',
 ] as const
 
+/** The app's pages of its own beside the 44: what the phone keeps for the user. */
+export const OWN_PAGE_PATHS = ['pages/wode/zuji', 'pages/wode/shoucang', 'pages/wode/duibi'] as const
+
 /** A page path as the registry writes it: "pages/chushou/ershoufang-list". */
-export type PagePath = (typeof PAGE_PATHS)[number]
+export type PagePath = (typeof PAGE_PATHS)[number] | (typeof OWN_PAGE_PATHS)[number]
 
 /** A page path with its leading slash, as routes and share answers write it. */
 export type RoutePath = `/${PagePath}`
@@ -62,7 +65,7 @@ export type PageRoute = RoutePath | `${RoutePath}?${string}`
 /** A page with or without its leading slash, its query optional: what web-edition links and share answers take. */
 export type PageLink = PageRoute | PagePath | `${PagePath}?${string}`
 
-const KNOWN: ReadonlySet<string> = new Set(PAGE_PATHS)
+const KNOWN: ReadonlySet<string> = new Set([...PAGE_PATHS, ...OWN_PAGE_PATHS])
 
 export function isPagePath(path: string): path is PagePath {
   return KNOWN.has(path)

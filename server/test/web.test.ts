@@ -120,6 +120,26 @@ describe('server web pages', () => {
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)
     expect(res.body).toContain('400-1&#60;/script&#62;&#60;b&#62;')
   })
+
+  const amountOf = (html: string) => /id="amount"[^>]*value="([^"]*)"/.exec(html)?.[1]
+  it.each([
+    ['?zongjia=336', '235.2', '房屋总价 336 万元，首付3成 100.8 万元'],
+    ['?zongjia=88.5', '61.95', '房屋总价 88.5 万元，首付3成 26.55 万元'],
+    ['', '100', undefined],
+    // anything but a plain price opens the calculator as it stands
+    ['?zongjia=%22%3E%3Cscript%3E', '100', undefined],
+    ['?zongjia=-5', '100', undefined],
+  ])('the calculator opened with %j lends %s 万元', async (query, amount, line) => {
+    const res = await get(app, `/mmm/fangdaijisuan/index.html${query}`)
+    expect(res.status).toBe(200)
+    expect(amountOf(res.body)).toBe(amount)
+    // the terms of the listing screens' estimate: 30 years at 3.10%
+    expect(res.body).toMatch(/<option value="30" selected>/)
+    expect(res.body).toContain('id="rate" inputmode="decimal" value="3.10"')
+    if (line) expect(res.body).toContain(line)
+    else expect(res.body).not.toContain('id="price"')
+    expect(res.body).not.toContain('"><script>')
+  })
 })
 
 /** The sources of one directive of a content security policy. */
@@ -135,7 +155,7 @@ const inlineScripts = (html: string) =>
   [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attributes]) => !/src=|application\/json/.test(attributes)).map(([, , text]) => text)
 
 describe('security headers', () => {
-  const SERVER_PAGES = ['/member.php/member/index/index.html', '/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html']
+  const SERVER_PAGES = ['/member.php/member/index/index.html', '/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html', '/mmm/fangdaijisuan/index.html?zongjia=336']
 
   it.each(['/index.html', '/api/get-toutiao-list.php', '/assets/index-abc123.js', '/static/love.png', '/no/such/path', ...SERVER_PAGES])(
     '%s: no sniffing, no referrer, framed only by this server, no plugins, scripts from this server only',

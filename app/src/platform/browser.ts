@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { backHold } from './back-closable'
 import { takeEarlyAnswer } from './early'
-import { createBrowserHttp, type BrowserHttp } from './http'
+import { createBrowserHttp, type Outcome } from './http'
+import { createOutboxHttp } from './outbox'
 import { openImagePreview, openMapViewer } from './overlays'
 import { readSettings } from './settings'
 import { createStore } from './store'
-import type { AlbumService, DeviceService, Logger, Navigator, Platform, PositionService, ShareService, TabBarState, UiService } from './types'
+import type { AlbumService, ConnectionState, DeviceService, Logger, Navigator, Platform, PositionService, ShareService, TabBarState, UiService } from './types'
 import { createBrowserUi } from './ui'
 
 export const browserLog: Logger = {
@@ -118,13 +119,70 @@ export function createTabBarState(): TabBarState {
   }
 }
 
-export function createBrowserPlatform(nav: Navigator): Platform & { http: BrowserHttp } {
+export interface BrowserConnection extends ConnectionState {
+  /** How the last exchange with the server went. */
+  report(outcome: Outcome): void
+  /** Runs each time the connection comes back. */
+  onBack(fn: () => void): void
+}
+
+/**
+ * Online while the browser says so and the server was last reached: a page that starts without
+ * a network is offline from its first answer the service worker gives from its copy, whatever
+ * the browser's flag says, and online again from the first answer the server gives.
+ */
+export function createBrowserConnection(win: Pick<Window, 'addEventListener'> & { navigator?: { onLine?: boolean } } = window): BrowserConnection {
+  const state = reactive({ said: win.navigator?.onLine !== false, reached: true })
+  const back: Array<() => void> = []
+  const online = () => state.said && state.reached
+  const change = (apply: () => void) => {
+    const was = online()
+    apply()
+    if (!was && online()) for (const fn of back) fn()
+  }
+  win.addEventListener('online', () => change(() => ((state.said = true), (state.reached = true))))
+  win.addEventListener('offline', () => change(() => (state.said = false)))
+  return {
+    get online() {
+      return online()
+    },
+    report: (outcome) => change(() => (state.reached = outcome === 'answered')),
+    onBack: (fn) => void back.push(fn),
+  }
+}
+
+/** What a like made offline says; it is sent when the connection is back. */
+export const HELD_LIKE_TOAST = '网络未连接，点赞将在联网后发送'
+
+/** Which requests wait for the connection while offline, and the store key they wait under. */
+export interface HeldRequests {
+  holds: (path: string) => boolean
+  key: string
+}
+
+/** The browser's platform, which also tells when none of its requests is on its way. */
+export function createBrowserPlatform(nav: Navigator, held: HeldRequests): Platform & { idle: () => Promise<void> } {
   const settings = readSettings()
   const ui = createBrowserUi()
+  const store = createStore()
+  const connection = createBrowserConnection()
+  const browserHttp = createBrowserHttp({ baseUrl: () => settings.baseUrl, onOutcome: connection.report, early: (url) => takeEarlyAnswer(url) })
+  const http = createOutboxHttp({
+    http: browserHttp,
+    store,
+    key: held.key,
+    connection,
+    holds: held.holds,
+    onHeld: () => ui.toast(HELD_LIKE_TOAST),
+    locks: globalThis.navigator?.locks,
+    log: browserLog,
+  })
+  connection.onBack(() => void http.flush())
+  if (connection.online) setTimeout(() => void http.flush(), 0)
   return {
     nav,
-    http: createBrowserHttp({ baseUrl: () => settings.baseUrl, early: (url) => takeEarlyAnswer(url) }),
-    store: createStore(),
+    http,
+    store,
     position: createBrowserPosition(),
     device: createBrowserDevice(window, nav),
     share: createBrowserShare(ui, browserLog),
@@ -133,5 +191,7 @@ export function createBrowserPlatform(nav: Navigator): Platform & { http: Browse
     log: browserLog,
     settings,
     tabBar: createTabBarState(),
+    connection,
+    idle: () => browserHttp.idle(),
   }
 }

@@ -1,3 +1,4 @@
+import { KEPT_HEADER } from '../../sw/rules'
 import type { DownloadResult, Fields, HttpClient } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -43,10 +44,17 @@ async function readAnswer(response: Response): Promise<unknown> {
   }
 }
 
+/**
+ * How an exchange went, for the connection state: the server answered, the service worker
+ * answered from its copy because the server could not be reached, or nothing could be reached.
+ */
+export type Outcome = 'answered' | 'kept' | 'unreachable'
+
 export interface BrowserHttpOptions {
   baseUrl: () => string
   timeoutMs?: number
   fetch?: typeof fetch
+  onOutcome?: (outcome: Outcome) => void
   /** An answer already asked for this full address (by the entry page), taken once. */
   early?: (url: string) => Promise<Response> | undefined
 }
@@ -82,13 +90,21 @@ export function createBrowserHttp(options: BrowserHttpOptions): BrowserHttp {
   async function request<T>(url: string, read: (response: Response) => Promise<T>, early?: Promise<Response>): Promise<T> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
-    const fresh = () => doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+    const fresh = async () => {
+      try {
+        return await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+      } catch (err) {
+        // a time-out is a slow server, not a lost connection
+        if (!controller.signal.aborted) options.onOutcome?.('unreachable')
+        throw err
+      }
+    }
     try {
-      if (!early) return await read(await fresh())
       // the early exchange runs without our signal: the time-out gives up on it from outside
-      const given = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
-      const response = await Promise.race([early.catch(fresh), given])
-      return await Promise.race([read(response), given])
+      const given = early && new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+      const response = early && given ? await Promise.race([early.catch(fresh), given]) : await fresh()
+      options.onOutcome?.(response.headers?.get(KEPT_HEADER) ? 'kept' : 'answered')
+      return await (given ? Promise.race([read(response), given]) : read(response))
     } finally {
       clearTimeout(timer)
     }

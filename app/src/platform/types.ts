@@ -119,6 +119,11 @@ export interface Settings {
   hotline: string
 }
 
+/** Whether the phone has a network connection, as the browser tells; reactive. */
+export interface ConnectionState {
+  readonly online: boolean
+}
+
 export interface TabBarState {
   readonly hidden: boolean
   hide(): void
@@ -136,6 +141,7 @@ export interface Platform {
   log: Logger
   settings: Settings
   tabBar: TabBarState
+  connection: ConnectionState
 }
 
 export interface Navigator {

@@ -206,6 +206,11 @@ function likePath(path: string, id: FieldText): string {
   return `${path}?id=${pathValue(id)}&dianzan=1`
 }
 
+/** Whether a request path is a like (of a listing, activity, agent, consultant or video). */
+export function isLikePath(path: string): boolean {
+  return /^\/api\/(?:[\w-]+\/)*get-[\w-]+\.php\?id=[^?&]*&dianzan=1$/.test(path)
+}
+
 // Loose shapes of the other record kinds; their screens read the fields they name.
 export type ActivityRecord = ServerRecord
 export type NewsRecord = ServerRecord

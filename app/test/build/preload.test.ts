@@ -2,14 +2,14 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { pageModules } from '../../build-plugins'
-import { PAGES } from '@/pages'
+import { ALL_PAGES } from '@/pages'
 
 const SRC = join(__dirname, '../../src')
 
 describe('the entry page knows which chunk each page loads', () => {
   it('finds a module that exists for every page of the registry', () => {
     const modules = pageModules(readFileSync(join(SRC, 'pages.ts'), 'utf8'))
-    expect(Object.keys(modules).sort()).toEqual(PAGES.map((p) => p.path).sort())
+    expect(Object.keys(modules).sort()).toEqual(ALL_PAGES.map((p) => p.path).sort())
     for (const file of Object.values(modules)) expect(existsSync(resolve(SRC, file)), file).toBe(true)
   })
 

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { PHONE_PATTERN, WEB_PAGES } from '@kelvaro/contract'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { defaultEstimate, MORTGAGE_DEFAULTS, PHONE_PATTERN, readCalculatorQuery, WEB_PAGES, type RoutePath } from '@kelvaro/contract'
 import { pagePolicy, scriptHash } from '../plugins.ts'
 
 export interface PagesOptions {
@@ -32,6 +32,19 @@ document.querySelectorAll('[data-sent]').forEach(function(b){b.addEventListener(
 document.querySelectorAll('form[data-thanks]').forEach(function(f){f.addEventListener('submit',function(e){e.preventDefault();
 var phone=f.querySelector('[name=phone]');if(phone&&!${PHONE_PATTERN}.test(phone.value.trim())){alert('请正确填写手机号码！');return}
 f.style.display='none';f.nextElementSibling.style.display='block'})});
+`
+
+/** The app's pages of what the phone keeps, opened in the app around the member centre. */
+const MINE_TILES: ReadonlyArray<[glyph: string, name: string, url: RoutePath]> = [
+  ['迹', '我的足迹', '/pages/wode/zuji'],
+  ['藏', '我的收藏', '/pages/wode/shoucang'],
+  ['比', '房源对比', '/pages/wode/duibi'],
+]
+
+/** A tile naming an app page asks the app around the frame to open it (the app checks who asks). */
+const OPEN_SCRIPT = `
+document.querySelectorAll('[data-open]').forEach(function(t){var go=function(){parent.postMessage({type:'kelvaro:open',url:t.getAttribute('data-open')},location.origin)};
+t.addEventListener('click',go);t.addEventListener('keydown',function(e){if(e.key==='Enter')go()})});
 `
 
 /** A page and the one inline script it runs, which its security policy names by hash. */
@@ -75,6 +88,27 @@ out.innerHTML='<tr><td>等额本息 每月还款</td><td class="hot">'+f(m)+'</t
 document.getElementById('calc').addEventListener('submit',function(e){e.preventDefault();calc()});calc();
 `
 
+/** 万元 as the calculator's fields show them: at most four decimals, no trailing zeros. */
+const wanText = (wan: number) => String(Number(wan.toFixed(4)))
+
+/**
+ * The calculator with the defaults the listing screens' estimates assume; given a total price
+ * (in 万元) the loan is that price less the default down payment.
+ */
+function calculatorPage(hotline: string, totalPriceWan?: number): Page {
+  const d = MORTGAGE_DEFAULTS
+  const plan = totalPriceWan === undefined ? undefined : defaultEstimate(totalPriceWan * 10000)
+  const amount = plan ? wanText(plan.loan / 10000) : '100'
+  const priceLine = plan
+    ? `<p class="muted" id="price">房屋总价 ${wanText(totalPriceWan!)} 万元，首付${d.downPaymentShare * 10}成 ${wanText(plan.downPayment / 10000)} 万元</p>`
+    : ''
+  return page('房贷计算器', '等额本息与等额本金，一键对比', `
+<section><h2>贷款信息</h2>${priceLine}<form id="calc"><div class="row"><div><label>贷款金额（万元）</label><input id="amount" inputmode="decimal" value="${amount}"></div>
+<div><label>贷款年限</label><select id="years">${[5, 10, 15, 20, 25, 30].map((y) => `<option value="${y}"${y === d.years ? ' selected' : ''}>${y} 年</option>`).join('')}</select></div></div>
+<label>年利率（%）</label><input id="rate" inputmode="decimal" value="${d.commercialRate.toFixed(2)}"><button type="submit">开始计算</button></form></section>
+<section><h2>计算结果</h2><table id="result"></table><p class="muted">结果仅供参考，实际以银行审批为准。</p></section>`, hotline, CALCULATOR_SCRIPT)
+}
+
 export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Promise<void> {
   const { hotline } = opts
   const pages: Record<Exclude<keyof typeof WEB_PAGES, 'privacy'>, Page> = {
@@ -83,8 +117,9 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>验证码</label><div class="row"><input name="code" inputmode="numeric" placeholder="短信验证码"><input type="button" value="获取验证码" style="color:#ff2861" data-sent="已发送"></div>
 <button type="submit">登录 / 注册</button></form><div class="done"><b>欢迎回来！</b>演示版不保存登录信息。</div></section>
 <section><h2>发布与管理</h2><div class="grid"><div><span>楼</span>发布新房</div><div><span>售</span>发布二手房</div><div><span>租</span>发布出租</div><div><span>铺</span>发布商铺</div>
-<div><span>厂</span>发布厂房</div><div><span>地</span>发布土地</div><div><span>报</span>我的报名</div><div><span>藏</span>我的收藏</div></div></section>
-<section><h2>经纪人认证</h2><p class="muted">完成实名与从业资格认证后，您的房源将展示认证标识，并进入房产经纪名录。</p></section>`, hotline),
+<div><span>厂</span>发布厂房</div><div><span>地</span>发布土地</div><div><span>报</span>我的报名</div></div></section>
+<section><h2>我的</h2><div class="grid">${MINE_TILES.map(([glyph, name, url]) => `<div role="link" tabindex="0" data-open="${esc(url)}"><span>${glyph}</span>${name}</div>`).join('')}</div></section>
+<section><h2>经纪人认证</h2><p class="muted">完成实名与从业资格认证后，您的房源将展示认证标识，并进入房产经纪名录。</p></section>`, hotline, OPEN_SCRIPT),
     woyaoqiuzu: page('我要求租', '告诉我们您的需求，专业顾问为您免费找房', requestForm('求租需求', `${districtSelect}
 <label>房屋类型</label><select name="leixing"><option>住宅</option><option>公寓</option><option>写字楼</option><option>商铺</option><option>厂房</option></select>
 <div class="row"><div><label>面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 90"></div><div><label>预算（元/月）</label><input name="yusuan" inputmode="numeric" placeholder="如 3000"></div></div>
@@ -93,11 +128,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>购房类型</label><select name="leixing"><option>新房</option><option>二手房</option><option>别墅</option><option>商铺</option><option>写字楼</option></select>
 <div class="row"><div><label>户型</label><select name="huxing"><option>一房</option><option>两房</option><option selected>三房</option><option>四房及以上</option></select></div><div><label>总价（万元）</label><input name="yusuan" inputmode="numeric" placeholder="如 200"></div></div>
 <label>其他要求</label><textarea name="beizhu" placeholder="如：学区、南北通透"></textarea>`, '顾问将为您整理合适房源并尽快联系。'), hotline),
-    jisuanqi: page('房贷计算器', '等额本息与等额本金，一键对比', `
-<section><h2>贷款信息</h2><form id="calc"><div class="row"><div><label>贷款金额（万元）</label><input id="amount" inputmode="decimal" value="100"></div>
-<div><label>贷款年限</label><select id="years">${[5, 10, 15, 20, 25, 30].map((y) => `<option value="${y}"${y === 30 ? ' selected' : ''}>${y} 年</option>`).join('')}</select></div></div>
-<label>年利率（%）</label><input id="rate" inputmode="decimal" value="3.10"><button type="submit">开始计算</button></form></section>
-<section><h2>计算结果</h2><table id="result"></table><p class="muted">结果仅供参考，实际以银行审批为准。</p></section>`, hotline, CALCULATOR_SCRIPT),
+    jisuanqi: calculatorPage(hotline),
     mianfeisheji: page('免费设计', '专业装饰设计，免费提供设计方案', requestForm('预约免费设计', `
 <label>房屋面积（㎡）</label><input name="mianji" inputmode="numeric" placeholder="如 110">
 <label>喜欢的风格</label><select name="fengge"><option>现代简约</option><option>北欧</option><option>新中式</option><option>轻奢</option><option>日式</option></select>`, '设计师将与您预约量房时间。'), hotline),
@@ -109,8 +140,15 @@ export async function pageRoutes(app: FastifyInstance, opts: PagesOptions): Prom
 <label>装修档次</label><select name="dangci"><option>简约经济</option><option selected>品质舒适</option><option>高端定制</option></select>
 ${districtSelect}`, '报价单将以短信发送给您。'), hotline),
   }
+  const send = (reply: FastifyReply, html: string) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
   for (const [name, { html, script }] of Object.entries(pages)) {
-    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]) }, async (_request, reply) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html))
+    if (name === 'jisuanqi') continue
+    app.get(WEB_PAGES[name as keyof typeof pages], { helmet: pagePolicy(opts.baseUrl, [scriptHash(script)]) }, async (_request, reply) => send(reply, html))
   }
+  // the calculator opens filled in with the price a listing hands it; its script stays the same
+  app.get(WEB_PAGES.jisuanqi, { helmet: pagePolicy(opts.baseUrl, [scriptHash(pages.jisuanqi.script)]) }, async (request, reply) => {
+    const { totalPriceWan } = readCalculatorQuery(request.query as Record<string, string | undefined>)
+    const { html } = totalPriceWan === undefined ? pages.jisuanqi : calculatorPage(hotline, totalPriceWan)
+    return send(reply, html)
+  })
 }

@@ -27,7 +27,8 @@ export function scriptJson(value: unknown): string {
  */
 export function cacheControlFor(filePath: string): string {
   const name = filePath.split(path.sep).join('/')
-  if (name.endsWith('/index.html') || name.endsWith('/settings.js')) return 'no-cache'
+  // the service worker and the manifest are asked for afresh, so a new build reaches the phone
+  if (/\/(?:index\.html|settings\.js|sw\.js|manifest\.webmanifest)$/.test(name)) return 'no-cache'
   if (name.includes('/assets/')) return 'public, max-age=31536000, immutable'
   if (name.includes('/static/')) return 'public, max-age=604800'
   return 'public, max-age=3600'

@@ -28,6 +28,8 @@ export interface ArticleDetailOptions<R extends ServerRecord> {
   /** Runs in the load step after the fetch has started, before the load hooks. */
   afterFetchStarted?: () => void
   onRecord?: (record: R) => void
+  /** The kind under which 我的足迹 keeps the item; without it the screen leaves no footprint. */
+  savedKind?: string
 }
 
 /**
@@ -51,6 +53,7 @@ export function useArticleDetail<R extends ServerRecord>(options: ArticleDetailO
       detail.value = record
       options.onRecord?.(record)
     },
+    saved: () => (options.savedKind ? { kind: options.savedKind, id: id.value, url: `/${options.pagePath}?id=${id.value}` } : undefined),
   })
   const getData = fetched.load
 

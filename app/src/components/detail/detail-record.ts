@@ -4,6 +4,12 @@ import { usePageLoading } from '@/platform/loading'
 import { PAGE } from '@/platform/page'
 import DetailStatus from './DetailStatus.vue'
 import { DETAIL_TEXTS } from './detail-texts'
+import { addFootprint } from '@/wode/footprints'
+import type { ServerRecord } from '@/server-access/records'
+import { snapshot, updateEverywhere, type SavedItem } from '@/wode/saved'
+
+/** Which item a screen shows: its kind, the id it was opened with and its page. */
+export type SavedRef = Pick<SavedItem, 'kind' | 'id' | 'url'>
 
 export { DETAIL_TEXTS }
 
@@ -21,6 +27,11 @@ export interface DetailRecordOptions<R> {
   drawable: (record: R) => boolean
   /** Runs for every record that arrives, drawable or not, before the state changes. */
   onRecord?: (record: R) => void
+  /**
+   * The item the screen shows, kept in 我的足迹 once it is drawn; an answer without it marks
+   * it gone wherever the phone keeps it.
+   */
+  saved?: () => SavedRef | undefined
 }
 
 export interface DetailRecord<R> {
@@ -37,7 +48,7 @@ export interface DetailRecord<R> {
  * home, or "加载失败，点击重试", over the blank screen.
  */
 export function useDetailRecord<R>(options: DetailRecordOptions<R>): DetailRecord<R> {
-  const { log } = usePlatform()
+  const { log, store } = usePlatform()
   const page = inject(PAGE, undefined)
   const loading = usePageLoading()
   const record = shallowRef<R>()
@@ -64,11 +75,23 @@ export function useDetailRecord<R>(options: DetailRecordOptions<R>): DetailRecor
     }
     if (answer === undefined) {
       settle('missing')
+      keep(undefined)
       return
     }
     options.onRecord?.(answer)
     record.value = answer
-    settle(options.drawable(answer) ? 'shown' : 'missing')
+    const drawn = options.drawable(answer)
+    settle(drawn ? 'shown' : 'missing')
+    keep(drawn ? answer : undefined)
+  }
+
+  /** The footprint of a drawn record; a record gone is marked in every list that holds it. */
+  function keep(answer: R | undefined) {
+    const ref = options.saved?.()
+    if (!ref || !ref.id) return
+    const now = Date.now()
+    updateEverywhere(store, ref, { gone: !answer, record: answer as ServerRecord | undefined, now })
+    if (answer) addFootprint(store, { ...ref, record: snapshot(answer as ServerRecord), at: now, checked: now })
   }
 
   function retry() {

@@ -2,6 +2,8 @@ import { computed, ref, type Ref } from 'vue'
 import { STORE_KEYS } from '@/pages'
 import { usePlatform } from '@/platform'
 import type { KeyValueStore, UiService } from '@/platform/types'
+import { rememberFavourite } from '@/wode/favourites'
+import type { SavedItem } from '@/wode/saved'
 
 /** One entry of the liked-items list; `type` is the same on every screen that likes. */
 export interface LikedEntry {
@@ -37,6 +39,8 @@ export interface LikeOptions {
   onLiked?: () => void
   store?: KeyValueStore
   ui?: UiService
+  /** The liked item's card, kept for 我的收藏. */
+  saved?: () => SavedItem | undefined
 }
 
 /**
@@ -67,6 +71,8 @@ export function useLike(options: LikeOptions) {
       pending.value = false
     }
     options.onLiked?.()
+    const card = options.saved?.()
+    if (card) rememberFavourite(store, card)
     const list = readLikes(store)
     const entry: LikedEntry = { id: idOf(), type: LIKE_TYPE }
     list.push(entry)

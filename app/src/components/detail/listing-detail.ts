@@ -28,6 +28,7 @@ import type { CalendarItem } from './calendar'
 import { listingShareAnswers, shareLink, useShareSheet, type ShareTitles } from './share'
 import type { SignUpFormState } from './signup'
 import { widenImages } from './sanitize'
+import { snapshot } from '@/wode/saved'
 
 /** Where a screen calls the load hooks relative to its position request. */
 export type LoadOrder = 'hooks-then-position' | 'position-then-hooks' | 'position-only'
@@ -86,7 +87,6 @@ interface FrameOptions {
   afterRecord?: (record: ListingRecord) => void
 }
 
-/** The distance as shown after an address: two decimals and "km", nothing for 0 or unknown. */
 /**
  * The listing detail frame: the load step, the record fetch by id, gallery list, distance,
  * map, calls, agent link, like, share sheet and answers, sign-up, countdown and poster.
@@ -138,10 +138,12 @@ export function useListingDetail(options: DetailFrameOptions) {
   }
 
   // A listing gone, or a fetch that failed, gets the detail screens' shared answer, not a blank page.
+  const savedRef = () => ({ kind: source.kind, id: id.value, url: `/${options.pagePath}?id=${id.value}` })
   const fetched = useDetailRecord<ListingRecord>({
     fetch: () => source.fetch(server, id.value),
     drawable: (record) => text(record.thumb) !== '',
     onRecord: takeRecord,
+    saved: savedRef,
   })
   const getData = fetched.load
 
@@ -209,6 +211,7 @@ export function useListingDetail(options: DetailFrameOptions) {
     ? useLike({
         id: () => id.value,
         send: () => source.like(server, id.value),
+        saved: () => (detail.value ? { ...savedRef(), record: snapshot(detail.value), at: Date.now() } : undefined),
         onLiked: () => {
           const count = num(text(detail.value?.haopingshu) || 0)
           detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }
@@ -256,6 +259,8 @@ export function useListingDetail(options: DetailFrameOptions) {
     id,
     detail,
     drawn,
+    /** The item as the phone keeps it (footprints, favourites, comparison). */
+    savedRef,
     /** loading, shown, missing or failed: the record fetch as the user sees it. */
     state: fetched.state,
     retry: fetched.retry,

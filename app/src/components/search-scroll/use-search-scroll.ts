@@ -29,6 +29,9 @@ export const STATUS_LINE: Record<ListState, string> = {
   failed: '加载失败，点击重试',
 }
 
+/** The failed status line while the phone is offline. */
+export const OFFLINE_STATUS = '网络未连接，联网后点击重试'
+
 /** A query record: a page number and any further fields, sent in their order. */
 export interface PagedQuery {
   page: number | string

@@ -9,6 +9,7 @@ import { usePlatform } from '@/platform'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
 import { api, webEditionUrl, type ProviderRecord } from '@/server-access/endpoints'
 import { num, pictureList, text, type PictureEntry } from '@/server-access/records'
+import { snapshot } from '@/wode/saved'
 import {
   LISTING_KINDS,
   STOREFRONT_PAGE,
@@ -53,6 +54,7 @@ export function useStorefront() {
     )
   }
 
+  const savedRef = () => ({ kind: 'jingji', id: id.value, url: `/${STOREFRONT_PAGE}?id=${id.value}` })
   // The profile, under the loading indicator; a failed request offers to try again.
   const profile = useDetailRecord<ProviderRecord>({
     fetch: () => server.getAgentProfile(id.value, uid.value),
@@ -66,6 +68,7 @@ export function useStorefront() {
       fetchList('shipin', server.getAgentVideos(uid.value))
       for (const kind of LISTING_KINDS) fetchList(kind, server.getAgentListings(kind, uid.value))
     },
+    saved: savedRef,
   })
 
   async function getProfile() {
@@ -111,6 +114,7 @@ export function useStorefront() {
   const like = useLike({
     id: () => id.value,
     send: () => server.likeAgent(id.value),
+    saved: () => (detail.value ? { ...savedRef(), record: snapshot(detail.value), at: Date.now() } : undefined),
     onLiked: () => {
       const count = num(text(detail.value?.haopingshu) || 0)
       detail.value = { ...recordOf(), haopingshu: (Number.isFinite(count) ? count : 0) + 1 }

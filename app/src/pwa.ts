@@ -1,0 +1,19 @@
+import type { Logger } from './platform/types'
+
+/** After the first screen has had the network to itself. */
+export const REGISTER_DELAY_MS = 1000
+
+/**
+ * Registers the service worker of the built app (from our own origin, beside the entry page),
+ * once the page has loaded. A framed copy of the app leaves it to the app around it.
+ */
+export function registerServiceWorker(win: Window, log: Logger): void {
+  const workers = win.navigator.serviceWorker
+  if (!workers) return
+  const register = () =>
+    win.setTimeout(() => {
+      workers.register('./sw.js', { scope: './' }).catch((err: unknown) => log.log('service worker', String(err)))
+    }, REGISTER_DELAY_MS)
+  if (win.document.readyState === 'complete') register()
+  else win.addEventListener('load', register, { once: true })
+}
