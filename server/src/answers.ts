@@ -30,6 +30,8 @@ export interface Kept {
   /** The security headers (and the like) every answer of the server carries, as they were sent. */
   shared: OutgoingHttpHeaders
   bodies: Partial<Record<Coding, Buffer>>
+  /** Headers by status and coding, made once: as an object and as the flat list a raw answer writes. */
+  heads: Record<string, { headers: OutgoingHttpHeaders; flat: (string | number)[] }>
   bytes: number
   /** Where it is kept, if it is. */
   key?: string
@@ -80,6 +82,21 @@ function compress(body: Buffer, coding: Exclude<Coding, 'identity'>): Buffer {
   return coding === 'br'
     ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
     : zlib.gzipSync(body, { level: 6 })
+}
+
+/** The headers of a kept answer in one coding; a 304 carries the validators only. */
+function headOf(kept: Kept, status: 200 | 304, coding: Coding, body: Buffer | undefined): Kept['heads'][string] {
+  const own: OutgoingHttpHeaders = { etag: etagOf(kept.tag, coding), vary: 'accept-encoding', 'cache-control': 'no-cache' }
+  if (status === 200 && body) {
+    own['content-type'] = 'application/json; charset=utf-8'
+    if (coding !== 'identity') own['content-encoding'] = coding
+    own['content-length'] = body.length
+  }
+  const flat: (string | number)[] = []
+  for (const [name, value] of Object.entries({ ...kept.shared, ...own })) {
+    for (const one of Array.isArray(value) ? value : [value]) if (one !== undefined) flat.push(name, one)
+  }
+  return { headers: own, flat }
 }
 
 export interface Answer {
@@ -142,6 +159,7 @@ export class AnswerCache {
       tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
       shared: headers,
       bodies: { identity: body },
+      heads: {},
       bytes: body.length,
     }
     if (key !== undefined && made.bytes <= this.maxBytes / 4 && version === this.current()) {
@@ -156,25 +174,13 @@ export class AnswerCache {
   }
 
   /** The answer to a request from a kept (or just made) answer: 304 when the client holds it. */
-  answer(kept: Kept, req: IncomingMessage): Answer {
+  answer(kept: Kept, req: IncomingMessage): Answer & { flat: (string | number)[] } {
     const identity = kept.bodies.identity as Buffer
-    const coding = identity.length < COMPRESS_THRESHOLD ? 'identity' : codingFor(req.headers['accept-encoding'] as string | undefined)
-    const headers: OutgoingHttpHeaders = { etag: etagOf(kept.tag, coding), vary: 'accept-encoding', 'cache-control': 'no-cache' }
-    if (matchesTag(req.headers['if-none-match'], kept.tag)) return { status: 304, headers }
-    headers['content-type'] = 'application/json; charset=utf-8'
-    let body = kept.bodies[coding]
-    if (!body) {
-      body = compress(identity, coding as Exclude<Coding, 'identity'>)
-      kept.bodies[coding] = body
-      if (kept.key !== undefined && this.kept.get(kept.key) === kept) {
-        kept.bytes += body.length
-        this.bytes += body.length
-        this.trim()
-      }
-    }
-    if (coding !== 'identity') headers['content-encoding'] = coding
-    headers['content-length'] = body.length
-    return { status: 200, headers, body }
+    const coding = identity.length < COMPRESS_THRESHOLD ? 'identity' : this.codingOf(req.headers['accept-encoding'])
+    const status = matchesTag(req.headers['if-none-match'], kept.tag) ? 304 : 200
+    const body = status === 304 ? undefined : this.body(kept, coding)
+    const head = (kept.heads[`${status}${coding}`] ??= headOf(kept, status, coding, body))
+    return { status, headers: head.headers, flat: head.flat, body }
   }
 
   /**
@@ -185,8 +191,8 @@ export class AnswerCache {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false
     const kept = this.find(this.keyOf(req))
     if (!kept) return false
-    const { status, headers, body } = this.answer(kept, req)
-    res.writeHead(status, { ...kept.shared, ...headers })
+    const { status, flat, body } = this.answer(kept, req)
+    res.writeHead(status, flat)
     res.end(req.method === 'HEAD' ? undefined : body)
     return true
   }
@@ -194,6 +200,33 @@ export class AnswerCache {
   /** How many answers are kept, and their bytes. */
   size(): { answers: number; bytes: number } {
     return { answers: this.kept.size, bytes: this.bytes }
+  }
+
+  private readonly codings = new Map<string, Coding>()
+
+  /** Clients send a handful of Accept-Encoding values: each is read once. */
+  private codingOf(accept: string | string[] | undefined): Coding {
+    const text = Array.isArray(accept) ? accept.join(',') : accept ?? ''
+    let coding = this.codings.get(text)
+    if (!coding) {
+      coding = codingFor(text)
+      if (this.codings.size < 64) this.codings.set(text, coding)
+    }
+    return coding
+  }
+
+  /** The body in a coding, compressed the first time it is asked for. */
+  private body(kept: Kept, coding: Coding): Buffer {
+    let body = kept.bodies[coding]
+    if (body) return body
+    body = compress(kept.bodies.identity as Buffer, coding as Exclude<Coding, 'identity'>)
+    kept.bodies[coding] = body
+    if (kept.key !== undefined && this.kept.get(kept.key) === kept) {
+      kept.bytes += body.length
+      this.bytes += body.length
+      this.trim()
+    }
+    return body
   }
 
   private drop(key: string, kept: Kept): void {
