@@ -111,8 +111,8 @@ describe('the security policy', () => {
       await shown(page, link)
       await page.close()
     }
-    // a framed server page came under its own policy
-    for (const [path, policy] of policies) if (path !== '/index.html') expect(policy, path).toMatch(/script-src 'self' 'sha256-/)
+    // a framed server page runs its scripts from files: no inline script is let through
+    for (const [path, policy] of policies) if (path !== '/index.html') expect(policy, path).toMatch(/script-src 'self';/)
     expect([...policies.keys()]).toEqual(expect.arrayContaining(FRAMED[group] ?? []))
     expect(refused).toEqual([])
     await context.close()

@@ -124,12 +124,13 @@ export const SIGN_UP_FIELDS = ['xingbie', 'kehudianhua', 'kehuxingming'] as cons
 
 /**
  * The two sign-ups: which path takes them, what they are for and the fields sent before the
- * form. A development's sign-up also carries the page's id in its path ("?id=").
+ * form. A listing's sign-up also carries the page's id in its path ("?id="): a development's
+ * offer, or a viewing of a home, office, shop, factory or plot that is still on offer.
  */
 export const SIGN_UPS = {
   fuwu: {
     path: PATHS.serviceSignUp,
-    of: ['loupan', 'wanquloupan'] satisfies ListingKind[],
+    of: LISTING_KINDS,
     fields: ['id', 'uid', 'title', 'chanpinid', 'chanpinfabuzhe', 'chanpinmoxing', 'mid', 'fid'],
   },
   party: {

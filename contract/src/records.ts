@@ -4,7 +4,8 @@
 import { LISTING_ENDPOINTS, LISTING_KEYS, PATHS, STOREFRONT_KINDS, routeOf, storefrontPath, type ListingKind } from './endpoints.ts'
 
 const CORE = ['id', 'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian', 'wuyeleixing', 'jiage'] as const
-const SALE_RENT = ['mianji', 'lianxiren', 'uid'] as const
+// zhuangtai: 1 once a member's listing is sold or let, else 0
+const SALE_RENT = ['mianji', 'lianxiren', 'uid', 'zhuangtai'] as const
 const DEVELOPMENT = [
   'uid', 'dengji', 'view', 'haopingshu', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye',
   'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu', 'zhulihuxing', 'kaifashang', 'zuixindongtai', 'huxingtu',

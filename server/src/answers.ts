@@ -2,7 +2,9 @@
  * Answers kept as the bytes that were sent: the JSON once, and its brotli and gzip forms made the
  * first time a client asks for them, each with a strong ETag. A kept answer belongs to the data
  * version read before it was made and is dropped once the version moves on (a like, a sign-up, any
- * write); one that carries the present time (`xianzai`) lives only within the second it was made in.
+ * write); one that carries the present time (`xianzai`) lives only within the second it was made in,
+ * and none lives longer than KEPT_SECONDS, so what changes without a new version (a view count)
+ * shows within that time.
  */
 import { createHash } from 'node:crypto'
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http'
@@ -14,6 +16,9 @@ export type Coding = 'br' | 'gzip' | 'identity'
 /** Smaller answers go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024
 
+/** The longest an answer is kept. */
+export const KEPT_SECONDS = 10
+
 /** What the kept answers may take of memory, all encodings counted. */
 export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024
 
@@ -24,8 +29,10 @@ const PER_REQUEST = /^(?:content-length|content-encoding|content-type|date|conne
 
 export interface Kept {
   version: string
-  /** The second the answer was made in when it carries the present, else -1. */
-  second: number
+  /** The second the answer was made in. */
+  at: number
+  /** It carries the present time: good for its own second only. */
+  timed: boolean
   tag: string
   /** The security headers (and the like) every answer of the server carries, as they were sent. */
   shared: OutgoingHttpHeaders
@@ -144,7 +151,8 @@ export class AnswerCache {
     const version = this.current()
     const kept = this.kept.get(key)
     if (!kept) return undefined
-    if (kept.version === version && (kept.second < 0 || kept.second === this.second())) return kept
+    const now = this.second()
+    if (kept.version === version && (kept.timed ? kept.at === now : now >= kept.at && now - kept.at < KEPT_SECONDS)) return kept
     this.drop(key, kept)
     return undefined
   }
@@ -155,7 +163,8 @@ export class AnswerCache {
     for (const [name, value] of Object.entries(shared)) if (value !== undefined && !PER_REQUEST.test(name)) headers[name] = value
     const made: Kept = {
       version,
-      second: timed ? this.second() : -1,
+      at: this.second(),
+      timed,
       tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
       shared: headers,
       bodies: { identity: body },

@@ -17,7 +17,10 @@ import { apiRoutes } from './routes/api.ts'
 import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
-import { pageRoutes } from './routes/pages.ts'
+import { servicePages } from './routes/service-pages.ts'
+import { Members } from './db/members.ts'
+import { Requests } from './db/requests.ts'
+import { sharedRateStore } from './rate-store.ts'
 import {
   DEFAULT_LIMITS, fieldError, limitUrls, registerHeaders, registerPressure, registerRateLimits, type Limits, type Pressure, type RateLimits,
 } from './plugins.ts'
@@ -31,6 +34,8 @@ export interface Settings {
   /** Host header values answered without a base address, besides the listening addresses. */
   hosts?: readonly string[]
   hotline?: string
+  /** Signs the service pages' cookies; without one a key is made once and kept in the database. */
+  cookieSecret?: string
 }
 
 export interface BuildOptions extends Omit<DbTarget, 'dbPath' | 'readonly'> {
@@ -138,6 +143,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const repo = new Repo(db, now, version)
   app.decorate('repo', repo)
   const answers = new AnswerCache(version, () => repo.now())
+  const members = new Members(db, now, version)
+  app.decorate('members', members)
+  const requests = new Requests(db, now)
+  app.decorate('requests', requests)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof BadRequest) {
@@ -153,7 +162,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.pressure !== false) await registerPressure(app, options.pressure ?? {})
   limitUrls(app, limits.urlLength)
   if (!settings.baseUrl) guardHosts(app, options.settings?.hosts ?? [])
-  await registerRateLimits(app)
+  // the limits' counters live in the database: every process and machine counts the same requests
+  await registerRateLimits(app, sharedRateStore(members))
   await app.register(compress, { threshold: 1024 })
   // the built web edition; hashed assets are cached for good, the entry page never
   await app.register(fastifyStatic, {
@@ -169,7 +179,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits, answers })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
-  await app.register(pageRoutes, { hotline: settings.hotline, baseUrl: settings.baseUrl })
+  await app.register(servicePages, { members, requests, hotline: settings.hotline, baseUrl: settings.baseUrl, cookieSecret: options.settings?.cookieSecret })
   await app.register(webRoutes, { appDir, settings })
   // a kept answer goes out before the framework sees its request: the same bytes and headers the
   // route sent, which already passed its checks (host, address length, fields). Access logging
@@ -200,5 +210,7 @@ function serveKeptFirst(app: FastifyInstance, answers: AnswerCache): void {
 declare module 'fastify' {
   interface FastifyInstance {
     repo: Repo
+    members: Members
+    requests: Requests
   }
 }

@@ -16,6 +16,7 @@ import {
   type CityDistrict,
   type LandRegionCity,
   type ListingKey,
+  type ListingKind,
   type SortVariant,
 } from '@kelvaro/contract'
 
@@ -67,6 +68,29 @@ export const TYPES = {
 } as const
 
 export const FACTORY_POINTS = valuesOf(FACTORY_FEATURES)
+
+/**
+ * The selling points (tags) a listing of each category may carry: a sale speaks of titles and
+ * schools, a rental of moving in. Members choose theirs from these.
+ */
+export const SELLING_POINTS: Record<ListingKind, readonly string[]> = {
+  loupan: ['地铁沿线', '品牌地产', '低总价', '现房', '学区房', '湖景', '大型社区', '商业配套', '低密度', '精装交付', '公园旁', '投资优选'],
+  wanquloupan: ['地铁沿线', '品牌地产', '低总价', '现房', '学区房', '湖景', '大型社区', '商业配套', '低密度', '精装交付', '公园旁', '投资优选'],
+  ershoufang: ['满五唯一', '南北通透', '近地铁', '拎包入住', '学位房', '带车位', '采光好', '业主急售', '视野开阔', '交通便利', '电梯房', '配套齐全'],
+  zufang: ['拎包入住', '近地铁', '南北通透', '家电齐全', '采光好', '押一付一', '随时看房', '视野开阔', '交通便利', '电梯房', '配套齐全', '业主直租'],
+  xiezilouchushou: ['地铁口', '甲级写字楼', '可注册', '带家私', '270度视野', '投资自用', '交通便利', '双电梯', '停车方便', '配套齐全'],
+  xiezilouchuzu: ['地铁口', '甲级写字楼', '可注册', '带家私', '270度视野', '业主直租', '交通便利', '双电梯', '停车方便', '配套齐全'],
+  shangpuchushou: ['人流旺', '临街旺铺', '可餐饮', '十字路口', '成熟商圈', '独立产权', '社区底商', '停车方便', '回报稳定'],
+  shangpuchuzu: ['人流旺', '临街旺铺', '可餐饮', '十字路口', '成熟商圈', '业主直租', '社区底商', '停车方便', '无转让费'],
+  tudichushou: ['红线图', '三通一平', '交通便利', '临主干道', '可分割', '证件齐全', '价格面议', '适合建厂', '规划清晰'],
+  changfangchuzu: FACTORY_POINTS,
+}
+
+export const DECORATIONS = ['毛坯', '简装', '精装', '豪装', '中装']
+/** Fittings of a rented home, and of a rented office. */
+export const HOME_FITTINGS = ['空调', '冰箱', '洗衣机', '热水器', '宽带', '电视', '衣柜', '床', '沙发', '燃气', '阳台', '电梯']
+export const OFFICE_FITTINGS = ['中央空调', '前台', '会议室', '茶水间', '宽带', '办公家具', '电梯', '停车场']
+export const DEPOSITS = ['押一付一', '押一付三', '押二付一', '押二付三', '押三付一', '押三付三', '半年付', '年付']
 
 /** Upper bounds of the band menus; the last value is the open top band (lower bound plus one). */
 export const BANDS = {

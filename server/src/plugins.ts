@@ -10,7 +10,7 @@ import type {
 import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BadRequest, MAX_VALUE_LENGTH } from './input.ts'
@@ -61,10 +61,14 @@ export function fieldError(errors: FastifySchemaValidationError[]): BadRequest {
   return new BadRequest(field ? `字段 ${field} 无效` : '请求无效', 'bad_field', field || undefined)
 }
 
-/** Registers the rate limiter; no route is limited until it asks to be (`limitPerClient`). */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+/**
+ * Registers the rate limiter; no route is limited until it asks to be (`limitPerClient`). The
+ * store keeps the counters (without one, each process counts its own).
+ */
+export async function registerRateLimits(app: FastifyInstance, store?: RateLimitPluginOptions['store']): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(store ? { store } : {}),
     errorResponseBuilder: () => new TooManyRequests('操作过于频繁，请稍后再试'),
   })
 }

@@ -7,7 +7,7 @@ import { Type, type Static, type TObject, type TOptional, type TSchema, type TSt
 import {
   ANSWER_FIELDS, FEED_FIELDS, LISTING_FIELDS, QUERY_FIELDS, RECORD_FIELDS, SIGN_UPS, SIGN_UP_FIELDS, routeOf, type RecordKind,
 } from '@kelvaro/contract'
-import { DEMO_SCHEMA, type DemoTable } from './db/schema.ts'
+import { DEMO_SCHEMA, SHARED_SCHEMA, type RecordTable } from './db/schema.ts'
 import { MAX_VALUE_LENGTH } from './input.ts'
 
 /** One query field: text, bounded. */
@@ -84,8 +84,8 @@ const COMPUTED: Record<string, TSchema> = { xianzai: Type.Number() }
  * The record of a table's fields, each typed by its column. Every field is required: an answer
  * missing one is a fault of the server, not a record to send.
  */
-export function recordOf(table: DemoTable, fields: readonly string[]): TObject {
-  const columns = DEMO_SCHEMA[table].columns as Record<string, string>
+export function recordOf(table: RecordTable, fields: readonly string[]): TObject {
+  const columns = (Object.hasOwn(SHARED_SCHEMA, table) ? SHARED_SCHEMA[table as keyof typeof SHARED_SCHEMA] : DEMO_SCHEMA[table as keyof typeof DEMO_SCHEMA]).columns as Record<string, string>
   const properties: Record<string, TSchema> = {}
   for (const field of fields) {
     const schema = COMPUTED[field] ?? (Object.hasOwn(columns, field) ? columnSchema(columns[field]) : undefined)
@@ -97,7 +97,7 @@ export function recordOf(table: DemoTable, fields: readonly string[]): TObject {
 
 
 /** The table each record kind is read from. */
-const TABLE_OF: Record<Exclude<RecordKind, 'canshu'>, DemoTable> = {
+const TABLE_OF: Record<Exclude<RecordKind, 'canshu'>, RecordTable> = {
   beian: 'beian', huxing: 'huxing', huodong: 'huodong', shipin: 'shipin', jingji: 'renzheng', renzheng: 'renzheng',
   fuwurenyuan: 'fuwurenyuan', xinwen: 'xinwen', guanggao: 'guanggao', toutiao: 'toutiao', women: 'women',
 }

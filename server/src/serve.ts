@@ -31,7 +31,7 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     ...s.database,
     dbPath: s.database.dbPath ?? '',
     appDir: path.join(REPO_ROOT, 'app/dist'),
-    settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline },
+    settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline, cookieSecret: s.cookieSecret },
     // a person at a terminal reads pino-pretty's lines; anything else gets one JSON object a line
     logger: s.prettyLog ? { level: s.logLevel, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } } : { level: s.logLevel },
     accessLog: s.accessLog,

@@ -15,6 +15,8 @@ export interface ServerSettings {
   /** Host header values answered without a base address, besides the listening addresses. */
   hosts: string[]
   hotline: string
+  /** Signs the service pages' cookies (KELVARO_COOKIE_SECRET); empty: a key kept in the database. */
+  cookieSecret: string
   logLevel: string
   /** Log lines for a person (pino-pretty) rather than JSON. */
   prettyLog: boolean
@@ -46,6 +48,7 @@ const ENVIRONMENT = Type.Object({
   KELVARO_BASE_URL: text('', { pattern: '^(https?://[^\\s/?#]+(/[^\\s?#]*)?)?$', description: '以 http:// 或 https:// 开头的地址，不带 ? 和 #' }),
   KELVARO_HOSTS: text(''),
   KELVARO_HOTLINE: text(''),
+  KELVARO_COOKIE_SECRET: text(''),
   KELVARO_LOG_LEVEL: Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)), { default: 'info' }),
   KELVARO_LOG_FORMAT: Type.Union([Type.Literal(''), Type.Literal('json'), Type.Literal('pretty')], { default: '' }),
   KELVARO_ACCESS_LOG: text('', { pattern: '^(|0|1|true|false|on|off|yes|no)$', description: '1 或 0' }),
@@ -101,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSe
     baseUrl: e.KELVARO_BASE_URL,
     hosts: list(e.KELVARO_HOSTS),
     hotline: e.KELVARO_HOTLINE || DEFAULT_HOTLINE,
+    cookieSecret: e.KELVARO_COOKIE_SECRET,
     logLevel: e.KELVARO_LOG_LEVEL,
     // people read the log on a terminal; a file or a collector gets JSON
     prettyLog: e.KELVARO_LOG_FORMAT === 'pretty' || (e.KELVARO_LOG_FORMAT === '' && Boolean(process.stdout.isTTY) && env.NODE_ENV !== 'production'),

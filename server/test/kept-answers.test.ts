@@ -2,9 +2,10 @@ import { request } from 'node:http'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AnswerCache, codingFor, matchesTag } from '../src/answers.ts'
+import { AnswerCache, KEPT_SECONDS, codingFor, matchesTag } from '../src/answers.ts'
 import type { DataVersion } from '../src/db/data-version.ts'
-import { HOST, makeApp, qs, tempDatabase } from './helpers.ts'
+import { HOST, dbOf, makeApp, qs, tempDatabase } from './helpers.ts'
+import { LISTINGS, editPath, homeForm, member, phonePhoto, publishPath, statePath } from './visitor.ts'
 
 const LIST = '/api/get-ershoufang-list.php?page=1&title=&wuyeleixing=&quyu=&mianjijibie=&jiagejibie=&paixu=&jingdu=&weidu='
 const DEVELOPMENTS = '/api/get-loupan-list.php?page=1&title=&wuyeleixing=&quyu=&mianjijibie=&jiagejibie=&paixu=&jingdu=&weidu='
@@ -72,6 +73,29 @@ describe('kept answers', () => {
     const before = app.repo.version!.current()
     expect((await ask(target)).status).toBe(200)
     expect(app.repo.version!.current() !== before).toBe(moves)
+  })
+
+  it("shows a member's listing on a kept list at once when it is published, edited, withdrawn and put back", async () => {
+    const m = await member(app)
+    const titles = async () => (await json(LIST)).map((r: { title: string }) => r.title)
+    await titles()
+    await m.open(publishPath('ershoufang'))
+    const published = await m.send(publishPath('ershoufang'), homeForm({ title: '刚发布的房源' }), { files: [await phonePhoto(300, 200, '#888', false)] })
+    const id = Number(/fabu=(\d+)/.exec(published.json.next)![1])
+    expect((await titles())[0]).toBe('刚发布的房源')
+    await m.open(editPath(id))
+    await m.send(editPath(id), homeForm({ title: '改过的房源' }), { files: [await phonePhoto(300, 200, '#888', false)] })
+    expect((await titles())[0]).toBe('改过的房源')
+    await m.open(LISTINGS)
+    await m.send(statePath(id), { zhuangtai: '2' }, { plain: true })
+    expect(await titles()).not.toContain('改过的房源')
+    await m.send(statePath(id), { zhuangtai: '0' }, { plain: true })
+    expect((await titles())[0]).toBe('改过的房源')
+    // its detail counts a view each time: it is asked of the data, never kept
+    const views = async () => Number((await dbOf(app).selectFrom('fangyuan').select('view').where('id', '=', id).executeTakeFirstOrThrow()).view)
+    const before = await views()
+    for (let i = 0; i < 2; i++) expect((await json(`/api/get-ershoufang-list.php?id=${id}`))[0].title).toBe('改过的房源')
+    expect(await views()).toBe(before + 2)
   })
 
   it('keeps an answer carrying the present time only for the second it was made in', async () => {
@@ -189,5 +213,16 @@ describe('the kept answers themselves', () => {
     cache.make(body, old, false, {}, 'late')
     expect(cache.find('late')).toBeUndefined()
     expect(cache.size()).toEqual({ answers: 0, bytes: 0 })
+  })
+
+  it(`keeps an answer no longer than ${KEPT_SECONDS} s, whatever the version says`, () => {
+    let second = 100
+    const version: DataVersion = { current: () => '1', bump: async () => undefined, close: async () => undefined }
+    const cache = new AnswerCache(version, () => second)
+    cache.make(Buffer.from('[]'), cache.current(), false, {}, 'list')
+    second += KEPT_SECONDS - 1
+    expect(cache.find('list')).toBeDefined()
+    second += 1
+    expect(cache.find('list')).toBeUndefined()
   })
 })

@@ -6,9 +6,11 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DATA_VERSION } from '../src/db/schema.ts'
 import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
+import { CENTRE, Visitor, homeForm, member, phonePhoto, publishPath } from './visitor.ts'
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
 const form = { xingbie: '先生', kehudianhua: '13900001111', kehuxingming: '陈先生' }
+const MIGRATIONS = ['0001-signups', '0002-signup-repeats', '0003-member-listings', '0004-members', '0005-pictures', '0006-requests']
 
 /** A database file as the first release left it: its schema, a demo listing and two sign-ups. */
 function firstReleaseDb(dataVersion: string): string {
@@ -31,7 +33,7 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     expect((await app.repo.signups()).map((r) => r.kehuxingming)).toEqual(['林女士', '王先生'])
     expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('旧版楼盘')
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').orderBy('name').execute()
-    expect(applied.map((m) => m.name)).toEqual(['0001-signups', '0002-signup-repeats'])
+    expect(applied.map((m) => m.name)).toEqual(MIGRATIONS)
     // the new sign-up lands after the old ones
     await get(app, `/api/sent-fuwu.php?${qs({ id: 1, ...form })}`)
     expect((await app.repo.signups()).map((r) => r.bid)).toEqual([1, 2, 3])
@@ -44,6 +46,32 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     const [first] = (await get(app, '/api/get-loupan-list.php?id=1')).body
     expect(first.title).not.toBe('旧版楼盘')
     expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
+    await app.close()
+  })
+})
+
+describe('a rebuild of the demo data', () => {
+  it("keeps members, their sign-ins, listings, pictures and storefront profiles, and replaces the demo rows around them", async () => {
+    const target = await tempDatabase()
+    let app = await makeApp(target)
+    const m = await member(app, '老会员')
+    await m.open(publishPath('ershoufang'))
+    const id = Number(/fabu=(\d+)/.exec((await m.send(publishPath('ershoufang'), homeForm({ title: '重建后还在' }), { files: [await phonePhoto()] })).json.next)![1])
+    await dbOf(app).updateTable('canshu').set({ zhi: String(DATA_VERSION - 1) }).where('jian', '=', 'data_version').execute()
+    await dbOf(app).updateTable('fangyuan').set({ title: '旧的演示数据' }).where('huiyuan', 'is', null).execute()
+    await app.close()
+
+    app = await makeApp(target)
+    const visitor = new Visitor(app)
+    for (const [k, v] of m.cookies) visitor.cookies.set(k, v)
+    expect((await visitor.open(CENTRE)).body).toContain('老会员')
+    const [listing] = (await get(app, `/api/get-ershoufang-list.php?id=${id}`)).body
+    expect(listing.title).toBe('重建后还在')
+    expect((await app.inject({ url: new URL(listing.thumb).pathname, headers: { host: 'demo.test:8080' } })).statusCode).toBe(200)
+    expect((await get(app, `/api/get-renzheng-list.php?uid=${listing.uid}`)).body[0].nickname).toBe('老会员')
+    const demo = await dbOf(app).selectFrom('fangyuan').select('title').where('huiyuan', 'is', null).execute()
+    expect(demo.length).toBeGreaterThan(800)
+    expect(demo.some((r) => r.title === '旧的演示数据')).toBe(false)
     await app.close()
   })
 })
@@ -66,7 +94,7 @@ describe('opening a database', () => {
     expect(runs.map((r) => r.code), runs.map((r) => r.output).join('\n')).toEqual([0, 0, 0])
     const app = await makeApp(target)
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
-    expect(applied).toHaveLength(2)
+    expect(applied).toHaveLength(MIGRATIONS.length)
     expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
     await app.close()
   })

@@ -118,26 +118,25 @@ describe('server web pages', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)
-    expect(res.body).toContain('400-1&#60;/script&#62;&#60;b&#62;')
+    expect(res.body).toContain('400-1&lt;/script&gt;&lt;b&gt;')
   })
 
-  const amountOf = (html: string) => /id="amount"[^>]*value="([^"]*)"/.exec(html)?.[1]
+  const priceOf = (html: string) => /name="zongjia"[^>]*value="([^"]*)"/.exec(html)?.[1]
   it.each([
-    ['?zongjia=336', '235.2', '房屋总价 336 万元，首付3成 100.8 万元'],
-    ['?zongjia=88.5', '61.95', '房屋总价 88.5 万元，首付3成 26.55 万元'],
-    ['', '100', undefined],
+    ['?zongjia=336', '336'],
+    ['?zongjia=88.5', '88.5'],
+    ['', '100'],
     // anything but a plain price opens the calculator as it stands
-    ['?zongjia=%22%3E%3Cscript%3E', '100', undefined],
-    ['?zongjia=-5', '100', undefined],
-  ])('the calculator opened with %j lends %s 万元', async (query, amount, line) => {
+    ['?zongjia=%22%3E%3Cscript%3E', '100'],
+    ['?zongjia=-5', '100'],
+  ])('the calculator opened with %j starts at a total price of %s 万元', async (query, price) => {
     const res = await get(app, `/mmm/fangdaijisuan/index.html${query}`)
     expect(res.status).toBe(200)
-    expect(amountOf(res.body)).toBe(amount)
-    // the terms of the listing screens' estimate: 30 years at 3.10%
+    expect(priceOf(res.body)).toBe(price)
+    // the terms of the listing screens' estimate: 30% down, 30 years at 3.10%
+    expect(res.body).toContain('<option value="0.3" selected>30%</option>')
     expect(res.body).toMatch(/<option value="30" selected>/)
-    expect(res.body).toContain('id="rate" inputmode="decimal" value="3.10"')
-    if (line) expect(res.body).toContain(line)
-    else expect(res.body).not.toContain('id="price"')
+    expect(res.body).toContain('name="commercialRate" inputmode="decimal" value="3.1"')
     expect(res.body).not.toContain('"><script>')
   })
 })
@@ -174,11 +173,19 @@ describe('security headers', () => {
     },
   )
 
-  it.each(['/index.html', ...SERVER_PAGES])('%s runs exactly its own inline scripts, by their hashes', async (url) => {
-    const { headers, body } = await get(app, url)
+  it('/index.html runs exactly its own inline scripts, by their hashes', async () => {
+    const { headers, body } = await get(app, '/index.html')
     const scripts = inlineScripts(body)
     expect(scripts.length).toBeGreaterThan(0)
     expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'", ...scripts.map(sha256)])
+    expect(body).not.toMatch(/\son[a-z]+=/i)
+  })
+
+  it.each(SERVER_PAGES)('%s runs no inline script at all: its scripts are files of this server', async (url) => {
+    const { headers, body } = await get(app, url)
+    expect(inlineScripts(body)).toEqual([])
+    expect(body).toMatch(/<script src="\/mmm\/static\/[\w-]+\.js" defer><\/script>/)
+    expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
     expect(body).not.toMatch(/\son[a-z]+=/i)
   })
 

@@ -252,3 +252,31 @@ describe('listing detail: rent screens', () => {
     expect(wrapper.find('[data-test=house-types]').exists()).toBe(false)
   })
 })
+
+describe('listing detail: viewings', () => {
+  it('books a viewing through the listing sign-up with the record and the form', async () => {
+    const { wrapper, platform } = await open('zufang', home)
+    await wrapper.get('[data-test=viewing]').trigger('click')
+    await wrapper.get('[data-test=signup-name]').setValue('陈')
+    await wrapper.get('[data-test=signup-phone]').setValue('13912345678')
+    await wrapper.get('[data-test=signup-submit]').trigger('click')
+    await flushPromises()
+    expect(platform.server.to('/api/sent-fuwu.php')[0].query).toEqual([
+      ['id', '31'], ['id', '31'], ['uid', '88'], ['title', '阳光花园'], ['chanpinid', '31'], ['chanpinfabuzhe', '13800138000'],
+      ['chanpinmoxing', '21'], ['mid', '34'], ['fid', '68'], ['xingbie', '先生'], ['kehudianhua', '13912345678'], ['kehuxingming', '陈'],
+    ])
+    expect(platform.fakes.ui.toasts).toEqual(['提交成功！'])
+  })
+
+  it.each([
+    ['ershoufang', '该房源已售出'],
+    ['changfangchuzu', '该房源已出租'],
+  ])('%s marked sold or let says so and takes no viewing', async (category, notice) => {
+    const { wrapper } = await open(category, { ...home, zhuangtai: 1 })
+    expect(wrapper.get('[data-test=closed]').text()).toBe(notice)
+    expect(wrapper.find('[data-test=viewing]').exists()).toBe(false)
+    const offered = (await open(category, { ...home, zhuangtai: '0' })).wrapper
+    expect(offered.find('[data-test=closed]').exists()).toBe(false)
+    expect(offered.find('[data-test=viewing]').exists()).toBe(true)
+  })
+})

@@ -58,8 +58,9 @@ export class Db {
   }
 
   /** The column type a portable type name stands for. */
-  type(kind: 'key' | 'int' | 'real' | 'text'): 'integer' | 'bigint' | 'real' | 'double precision' | 'text' {
+  type(kind: 'key' | 'int' | 'real' | 'text' | 'blob'): 'integer' | 'bigint' | 'real' | 'double precision' | 'text' | 'blob' | 'bytea' {
     if (kind === 'text') return 'text'
+    if (kind === 'blob') return this.engine === 'sqlite' ? 'blob' : 'bytea'
     if (this.engine === 'sqlite') return kind === 'real' ? 'real' : 'integer'
     return kind === 'real' ? 'double precision' : 'bigint'
   }

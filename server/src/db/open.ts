@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely'
 import { connect, type Db, type DbTarget } from './engine.ts'
 import { migrate } from './migrations.ts'
-import { DATA_VERSION, createDemoTables, dropDemoTables, setSetting, setting, type Tables } from './schema.ts'
+import { DATA_VERSION, createDemoTables, dropDemoData, setSetting, setting, type Tables } from './schema.ts'
 
 export { Db, distanceKm, type DbTarget } from './engine.ts'
 
 /**
  * Opens (creating when needed) the database and brings it up to date: the migrations of the
- * user-data tables, then the demo tables, rebuilt when they are of another DATA_VERSION.
+ * user-data tables, then the demo data, rebuilt when it is of another DATA_VERSION.
  * Several processes may open one database at once: the write lock orders them.
  */
 export async function openDb(target: DbTarget | string): Promise<Db> {
@@ -17,8 +17,8 @@ export async function openDb(target: DbTarget | string): Promise<Db> {
     await db.exclusive(null, async (k) => {
       await migrate(k as Kysely<unknown>, db)
       if ((await setting(k, 'data_version')) !== String(DATA_VERSION)) {
-        // demo data of another version: rebuild it, keep the sign-ups
-        await dropDemoTables(k)
+        // demo data of another version: rebuild it, keep what people sent in
+        await dropDemoData(k)
         await k.deleteFrom('canshu').where('jian', 'in', ['seeded', 'schema']).execute()
         await setSetting(k, 'data_version', String(DATA_VERSION))
       }

@@ -1,7 +1,7 @@
 import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { DataVersion } from './data-version.ts'
 import type { Db } from './engine.ts'
-import type { DemoTable } from './schema.ts'
+import type { RecordTable } from './schema.ts'
 import {
   AGENT_SORTS,
   AREA_LABEL_RANGES,
@@ -9,7 +9,6 @@ import {
   PRICE_LABEL_RANGES,
   PROVIDER_SORTS,
   RECORD_FIELDS as F,
-  SIGN_UPS,
   SORT_MEANINGS,
   meaningOf,
   typeValue,
@@ -69,7 +68,7 @@ class Select {
 
   constructor(
     readonly db: Db,
-    private readonly table: DemoTable,
+    private readonly table: RecordTable,
     private readonly fields: readonly string[],
     now: number,
   ) {
@@ -222,6 +221,14 @@ function applySort(q: Select, key: SortKey | undefined, cols: SortColumns, posit
   }
 }
 
+/** States of a listing: on offer, sold or let, withdrawn by its member. */
+export const OFFERED = 0
+export const CLOSED = 1
+export const WITHDRAWN = 2
+
+/** Members' ids and their listings' ids lie above this, clear of every demo row's. */
+export const MEMBER_BASE = 1_000_000
+
 /** A repeat of one phone's sign-up for one item within this many seconds is the same sign-up. */
 export const REPEAT_WINDOW = 86400
 
@@ -252,7 +259,7 @@ export class Repo {
     return Math.floor(this.clock() / 1000)
   }
 
-  private select(table: DemoTable, fields: readonly string[]): Select {
+  private select(table: RecordTable, fields: readonly string[]): Select {
     return new Select(this.db, table, fields, this.now())
   }
 
@@ -265,7 +272,7 @@ export class Repo {
   /** A page of a category's list; `fields` narrows the records to what one screen reads. */
   listings(key: ListingKind, f: FieldsOf<'listing'>, fields: readonly string[] = LISTING_FIELDS[key]): Promise<Row[]> {
     const rules = LISTING_RULES[key]
-    const q = this.select('fangyuan', fields).is('leibie', key)
+    const q = this.select('fangyuan', fields).is('leibie', key).is('zhuangtai', OFFERED)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
@@ -284,12 +291,29 @@ export class Repo {
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
+  /** A listing by id: offered, or sold or let (its screen says so); a withdrawn one is gone. */
   listing(key: ListingKind, id: number): Promise<Row[]> {
-    return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('id', id).all(1)
+    const withdrawn = this.select('fangyuan', LISTING_FIELDS[key])
+    const v = withdrawn.value(WITHDRAWN)
+    return withdrawn.is('leibie', key).is('id', id).when('shown', () => sql<SqlBool>`zhuangtai <> ${v}`).all(1)
   }
 
   listingsOf(key: ListingKind, uid: number): Promise<Row[]> {
-    return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('uid', uid).all(100)
+    return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('uid', uid).is('zhuangtai', OFFERED).all(100)
+  }
+
+  /** Whether a detail fetch of this listing counts a view: a member's does, a demo listing keeps its figures. */
+  countsViews(id: number | null): boolean {
+    return id !== null && id > MEMBER_BASE
+  }
+
+  /**
+   * One more view of a member's listing. No new data version for it: a view is no change a user
+   * waits to see, and kept answers outlive a view by a few seconds at most (answers.ts).
+   */
+  async countView(key: ListingKind, id: number): Promise<void> {
+    if (!this.countsViews(id)) return
+    await this.db.k.updateTable('fangyuan').set({ view: sql`COALESCE(view, 0) + 1` }).where('id', '=', id).where('leibie', '=', key).where('zhuangtai', '<>', WITHDRAWN).execute()
   }
 
   /** Adds one like; the increment happens inside the database, so concurrent likes never get lost. */
@@ -305,9 +329,9 @@ export class Repo {
     return liked
   }
 
-  /** Sign-ups on development listings go to either development category. */
-  async isDevelopment(id: number): Promise<boolean> {
-    const row = await this.db.k.selectFrom('fangyuan').select('id').where('id', '=', id).where('leibie', 'in', SIGN_UPS.fuwu.of).executeTakeFirst()
+  /** Listing sign-ups go to a listing still on offer, of any category. */
+  async takesSignups(id: number): Promise<boolean> {
+    const row = await this.db.k.selectFrom('fangyuan').select('id').where('id', '=', id).where('zhuangtai', '=', OFFERED).executeTakeFirst()
     return row !== undefined
   }
 
@@ -401,7 +425,8 @@ export class Repo {
   }
 
   providers(f: FieldsOf<'providers'>): Promise<Row[]> {
-    const q = this.select('renzheng', F.renzheng)
+    // members' storefront profiles are not certified providers
+    const q = this.select('renzheng', F.renzheng).when('certified', () => sql<SqlBool>`huiyuan IS NULL`)
     if (f.title) keywordIn(q, f.title, 'title', 'gongsi')
     if (f.hangye) hasLabel(q, 'hangye', f.hangye)
     if (f.quyu) hasLabel(q, 'quyu', f.quyu)
@@ -421,6 +446,12 @@ export class Repo {
       if (rows.length) return rows
     }
     return []
+  }
+
+  /** A member's storefront profile: its avatar is painted like the demo agents' (members joined after the demo names were read). */
+  async isMember(uid: number): Promise<boolean> {
+    if (uid <= MEMBER_BASE) return false
+    return (await this.db.k.selectFrom('renzheng').select('id').where('uid', '=', uid).where('huiyuan', 'is not', null).executeTakeFirst()) !== undefined
   }
 
   consultants(f: FieldsOf<'consultants'>): Promise<Row[]> {
@@ -486,9 +517,9 @@ export class Repo {
     const forRentKinds: ListingKind[] = ['zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu']
     const [row] = await k
       .selectNoFrom((eb) => [
-        eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forSaleKinds).as('forSale'),
+        eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forSaleKinds).where('zhuangtai', '=', OFFERED).as('forSale'),
         eb.selectFrom('beian').select(eb.fn.countAll().as('n')).as('filed'),
-        eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forRentKinds).as('forRent'),
+        eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forRentKinds).where('zhuangtai', '=', OFFERED).as('forRent'),
         eb.selectFrom('fangyuan').select((e) => e.fn.sum('view').as('n')).as('views1'),
         eb.selectFrom('renzheng').select((e) => e.fn.sum('view').as('n')).as('views2'),
         eb.selectFrom('xinwen').select((e) => e.fn.sum('view').as('n')).as('views3'),

@@ -1,5 +1,7 @@
-import type { ColumnType, CreateTableBuilder, Generated, Kysely } from 'kysely'
+import type { Generated, Kysely } from 'kysely'
 import type { Db } from './engine.ts'
+import { SHARED_TABLES_0003 } from './migrations.ts'
+import { createTable, each, table, type RowOf, type TableSpec } from './table-spec.ts'
 
 /**
  * The database schema. Field names are the ones the app reads; columns ending in a helper
@@ -7,44 +9,14 @@ import type { Db } from './engine.ts'
  */
 /**
  * Version of the demo tables and their data: a database made by another version has its demo
- * tables made and seeded afresh on open. Sign-ups (`baoming`) are kept whatever the version:
- * they and every table of real user data change only through the numbered migrations.
+ * tables made and seeded afresh on open. Sign-ups, members, their listings and pictures and the
+ * service requests are kept whatever the version: they and every table of real user data change
+ * only through the numbered migrations.
  */
 export const DATA_VERSION = 11
 
-/** A column: 'key' is the integer primary key, '!' not null, '!0' not null with default 0. */
-type Spec = 'key' | 'int' | 'int!' | 'int!0' | 'real' | 'text' | 'text!'
-
-const each = <const S extends Spec, const K extends string>(spec: S, ...names: K[]) =>
-  Object.fromEntries(names.map((n) => [n, spec])) as Record<K, S>
-
-interface TableSpec {
-  columns: Record<string, Spec>
-  indexes?: Record<string, string[]>
-  unique?: string[]
-}
-
-const table = <const T extends TableSpec>(spec: T) => spec
-
 /** Tables that hold only demo data and may be rebuilt. */
 export const DEMO_SCHEMA = {
-  // listings of the ten categories with a detail screen
-  fangyuan: table({
-    columns: {
-      id: 'key', leibie: 'text!', title: 'text!',
-      ...each('text', 'thumb', 'xiangce', 'content', 'shipin', 'shipin2', 'logo', 'baiduzuobiao', 'dizhi', 'quyu', 'pianqu', 'lianxidianhua',
-        'maidian', 'wuyeleixing', 'jiage'),
-      ...each('real', 'mianji', 'jianzhumianji'), lianxiren: 'text', uid: 'int',
-      ...each('int', 'shi', 'ting', 'chu', 'wei'),
-      ...each('text', 'xiaoqu', 'louceng', 'chanquanzheng', 'changquan', 'zhuangxiu', 'yajin', 'peitao', 'zhuangrangfei', 'zuqi', 'guige'),
-      ...each('int', 'dengji', 'view', 'haopingshu'),
-      ...each('text', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye', 'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu',
-        'zhulihuxing', 'huxing', 'kaifashang', 'zuixindongtai', 'huxingtu', 'yangbanfang', 'zhoubianpeitao', 'beianjia'),
-      party_endtime: 'int',
-      ...each('real', 'jiage_zhi', 'mianji_min', 'mianji_max', 'jingdu', 'weidu'),
-    },
-    indexes: { fangyuan_leibie: ['leibie', 'id'], fangyuan_uid: ['uid', 'leibie'], fangyuan_title: ['title'] },
-  }),
   // filed first-hand homes
   beian: table({
     columns: {
@@ -73,16 +45,6 @@ export const DEMO_SCHEMA = {
     },
     indexes: { shipin_uid: ['uid'] },
   }),
-  // certified providers; those with a zhiyeshenfen are the agents of the agent list
-  renzheng: table({
-    columns: {
-      id: 'key', uid: 'int!', nickname: 'text!', ...each('text', 'title', 'icon', 'thumb'), ...each('int', 'dengji', 'view', 'haopingshu'),
-      ...each('text', 'gongsi', 'yewu', 'mobphone', 'baiduzuobiao', 'weixin', 'content', 'xiangce', 'fenlei', 'xingbie', 'hangye', 'zhiwu', 'quyu',
-        'bangongshijian', 'lianxidianhua', 'zhiyeshenfen'),
-      ...each('real', 'jingdu', 'weidu'),
-    },
-    unique: ['uid'],
-  }),
   fuwurenyuan: table({
     columns: {
       id: 'key', title: 'text!', thumb: 'text', ...each('int', 'view', 'haopingshu'),
@@ -110,16 +72,16 @@ export const DEMO_SCHEMA = {
 export type DemoTable = keyof typeof DEMO_SCHEMA
 export const DEMO_TABLES = Object.keys(DEMO_SCHEMA) as DemoTable[]
 
-type ValueOf<S extends Spec> = S extends 'key' | 'int!'
-  ? number
-  : S extends 'int!0'
-    ? ColumnType<number, number | undefined, number>
-    : S extends 'int' | 'real'
-      ? number | null
-      : S extends 'text!'
-        ? string
-        : string | null
-type RowOf<T extends TableSpec> = { [K in keyof T['columns']]: ValueOf<T['columns'][K]> }
+/**
+ * Tables of demo rows and members' rows alike (listings and storefront profiles): made by the
+ * migrations, never dropped; a rebuild of the demo data replaces only their demo rows.
+ */
+export const SHARED_SCHEMA = SHARED_TABLES_0003
+export type SharedTable = keyof typeof SHARED_SCHEMA
+export const SHARED_TABLES = Object.keys(SHARED_SCHEMA) as SharedTable[]
+
+/** A table the answers of the read endpoints come from. */
+export type RecordTable = DemoTable | SharedTable
 
 /** Tables of real user data; they change only through migrations.ts. */
 export interface UserTables {
@@ -141,33 +103,58 @@ export interface UserTables {
     kehuxingming: string
     shijian: number
   }
+  huiyuan: { uid: number; shouji: string; mima: string; nicheng: string; zhuceshijian: number }
+  // sign-ins: the hash of each cookie's token, never the token
+  denglu: { lingpai: string; uid: number; chuangjian: number; guoqi: number }
+  // wrong passwords in a row per number, and until when (Unix seconds) it is refused
+  denglu_shibai: { shouji: string; cishu: number; suoding: number; zuihou: number }
+  // request counters of the rate limits, shared by every server process
+  xianliu: { jian: string; cishu: number; chongzhi: number }
+  tupian: {
+    tid: Generated<number>
+    mingcheng: string
+    huiyuan: number
+    fangyuan: number
+    xuhao: number
+    kuan: number
+    gao: number
+    shuju: Buffer
+    shijian: number
+  }
+  // requests of the service pages: personal data, never answered over HTTP
+  xuqiu: {
+    xid: Generated<number>
+    laiyuan: string
+    xingming: string
+    xingbie: string
+    dianhua: string
+    quyu: string | null
+    leixing: string | null
+    huxing: string | null
+    mianji: string | null
+    yusuan: string | null
+    jine: string | null
+    fengge: string | null
+    dangci: string | null
+    beizhu: string | null
+    shijian: number
+  }
 }
 
-export type Tables = { [T in DemoTable]: RowOf<(typeof DEMO_SCHEMA)[T]> } & UserTables
+export type Tables = { [T in DemoTable]: RowOf<(typeof DEMO_SCHEMA)[T]> } & { [T in SharedTable]: RowOf<(typeof SHARED_SCHEMA)[T]> } & UserTables
 
 /** Creates the demo tables that are missing, in the column types of the engine. */
 export async function createDemoTables(k: Kysely<Tables>, db: Db): Promise<void> {
   for (const name of DEMO_TABLES) {
     const spec: TableSpec = DEMO_SCHEMA[name]
-    let create = k.schema.createTable(name).ifNotExists() as CreateTableBuilder<string, string>
-    for (const [column, kind] of Object.entries(spec.columns)) {
-      const base = kind.replace(/!.*$/, '') as 'key' | 'int' | 'real' | 'text'
-      create = create.addColumn(column, db.type(base), (c) => {
-        if (kind === 'key') return c.primaryKey()
-        if (kind.endsWith('!0')) return c.notNull().defaultTo(0)
-        return kind.endsWith('!') ? c.notNull() : c
-      })
-    }
-    for (const column of spec.unique ?? []) create = create.addUniqueConstraint(`${name}_${column}_unique`, [column])
-    await create.execute()
-    for (const [index, columns] of Object.entries(spec.indexes ?? {})) {
-      await k.schema.createIndex(index).ifNotExists().on(name).columns(columns).execute()
-    }
+    await createTable(k as Kysely<unknown>, db, name, spec)
   }
 }
 
-export async function dropDemoTables(k: Kysely<Tables>): Promise<void> {
+/** Drops the demo tables and the demo rows of the shared ones; members' rows stay. */
+export async function dropDemoData(k: Kysely<Tables>): Promise<void> {
   for (const name of DEMO_TABLES) await k.schema.dropTable(name).ifExists().execute()
+  for (const name of SHARED_TABLES) await k.deleteFrom(name).where('huiyuan', 'is', null).execute()
 }
 
 /** Marks and reads values of the parameter table. */

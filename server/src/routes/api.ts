@@ -17,7 +17,7 @@ import type { AnswerCache } from '../answers.ts'
 import type { Repo, Row, Signup } from '../db/repo.ts'
 import { BadRequest, cleanFields, idOf, pageOf } from '../input.ts'
 import { DEFAULT_RATE_LIMITS, limitPerClient, typed, type RateLimits } from '../plugins.ts'
-import { ACCEPTED, FEED_ANSWER, QUERIES as Q, answerOf, carriesPresent } from '../schemas.ts'
+import { ACCEPTED, FEED_ANSWER, QUERIES as Q, answerOf, carriesPresent, type Query } from '../schemas.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
@@ -87,10 +87,15 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   for (const key of LISTING_KINDS) {
     const { path } = LISTING_ENDPOINTS[key]
     const feed = (f: object) => key === 'loupan' && isFeedQuery(f as Record<string, string>)
+    // a detail fetch counts a view (a like is no view)
+    const detail = (f: Query<'listing'>, writes: boolean) => async (id: number) => {
+      if (writes && !isLike(f)) await repo.countView(key, id)
+      return repo.listing(key, id)
+    }
     records(path, Q.listing, async (f, writes) => {
-      if (has(f, 'id')) return likedById(path, f, writes, (id) => repo.listing(key, id), key)
+      if (has(f, 'id')) return likedById(path, f, writes, detail(f, writes), key)
       return feed(f) ? repo.listings(key, f, FEED_FIELDS) : repo.listings(key, f)
-    }, { feed })
+    }, { feed, keep: (f) => !has(f, 'id') || !repo.countsViews(idOf(f.id)) })
   }
   for (const kind of STOREFRONT_KINDS) {
     records(storefrontPath(kind), Q.storefront, async (f) => {
@@ -172,7 +177,7 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
 
   const sent = { response: ACCEPTED }
   app.get(SIGN_UPS.fuwu.path, { schema: { querystring: Q.signup.fuwu, ...sent }, onRequest: signups }, (request) =>
-    signup(request, request.query, 'fuwu', (id) => repo.isDevelopment(id)))
+    signup(request, request.query, 'fuwu', (id) => repo.takesSignups(id)))
   app.get(SIGN_UPS.party.path, { schema: { querystring: Q.signup.party, ...sent }, onRequest: signups }, (request) =>
     signup(request, request.query, 'party', (id) => repo.activityExists(id)))
 }

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely'
 import { CATEGORY_MENUS, OUTSIDE_CITY, PRIVACY_ARTICLE, valuesOf, type ListingKind } from '@kelvaro/contract'
 import type { Tables } from '../db/schema.ts'
 import {
-  ACTIVITY_TYPES, AGENT_IDENTITIES, BANDS, BAY_CITIES, FACTORY_POINTS, NEWS_TYPES, TOWN_NAMES, TYPES, placePosition,
+  ACTIVITY_TYPES, AGENT_IDENTITIES, BANDS, BAY_CITIES, DECORATIONS, FACTORY_POINTS, HOME_FITTINGS, NEWS_TYPES, OFFICE_FITTINGS, SELLING_POINTS,
+  TOWN_NAMES, TYPES, placePosition,
 } from '../catalog.ts'
 import { Rand } from './rand.ts'
 import * as W from './words.ts'
@@ -379,7 +380,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
           shi, ting: shi > 2 ? 2 : 1, chu: 1, wei: Math.max(1, Math.min(4, shi - 1)),
           xiaoqu: name.estate, louceng: p.mianji >= 300 ? list([`共${r.int(2, 4)}层`]) : list([r.pick(['低层', '中层', '高层']), `共${r.int(6, 33)}层`]),
           chanquanzheng: list([fiveYears ? '满五年' : r.pick(['满五年', '满两年', '不满两年', '红本在手'])]),
-          changquan: '70年', zhuangxiu: r.pick(W.DECORATION),
+          changquan: '70年', zhuangxiu: r.pick(DECORATIONS),
         }
       },
     },
@@ -430,7 +431,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
           wuyeleixing: p.mianji < 30 ? list(['出租屋']) : homeType(TYPES.rentalHome, p.mianji, i, 250),
           shi, ting: shi > 1 ? 1 + (shi > 3 ? 1 : 0) : 1, chu: 1, wei: Math.max(1, shi - 1), xiaoqu: name.estate,
           louceng: r.pick(['低层', '中层', '高层']), zhuangxiu: r.pick(['简装', '精装', '豪装']),
-          yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(W.FITTINGS, r.int(3, 8))),
+          yajin: r.pick(['押一付一', '押一付三', '押二付一', '半年付']), peitao: list(r.sample(HOME_FITTINGS, r.int(3, 8))),
           logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
         }
       },
@@ -442,7 +443,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
         return {
           ...base, ...p, title: `${base.title} ${p.mianji >= 400 ? '整层招租' : i % 2 ? '精装写字楼' : '写字楼出租'}`,
           xiaoqu: `${name.estate}大厦`, zhuangxiu: r.pick(['毛坯', '简装', '精装', '豪装']), yajin: r.pick(['押二付一', '押三付一', '押二付三']),
-          peitao: list(r.sample(['中央空调', '前台', '会议室', '茶水间', '宽带', '办公家具', '电梯', '停车场'], r.int(2, 6))),
+          peitao: list(r.sample(OFFICE_FITTINGS, r.int(2, 6))),
           logo: i % 3 === 0 ? '' : img('logo', Number(base.id)),
         }
       },
@@ -488,11 +489,7 @@ function seedListings(db: Db, g: Gen, now: number, agents: Agent[], houseTypes: 
     },
   ]
 
-  const pointsFor: Record<ListingKind, string[]> = {
-    loupan: W.DEV_POINTS, wanquloupan: W.DEV_POINTS, ershoufang: W.HOME_SALE_POINTS, zufang: W.HOME_RENT_POINTS,
-    xiezilouchushou: W.OFFICE_SALE_POINTS, xiezilouchuzu: W.OFFICE_RENT_POINTS, shangpuchushou: W.SHOP_SALE_POINTS,
-    shangpuchuzu: W.SHOP_RENT_POINTS, tudichushou: W.LAND_POINTS, changfangchuzu: FACTORY_POINTS,
-  }
+  const pointsFor = SELLING_POINTS
   const picKind: Record<ListingKind, [string, string]> = {
     loupan: ['lou', 'shi'], wanquloupan: ['lou', 'shi'], ershoufang: ['lou', 'shi'], zufang: ['shi', 'lou'],
     xiezilouchushou: ['ban', 'lou'], xiezilouchuzu: ['ban', 'lou'], shangpuchushou: ['pu', 'pu'], shangpuchuzu: ['pu', 'pu'],

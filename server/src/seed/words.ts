@@ -25,15 +25,6 @@ export const ROADS = [
   '宏远路', '鸿福路', '体育路', '银丰路', '新城大道', '环湖路', '科技大道', '金融街', '沿江路', '振华路', '人民路',
   '中山路', '建设路', '解放路', '迎宾大道', '松湖大道', '创新路', '学院路', '工业大道', '环城路', '育华路', '莞龙路',
 ]
-export const DECORATION = ['毛坯', '简装', '精装', '豪装', '中装']
-export const DEV_POINTS = ['地铁沿线', '品牌地产', '低总价', '现房', '学区房', '湖景', '大型社区', '商业配套', '低密度', '精装交付', '公园旁', '投资优选']
-// Each category's own selling points: a sale speaks of titles and schools, a rental of moving in.
-export const HOME_SALE_POINTS = ['满五唯一', '南北通透', '近地铁', '拎包入住', '学位房', '带车位', '采光好', '业主急售', '视野开阔', '交通便利', '电梯房', '配套齐全']
-export const HOME_RENT_POINTS = ['拎包入住', '近地铁', '南北通透', '家电齐全', '采光好', '押一付一', '随时看房', '视野开阔', '交通便利', '电梯房', '配套齐全', '业主直租']
-export const OFFICE_SALE_POINTS = ['地铁口', '甲级写字楼', '可注册', '带家私', '270度视野', '投资自用', '交通便利', '双电梯', '停车方便', '配套齐全']
-export const OFFICE_RENT_POINTS = ['地铁口', '甲级写字楼', '可注册', '带家私', '270度视野', '业主直租', '交通便利', '双电梯', '停车方便', '配套齐全']
-export const SHOP_SALE_POINTS = ['人流旺', '临街旺铺', '可餐饮', '十字路口', '成熟商圈', '独立产权', '社区底商', '停车方便', '回报稳定']
-export const SHOP_RENT_POINTS = ['人流旺', '临街旺铺', '可餐饮', '十字路口', '成熟商圈', '业主直租', '社区底商', '停车方便', '无转让费']
 /** Average new-home prices of the bay-area cities, yuan per square metre. */
 export const BAY_PRICES: Record<string, readonly [number, number]> = {
   香港: [95000, 220000], 澳门: [70000, 140000], 深圳: [50000, 110000], 广州: [30000, 80000], 佛山: [13000, 35000],
@@ -47,8 +38,6 @@ export const LAND_RIGHTS: Record<string, { terms: readonly string[]; collective:
   农业用地: { terms: ['30年'], collective: true }, 商业配套: { terms: ['40年'], collective: false },
   宅基地: { terms: ['70年'], collective: true }, 其他: { terms: ['40年', '50年'], collective: false },
 }
-export const LAND_POINTS = ['红线图', '三通一平', '交通便利', '临主干道', '可分割', '证件齐全', '价格面议', '适合建厂', '规划清晰']
-export const FITTINGS = ['空调', '冰箱', '洗衣机', '热水器', '宽带', '电视', '衣柜', '床', '沙发', '燃气', '阳台', '电梯']
 export const SALES_STATES = ['在售', '待售', '热销', '尾盘', '即将开盘']
 
 export const VIDEO_TITLES = [

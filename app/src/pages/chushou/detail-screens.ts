@@ -32,6 +32,8 @@ export interface ListingScreen {
   share: { moments: string; chat: string; answer: string }
   posterPage?: CodePage
   houseTypes: boolean
+  /** What the screen says of a listing its publisher marked sold or let. */
+  closedNotice: string
 }
 
 const v = (r: ListingRecord, field: keyof ListingRecord) => text(r[field])
@@ -79,6 +81,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     barLabels: HOME_BAR,
     share: plain,
     houseTypes: false,
+    closedNotice: '该房源已售出',
   },
   xiezilouchushou: {
     key: 'xiezilouchushou',
@@ -93,6 +96,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     barLabels: SALE_BAR,
     share: plain,
     houseTypes: false,
+    closedNotice: '该房源已售出',
   },
   shangpuchushou: {
     key: 'shangpuchushou',
@@ -105,6 +109,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     barLabels: SALE_BAR,
     share: { moments: `-商铺出售${BRAND}`, chat: BRAND, answer: BRAND },
     houseTypes: false,
+    closedNotice: '该房源已售出',
   },
   tudichushou: {
     key: 'tudichushou',
@@ -125,6 +130,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     barLabels: SALE_BAR,
     share: { moments: `-土地出售${BRAND}`, chat: BRAND, answer: ` ${BRAND}` },
     houseTypes: false,
+    closedNotice: '该房源已售出',
   },
   zufang: {
     key: 'zufang',
@@ -141,6 +147,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     share: { moments: BRAND, chat: BRAND, answer: ` - 出租房${BRAND}` },
     posterPage: 'pages/chuzu/zufang_detail',
     houseTypes: true,
+    closedNotice: '该房源已出租',
   },
   xiezilouchuzu: {
     key: 'xiezilouchuzu',
@@ -154,6 +161,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     share: { moments: BRAND, chat: `-写字楼出租${BRAND}`, answer: BRAND },
     posterPage: 'pages/chuzu/xiezilouchuzu_detail',
     houseTypes: true,
+    closedNotice: '该房源已出租',
   },
   shangpuchuzu: {
     key: 'shangpuchuzu',
@@ -169,6 +177,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     share: plain,
     posterPage: 'pages/chuzu/shangpuchuzu_detail',
     houseTypes: true,
+    closedNotice: '该房源已出租',
   },
   changfangchuzu: {
     key: 'changfangchuzu',
@@ -185,6 +194,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     barLabels: HOME_BAR,
     share: { moments: `-厂房出租${BRAND}`, chat: BRAND, answer: BRAND },
     houseTypes: true,
+    closedNotice: '该房源已出租',
   },
 }
 

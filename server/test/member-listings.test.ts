@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase } from './helpers.ts'
+import { LISTINGS, SIGNUPS, Visitor, editPath, homeForm, member, phonePhoto, publishPath, statePath } from './visitor.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await makeApp()
+})
+afterAll(() => app.close())
+
+async function published(v: Visitor, fields = homeForm(), photos = 2): Promise<number> {
+  await v.open(publishPath('ershoufang'))
+  const files = await Promise.all(Array.from({ length: photos }, (_, i) => phonePhoto(300 + i * 10, 200, '#888', false)))
+  const res = await v.send(publishPath('ershoufang'), fields, { files })
+  if (!res.json?.ok) throw new Error(res.body)
+  return Number(/fabu=(\d+)/.exec(res.json.next)![1])
+}
+
+const detail = async (id: number) => (await get(app, `/api/get-ershoufang-list.php?id=${id}`)).body
+const firstPage = async () => (await get(app, '/api/get-ershoufang-list.php?page=1')).body.map((r: { id: number }) => r.id)
+const signUp = (id: number, name: string, phone: string) =>
+  get(app, `/api/sent-fuwu.php?id=${id}&${qs({ id, uid: '', title: '', chanpinid: id, chanpinfabuzhe: '', chanpinmoxing: 21, mid: 34, fid: 68, xingbie: '女士', kehudianhua: phone, kehuxingming: name })}`)
+
+describe("a member's listings", () => {
+  it('lists them with their views, likes and sign-ups, newest first', async () => {
+    const m = await member(app)
+    const older = await published(m, homeForm({ title: '较早的房源' }))
+    const newer = await published(m, homeForm({ title: '较新的房源' }))
+    await detail(newer)
+    await detail(newer)
+    expect((await signUp(newer, '看房的林女士', '13800001111')).status).toBe(200)
+    const page = (await m.open(LISTINGS)).body
+    expect(page.indexOf('较新的房源')).toBeLessThan(page.indexOf('较早的房源'))
+    expect(page).toMatch(/较新的房源[\s\S]*?浏览 2<\/span><span>点赞 0<\/span><span>报名 1</)
+    expect(page).toMatch(/较早的房源[\s\S]*?浏览 0<\/span><span>点赞 0<\/span><span>报名 0</)
+    expect(older).toBeLessThan(newer)
+  })
+
+  it('edits fields and pictures in one go: kept pictures stay in their order, new ones follow', async () => {
+    const m = await member(app)
+    const id = await published(m, homeForm(), 3)
+    const before = JSON.parse((await detail(id))[0].xiangce).map((p: { picurl: string }) => p.picurl)
+    const names = before.map((u: string) => /up\/([0-9a-f]+)\.jpg/.exec(u)![1])
+    const form = await m.open(editPath(id))
+    expect(form.body).toContain('value="南城阳光花园 三房两厅"')
+    const res = await m.send(editPath(id), homeForm({ title: '改过的标题', jiage: '150', baoliu: [names[2], names[0]] }), { files: [await phonePhoto(320, 240, '#123', false)] })
+    expect(res.json).toMatchObject({ ok: true, next: LISTINGS })
+    const [r] = await detail(id)
+    const after = JSON.parse(r.xiangce).map((p: { picurl: string }) => p.picurl)
+    expect(r).toMatchObject({ title: '改过的标题', jiage: '150' })
+    expect(after.slice(0, 2)).toEqual([before[2], before[0]])
+    expect(after).toHaveLength(3)
+    expect(r.thumb).toBe(before[2])
+    expect((await app.inject({ url: new URL(before[1]).pathname, headers: { host: 'demo.test:8080' } })).statusCode).toBe(404)
+  })
+
+  it('takes a sold listing off the lists and the storefront; its detail still answers, saying so', async () => {
+    const m = await member(app)
+    const id = await published(m)
+    const uid = (await detail(id))[0].uid
+    expect(await firstPage()).toContain(id)
+    await m.open(LISTINGS)
+    expect((await m.send(statePath(id), { zhuangtai: '1' }, { plain: true })).location).toBe(LISTINGS)
+    expect(await firstPage()).not.toContain(id)
+    expect((await get(app, `/api/housewangdian/get-ershoufang-list.php?houseuid=${uid}`)).body).toEqual([])
+    expect(await detail(id)).toMatchObject([{ id, zhuangtai: 1 }])
+    expect((await m.open(LISTINGS)).body).toContain('已售')
+    // no more sign-ups for it
+    expect((await signUp(id, '晚来的王先生', '13800002222')).status).toBe(400)
+  })
+
+  it('takes a withdrawn listing away everywhere: lists, detail, pictures; put back, it returns', async () => {
+    const m = await member(app)
+    const id = await published(m)
+    const [r] = await detail(id)
+    const picture = new URL(r.thumb).pathname
+    await m.open(LISTINGS)
+    await m.send(statePath(id), { zhuangtai: '2' }, { plain: true })
+    expect(await firstPage()).not.toContain(id)
+    expect(await detail(id)).toEqual([])
+    expect((await app.inject({ url: picture, headers: { host: 'demo.test:8080' } })).statusCode).toBe(404)
+    await m.send(statePath(id), { zhuangtai: '0' }, { plain: true })
+    expect((await firstPage())[0]).toBe(id)
+  })
+
+  it("refuses another member's listing (403): editing, changing its state, reading its sign-ups", async () => {
+    const owner = await member(app, '业主甲')
+    const id = await published(owner)
+    await signUp(id, '私密的张女士', '13800003333')
+    const other = await member(app, '路人乙')
+    expect((await other.open(editPath(id))).status).toBe(403)
+    await other.open(LISTINGS)
+    const edit = await other.send(editPath(id), homeForm({ title: '被改掉了' }), { files: [await phonePhoto()] })
+    expect(edit.status).toBe(403)
+    expect(edit.json).toEqual({ ok: false, message: '这不是您发布的房源' })
+    expect((await other.send(statePath(id), { zhuangtai: '2' })).status).toBe(403)
+    const theirs = await other.open(`${SIGNUPS}?id=${id}`)
+    expect(theirs.status).toBe(403)
+    expect(theirs.body).not.toContain('13800003333')
+    expect((await other.open(SIGNUPS)).body).not.toContain('私密的张女士')
+    expect(await detail(id)).toMatchObject([{ title: '南城阳光花园 三房两厅' }])
+    // and nobody signed out reads them either
+    const visitor = new Visitor(app)
+    expect((await visitor.open(`${SIGNUPS}?id=${id}`)).status).toBe(303)
+    expect((await owner.open(`${SIGNUPS}?id=${id}`)).body).toContain('13800003333')
+  })
+
+  it("shows the owner the sign-ups of all their listings under 我的报名, with name and number", async () => {
+    const m = await member(app)
+    const a = await published(m, homeForm({ title: '甲房' }))
+    const b = await published(m, homeForm({ title: '乙房' }))
+    await signUp(a, '报名人一', '13800004444')
+    await signUp(b, '报名人二', '13800005555')
+    const page = (await m.open(SIGNUPS)).body
+    expect(page).toMatch(/报名人二 女士 · <a href="tel:13800005555">13800005555<\/a>[\s\S]*乙房/)
+    expect(page).toMatch(/报名人一[\s\S]*甲房/)
+    expect((await m.open(`${SIGNUPS}?id=${a}`)).body).not.toContain('报名人二')
+  })
+
+  it('answers an unknown or demo listing with 404 to its would-be editor', async () => {
+    const m = await member(app)
+    expect((await m.open(editPath(999999999))).status).toBe(404)
+    expect((await m.open(editPath(1))).status).toBe(404)
+    expect((await m.open(editPath(Number('12abc') || 0))).status).toBe(404)
+  })
+})
+
+describe('a publication cut short', () => {
+  // two server processes start here: slow on a busy machine
+  it('leaves the whole listing or none of it when the server is killed in the middle', { timeout: 90_000 }, async () => {
+    const target = await tempDatabase()
+    const fixture = await makeApp(target)
+    const m = await member(fixture)
+    const uid = Number((await dbOf(fixture).selectFrom('huiyuan').select('uid').where('shouji', '=', m.phone).executeTakeFirstOrThrow()).uid)
+    await fixture.close()
+    const script = (stop: boolean) => `
+      const { buildApp } = await import('./app.ts')
+      const { takePicture } = await import('./member/pictures.ts')
+      const { Members } = await import('./db/members.ts')
+      const sharp = (await import('sharp')).default
+      const app = await buildApp(${targetLiteral(target)})
+      const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#369' } }).jpeg().toBuffer()
+      const pictures = [await takePicture(photo), await takePicture(photo), await takePicture(photo)]
+      const add = Members.prototype['addPictures']
+      Members.prototype['addPictures'] = async function (k, huiyuan, fangyuan, list, from) {
+        await add.call(this, k, huiyuan, fangyuan, list.slice(0, 1), from)
+        ${stop ? "process.stdout.write('inside\\n'); await new Promise(() => {})" : 'await add.call(this, k, huiyuan, fangyuan, list.slice(1), from + 1)'}
+      }
+      const member = await app.members.member(${uid})
+      await app.members.publish(member, 'ershoufang', { title: '${stop ? '中途被杀' : '完整发布'}', jiage: '100', jiage_zhi: 100 }, pictures, (n) => n)
+      process.stdout.write('done\\n')
+      await app.close()`
+    const { spawn } = await import('node:child_process')
+    const { SERVER_SRC } = await import('./helpers.ts')
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script(true)], { cwd: SERVER_SRC, stdio: ['ignore', 'pipe', 'pipe'] })
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('inside') && resolve())
+      child.on('exit', (code) => reject(new Error(`ended before the publication: ${code}`)))
+    })
+    child.kill('SIGKILL')
+    await new Promise((resolve) => child.on('exit', resolve))
+    expect((await runScript(script(false))).output).toContain('done')
+
+    const after = await makeApp(target)
+    const rows = await dbOf(after).selectFrom('fangyuan').select(['id', 'title']).where('huiyuan', '=', uid).execute()
+    expect(rows.map((r) => r.title)).toEqual(['完整发布'])
+    const pictures = await dbOf(after).selectFrom('tupian').select('fangyuan').where('huiyuan', '=', uid).execute()
+    expect(pictures.map((p) => p.fangyuan)).toEqual([rows[0].id, rows[0].id, rows[0].id])
+    await after.close()
+  })
+})
