@@ -126,12 +126,17 @@ export class AnswerCache {
 
   /**
    * What a kept answer is filed under: the address as asked and what the base address of its
-   * media addresses is made of (host, forwarded host and scheme, TLS).
+   * media addresses is made of (host, forwarded host and scheme, TLS). Forwarded headers count
+   * only from the peer that sent them: a client that forges them while the server trusts a proxy
+   * must not file its answer where the proxy's requests find it.
    */
   keyOf(req: IncomingMessage): string {
     const h = req.headers
-    const tls = (req.socket as { encrypted?: boolean } | undefined)?.encrypted ? 's' : ''
-    return `${req.url}\n${h.host ?? ''}\n${h['x-forwarded-host'] ?? ''}\n${h['x-forwarded-proto'] ?? ''}\n${tls}`
+    const socket = req.socket as { encrypted?: boolean; remoteAddress?: string } | undefined
+    const tls = socket?.encrypted ? 's' : ''
+    const forwarded = h['x-forwarded-host'] !== undefined || h['x-forwarded-proto'] !== undefined
+    const peer = forwarded ? (socket?.remoteAddress ?? '') : ''
+    return `${req.url}\n${h.host ?? ''}\n${h['x-forwarded-host'] ?? ''}\n${h['x-forwarded-proto'] ?? ''}\n${tls}\n${peer}`
   }
 
   /** The version answers are made of now; read it before reading the data. */

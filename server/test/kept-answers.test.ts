@@ -116,6 +116,21 @@ describe('kept answers', () => {
     expect((await ask(feed)).headers.etag).toBe((await ask(feed)).headers.etag)
   })
 
+  it('files what a client answered with forged forwarded headers apart from what the trusted proxy is answered', async () => {
+    const behind = await makeApp({ trustProxy: ['127.0.0.1'] })
+    try {
+      const thumb = async (remoteAddress: string) => {
+        const res = await behind.inject({ url: LIST, remoteAddress, headers: { host: HOST, 'x-forwarded-proto': 'https' } })
+        return String(res.json()[0].thumb)
+      }
+      expect(await thumb('10.9.9.9')).toMatch(/^http:\/\//)
+      expect(await thumb('127.0.0.1')).toMatch(/^https:\/\//)
+      expect(await thumb('10.9.9.9')).toMatch(/^http:\/\//)
+    } finally {
+      await behind.close()
+    }
+  })
+
   it('drops what one process kept when another one writes', async () => {
     const shared = await tempDatabase()
     const [one, two] = [await makeApp({ ...shared, rateLimits: { likes: 0 } }), await makeApp({ ...shared, rateLimits: { likes: 0 } })]
