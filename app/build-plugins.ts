@@ -66,34 +66,40 @@ interface ChunkLike {
  * Which module each row of the page registry loads, read from its source: a row names its
  * component inline (`component: () => import('…')`), through a constant holding such a loader,
  * through a loader that picks one screen of a family module (`() => family().then(…)`), or
- * through a helper whose returned row does; rows without one load `placeholder`.
+ * through a helper whose returned row does; rows without one load `placeholder`. A row may span
+ * lines (as the formatter breaks a long one): it runs to the next row or the registry's end.
  */
 export function pageModules(source: string): Record<string, string> {
+  const loader = String.raw`\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)`
   const loaders = new Map<string, string>()
-  for (const m of source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\)/g)) loaders.set(m[1], m[2])
-  for (const m of source.matchAll(/const (\w+) = \(\) => (\w+)\(\)\.then/g)) if (loaders.has(m[2])) loaders.set(m[1], loaders.get(m[2])!)
+  for (const m of source.matchAll(new RegExp(String.raw`const (\w+) = ${loader}`, 'g'))) loaders.set(m[1], m[2])
+  // a loader that picks one screen of a family module loads that module
+  for (const m of source.matchAll(/const (\w+) = \(\)\s*=>\s*(\w+)\(\)\s*\.then/g)) if (loaders.has(m[2])) loaders.set(m[1], loaders.get(m[2])!)
   /** The module a component expression loads. */
   const loaded = (text: string): string | undefined => {
-    const inline = /component: \(\) => import\('([^']+)'\)/.exec(text)
+    const inline = new RegExp(String.raw`component:\s*${loader}`).exec(text)
     if (inline) return inline[1]
-    const picked = /component: \(\) => (\w+)\(\)\.then/.exec(text)
+    const picked = /component:\s*\(\)\s*=>\s*(\w+)\(\)\s*\.then/.exec(text)
     if (picked) return loaders.get(picked[1])
-    const named = /component: (\w+)/.exec(text)
+    const named = /component:\s*(\w+)/.exec(text)
     return named ? loaders.get(named[1]) : undefined
   }
   const helpers = new Map<string, string>()
-  for (const m of source.matchAll(/function (\w+)\([^)]*\)[^{]*\{\s*return (\{ component: [^\n]*)/g)) {
+  for (const m of source.matchAll(/function (\w+)\([^)]*\)[^{]*\{\s*return (\{\s*component:[^\n]*)/g)) {
     const file = loaded(m[2])
     if (file) helpers.set(m[1], file)
   }
   const rows: Record<string, string> = {}
-  for (const line of source.split('\n')) {
-    const row = /^\s*'([\w/-]+)': \[/.exec(line)
-    if (!row) continue
-    const helper = [...helpers.keys()].find((name) => line.includes(`${name}(`))
-    const file = loaded(line) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')
-    if (file) rows[row[1]] = file
-  }
+  const starts = [...source.matchAll(/^[ \t]*'([\w/-]+)': \[/gm)]
+  starts.forEach((start, i) => {
+    const from = start.index
+    const registryEnd = source.indexOf('\n}', from)
+    const to = Math.min(starts[i + 1]?.index ?? source.length, registryEnd < 0 ? source.length : registryEnd)
+    const row = source.slice(from, to)
+    const helper = [...helpers.keys()].find((name) => new RegExp(String.raw`\b${name}\(`).test(row))
+    const file = loaded(row) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')
+    if (file) rows[start[1]] = file
+  })
   return rows
 }
 

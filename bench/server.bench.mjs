@@ -58,7 +58,7 @@ function startBare(recorded) {
 }
 
 export default async function serverBench() {
-  const service = await startService({ command: ['node', '--import', 'tsx', 'server/src/main.ts'] })
+  const service = await startService()
   const base = service.base
   try {
     const cases = [

@@ -24,11 +24,13 @@ const top = (page: Page) => topPage(page)
 
 /** Runs in the app: opens each link, reads whom the page shows, and goes back home. */
 async function visitAll(links: string[]): Promise<Array<{ link: string; name: string; phone: string }>> {
+  // frame by frame until the screen shows it, for as long as a busy machine may take to draw a screen
   const wait = async (test: () => string | undefined) => {
-    for (let t = 0; t < 400; t++) {
+    const deadline = performance.now() + 20000
+    while (performance.now() < deadline) {
       const got = test()
       if (got !== undefined) return got
-      await new Promise((resolve) => setTimeout(resolve, 10))
+      await new Promise((resolve) => requestAnimationFrame(resolve))
     }
     return 'timed out'
   }

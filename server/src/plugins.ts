@@ -4,7 +4,7 @@
  * service's own 400 answer, and the security headers.
  */
 import type {
-  FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler, RawReplyDefaultExpression, RawRequestDefaultExpression,
+  FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler, RawReplyDefaultExpression, RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify'
 import { createHash } from 'node:crypto'
@@ -162,11 +162,24 @@ export interface Pressure {
  * back, instead of queueing every request until it falls over.
  */
 export async function registerPressure(app: FastifyInstance, pressure: Pressure): Promise<void> {
+  const sampleInterval = pressure.sampleIntervalMs ?? 1000
+  // the start's own work (routes and schemas compiled) is no load; the sample due during it fires
+  // late or spans it, so requests are judged from the second whole sample after the start on
+  let judgedFrom = Infinity
+  app.addHook('onReady', async () => {
+    judgedFrom = Date.now() + 2 * sampleInterval
+  })
+  // The answer is returned, not sent: the plugin sends a returned answer and ends the request
+  // there, while one sent here lets the request go on to its route (a like counted) whenever the
+  // answer is not out by the time the hook chain moves on. The plugin's types know only sending.
+  const refuse = (_request: FastifyRequest, reply: FastifyReply): { error: string; message: string } | undefined => {
+    if (Date.now() < judgedFrom) return undefined
+    reply.code(503).header('retry-after', '5').header('cache-control', 'no-store')
+    return { error: 'busy', message: '服务器繁忙，请稍后再试' }
+  }
   await app.register(underPressure, {
     maxEventLoopDelay: pressure.maxEventLoopDelayMs ?? 1000,
-    sampleInterval: pressure.sampleIntervalMs ?? 1000,
-    pressureHandler: (_request, reply) => {
-      reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').send({ error: 'busy', message: '服务器繁忙，请稍后再试' })
-    },
+    sampleInterval,
+    pressureHandler: refuse as unknown as (request: FastifyRequest, reply: FastifyReply) => void,
   })
 }

@@ -2,6 +2,8 @@ import http from 'node:http'
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
+import { registerPressure } from '../src/plugins.ts'
 import { makeApp } from './helpers.ts'
 
 /** Sends raw request text and reads the whole answer until the server closes the connection. */
@@ -171,23 +173,75 @@ describe('request size limits', () => {
   })
 })
 
+/** Holds the loop as an overload does, in stretches with the loop let go between, for `ms`. */
+async function holdLoop(ms: number, until: () => boolean = () => false): Promise<void> {
+  for (const end = Date.now() + ms; !until() && Date.now() < end;) {
+    const stretch = Date.now() + 60
+    while (Date.now() < stretch) { /* busy */ }
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
 describe('under pressure', () => {
+  const pressure = { maxEventLoopDelayMs: 20, sampleIntervalMs: 100 }
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await makeApp({ pressure: { maxEventLoopDelayMs: 20, sampleIntervalMs: 100 } })
+    app = await makeApp({ pressure })
   })
   afterAll(() => app.close())
 
-  it('answers 503 with a time to come back while its event loop is held up, and serves again after', async () => {
+  // until a sample of the delay sees it (a sample taken just after a single stretch may miss it)
+  const overload = async (server: FastifyInstance) => {
+    await holdLoop(3000, () => server.isUnderPressure())
+    expect(server.isUnderPressure()).toBe(true)
+  }
+
+  it('answers 503 with a time to come back while its event loop is held up, does nothing it was asked, and serves again after', async () => {
     expect((await app.inject('/api/get-toutiao-list.php')).statusCode).toBe(200)
-    // hold the loop as an overload would; the sample taken right after sees it, until the next
-    const until = Date.now() + 600
-    while (Date.now() < until) { /* busy */ }
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    const [video] = (await app.inject('/api/get-shipin-neirong.php?page=1')).json()
+    const likes = async () => Number((await app.inject(`/api/get-shipin-neirong.php?id=${video.id}`)).json()[0].haopingshu || 0)
+    const before = await likes()
+    // past the start's grace
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await overload(app)
     const refused = await app.inject('/api/get-toutiao-list.php')
     expect(refused.statusCode).toBe(503)
     expect(refused.headers['retry-after']).toBe('5')
     expect(refused.json()).toEqual({ error: 'busy', message: '服务器繁忙，请稍后再试' })
+    const like = () => app.inject(`/api/get-shipin-neirong.php?id=${video.id}&dianzan=1`)
+    await overload(app)
+    expect((await like()).statusCode).toBe(503)
     await expect.poll(async () => (await app.inject('/api/get-toutiao-list.php')).statusCode, { timeout: 3000 }).toBe(200)
+    expect(await likes()).toBe(before)
+    expect((await like()).statusCode).toBe(200)
+    expect(await likes()).toBe(before + 1)
+  })
+
+  it('never lets a refused request on to its route, even when its answer leaves a step later', async () => {
+    const bare = Fastify()
+    await registerPressure(bare, pressure)
+    let handled = 0
+    bare.get('/', async () => ({ handled: ++handled }))
+    // as any async onSend hook makes it: the 503 is not out yet when the hook chain moves on
+    bare.addHook('onSend', async (_request, _reply, payload) => payload)
+    await bare.ready()
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await overload(bare)
+    expect((await bare.inject('/')).statusCode).toBe(503)
+    expect(handled).toBe(0)
+    await bare.close()
+  })
+
+  it('does not hold the start\'s own work against the server', async () => {
+    const fresh = Fastify()
+    await registerPressure(fresh, pressure)
+    fresh.get('/', async () => ({ ok: 1 }))
+    // a start as slow as a big one: its routes take the loop until the server is ready
+    await fresh.register(() => holdLoop(300))
+    await fresh.ready()
+    // the samples say the start was a load; it is not held against the first requests
+    await expect.poll(() => fresh.isUnderPressure(), { interval: 2, timeout: 200 }).toBe(true)
+    expect((await fresh.inject('/')).statusCode).toBe(200)
+    await fresh.close()
   })
 })

@@ -36,4 +36,16 @@ describe('the entry page knows which chunk each page loads', () => {
       'pages/f': './family.ts',
     })
   })
+
+  it('reads a row the formatter broke over lines as one row, up to the registry\'s end', () => {
+    const source = [
+      "const placeholder = () => import('./Placeholder.vue')",
+      'const rows = {',
+      "  'pages/a': [\n    'A',\n    share,\n    { title: 'x', component: () =>\n      import('./a.vue'), props: { k: 1 } },\n  ],",
+      "  'pages/b': [\n    'B',\n    share,\n  ],",
+      '}',
+      "const later = { component: () => import('./not-a-row.vue') }",
+    ].join('\n')
+    expect(pageModules(source)).toEqual({ 'pages/a': './a.vue', 'pages/b': './Placeholder.vue' })
+  })
 })
