@@ -4,13 +4,13 @@
 // PostgreSQL: KELVARO_BENCH_DATABASE_URL, else a throw-away server when one is installed.
 // Every set-up is measured BENCH_ROUNDS times, the rounds interleaved, and the median shown, so
 // that a neighbour's burst of work on the machine does not decide a comparison.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import pg from 'pg'
+import { freshDatabase, median, postgres, start, stop } from './lib/processes.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -20,34 +20,6 @@ const CASES = [
   ['list', '/api/get-ershoufang-list.php?page=1&title=&wuyeleixing=&quyu=&mianjijibie=&jiagejibie=&paixu=&jingdu=&weidu='],
   ['home feed', '/api/get-loupan-list.php?wuyeleixing=&page=1'],
 ]
-
-/** Starts a server process and resolves with its origin once it prints its address. */
-function start(args, cwd, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd,
-    env: { ...process.env, KELVARO_PORT: '0', KELVARO_LOG_LEVEL: 'warn', KELVARO_DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((done, fail) => {
-    let output = ''
-    const read = (chunk) => {
-      output += chunk
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\/index\.html/.exec(output)
-      if (m) done({ origin: m[1], child })
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    child.on('exit', (code) => fail(new Error(`server ended (${code}): ${output}`)))
-  })
-}
-
-function stop({ child }) {
-  return new Promise((done) => {
-    child.removeAllListeners('exit')
-    child.on('exit', () => done())
-    child.kill('SIGTERM')
-  })
-}
 
 const load = (url, seconds) => autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: { 'accept-encoding': 'gzip' } })
 
@@ -61,8 +33,6 @@ async function measure(label, server) {
   await stop(server)
   return rows
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** One row per set-up and endpoint: the median of the rounds, errors summed. */
 function summarise(measured) {
@@ -96,19 +66,6 @@ const LAUNCH = `
   const app = await buildApp({ dbPath: process.env.KELVARO_DATA_DIR + '/kelvaro.db', appDir: '/nonexistent', logger: { level: 'warn' } })
   console.log('Kelvaro 已启动：' + (await app.listen({ port: 0, host: '127.0.0.1' })) + '/index.html')`
 
-async function postgres() {
-  if (process.env.KELVARO_BENCH_DATABASE_URL) return { url: process.env.KELVARO_BENCH_DATABASE_URL, stop: () => undefined }
-  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-pg-'))
-  try {
-    const url = execFileSync(join(ROOT, 'scripts/pg-temp.sh'), ['start', dir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim()
-    return { url, stop: () => execFileSync(join(ROOT, 'scripts/pg-temp.sh'), ['stop', dir]) }
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true })
-    console.log(`PostgreSQL rows skipped: ${String(error.stderr ?? error.message).trim()}`)
-    return null
-  }
-}
-
 export default async function scaleBench() {
   const serverSrc = join(ROOT, 'server/src')
   const setups = []
@@ -127,18 +84,10 @@ export default async function scaleBench() {
   }
   const server = await postgres()
   if (server) {
-    const admin = new pg.Client({ connectionString: server.url })
-    await admin.connect()
-    const name = `kelvaro_bench_${process.pid}`
-    await admin.query(`CREATE DATABASE ${name}`)
-    const url = Object.assign(new URL(server.url), { pathname: `/${name}` }).toString()
-    cleanups.unshift(async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      await admin.end()
-      server.stop()
-    })
+    const database = await freshDatabase(server, `kelvaro_bench_${process.pid}`)
+    cleanups.unshift(() => database.drop())
     for (const workers of [1, 2, 4]) {
-      setups.push([`PostgreSQL ×${workers}`, () => start(['serve.ts'], serverSrc, { KELVARO_DATABASE_URL: url, KELVARO_WORKERS: String(workers) })])
+      setups.push([`PostgreSQL ×${workers}`, () => start(['serve.ts'], serverSrc, { KELVARO_DATABASE_URL: database.url, KELVARO_WORKERS: String(workers) })])
     }
   }
 

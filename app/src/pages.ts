@@ -74,11 +74,12 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pagesA/dashuju/guanggao-detail': ['推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 }
 
-/** Pages of our own beside the 44: what the phone keeps for the user. */
+/** Pages of our own beside the 44: what the phone keeps for the user, and the search across everything. */
 const ownRows: Record<(typeof OWN_PAGE_PATHS)[number], Row> = {
   'pages/wode/zuji': ['我的足迹', native, { component: () => import('./pages/wode/zuji.vue') }],
   'pages/wode/shoucang': ['我的收藏', native, { component: () => import('./pages/wode/shoucang.vue') }],
   'pages/wode/duibi': ['房源对比', share, { component: () => import('./pages/wode/duibi.vue') }],
+  'pages/sousuo/index': ['搜索', share, { component: () => import('./pages/sousuo/index.vue') }],
 }
 
 /** The 44 pages in registry order; the first is the entry page. */
@@ -94,6 +95,9 @@ export const OWN_PAGES: readonly PageDef[] = OWN_PAGE_PATHS.map((path) => {
 
 /** Every page the navigation stack knows. */
 export const ALL_PAGES: readonly PageDef[] = [...PAGES, ...OWN_PAGES]
+
+/** The search across everything, opened from the home page's header. */
+export const SEARCH_PAGE = '/pages/sousuo/index' satisfies RoutePath
 
 export const NOT_FOUND: PageDef = {
   path: 'not-found',

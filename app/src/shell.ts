@@ -21,6 +21,10 @@ export const STORE_KEYS = {
   duibiList: 'duibiList',
   /** likes made offline, sent when the connection is back */
   dianzanDaifa: 'dianzanDaifa',
+  /** the last ten searches, newest first */
+  sousuoJilu: 'sousuoJilu',
+  /** the saved searches of the list pages */
+  baocunSousuo: 'baocunSousuo',
 } as const
 
 /** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */

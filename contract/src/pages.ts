@@ -50,8 +50,8 @@ export const PAGE_PATHS = [
   'pagesA/dashuju/guanggao-detail',
 ] as const
 
-/** The app's pages of its own beside the 44: what the phone keeps for the user. */
-export const OWN_PAGE_PATHS = ['pages/wode/zuji', 'pages/wode/shoucang', 'pages/wode/duibi'] as const
+/** The app's pages of its own beside the 44: what the phone keeps for the user, and the search across everything. */
+export const OWN_PAGE_PATHS = ['pages/wode/zuji', 'pages/wode/shoucang', 'pages/wode/duibi', 'pages/sousuo/index'] as const
 
 /** A page path as the registry writes it: "pages/chushou/ershoufang-list". */
 export type PagePath = (typeof PAGE_PATHS)[number] | (typeof OWN_PAGE_PATHS)[number]

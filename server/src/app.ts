@@ -14,6 +14,7 @@ import { seed } from './seed/seed.ts'
 import { BadRequest } from './input.ts'
 import { guardHosts } from './hosts.ts'
 import { apiRoutes } from './routes/api.ts'
+import { searchRoutes } from './routes/search.ts'
 import { cacheControlFor, webRoutes } from './routes/web.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
@@ -178,6 +179,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits, answers })
+  await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(servicePages, { members, requests, hotline: settings.hotline, baseUrl: settings.baseUrl, cookieSecret: options.settings?.cookieSecret })
   await app.register(webRoutes, { appDir, settings })

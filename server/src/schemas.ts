@@ -5,7 +5,7 @@
 import { parse } from 'node:querystring'
 import { Type, type Static, type TObject, type TOptional, type TSchema, type TString } from 'typebox'
 import {
-  ANSWER_FIELDS, FEED_FIELDS, LISTING_FIELDS, QUERY_FIELDS, RECORD_FIELDS, SIGN_UPS, SIGN_UP_FIELDS, routeOf, type RecordKind,
+  ANSWER_FIELDS, FEED_FIELDS, LISTING_FIELDS, NEW_LISTINGS, QUERY_FIELDS, RECORD_FIELDS, SEARCH, SIGN_UPS, SIGN_UP_FIELDS, routeOf, type RecordKind,
 } from '@kelvaro/contract'
 import { DEMO_SCHEMA, SHARED_SCHEMA, type RecordTable } from './db/schema.ts'
 import { MAX_VALUE_LENGTH } from './input.ts'
@@ -51,6 +51,9 @@ export const QUERIES = {
     party: query(...SIGN_UPS.party.fields, ...SIGN_UP_FIELDS),
   },
   code: query('id', 'page', 'logo'),
+  search: query(...SEARCH.fields),
+  suggest: query(...SEARCH.suggestFields),
+  newListings: query(...NEW_LISTINGS.fields),
 }
 
 type Queries = typeof QUERIES

@@ -10,7 +10,7 @@ import { CENTRE, Visitor, homeForm, member, phonePhoto, publishPath } from './vi
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
 const form = { xingbie: '先生', kehudianhua: '13900001111', kehuxingming: '陈先生' }
-const MIGRATIONS = ['0001-signups', '0002-signup-repeats', '0003-member-listings', '0004-members', '0005-pictures', '0006-requests']
+const MIGRATIONS = ['0001-signups', '0002-signup-repeats', '0003-member-listings', '0004-members', '0005-pictures', '0006-requests', '0007-listing-arrivals']
 
 /** A database file as the first release left it: its schema, a demo listing and two sign-ups. */
 function firstReleaseDb(dataVersion: string): string {
@@ -34,6 +34,10 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).toBe('旧版楼盘')
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').orderBy('name').execute()
     expect(applied.map((m) => m.name)).toEqual(MIGRATIONS)
+    // the listing already there arrived when the data was seeded, and the search finds it
+    expect(await dbOf(app).selectFrom('fangyuan').select('chuangjian').executeTakeFirst()).toEqual({ chuangjian: 1700000000 })
+    expect((await get(app, `/api/xinzeng?leibie=loupan&kandao=${1700000000 - 1}`)).body.shuliang).toBe(1)
+    expect((await get(app, `/api/sousuo?q=${encodeURIComponent('旧版')}`)).body.zongshu).toBe(1)
     // the new sign-up lands after the old ones
     await get(app, `/api/sent-fuwu.php?${qs({ id: 1, ...form })}`)
     expect((await app.repo.signups()).map((r) => r.bid)).toEqual([1, 2, 3])

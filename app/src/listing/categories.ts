@@ -223,6 +223,7 @@ export function categoryListPage(category: ListingCategory): ListPageSpec<Listin
     position: true,
     bar: category.bottomBar ? 'service' : 'none',
     bandHeight: '44px',
+    saveAs: category.key,
     shareToChat: (store) => listShareToChat(category, store),
     shareToMoments: (store) => listShareToMoments(category, store),
   }

@@ -5,7 +5,11 @@
 import {
   LISTING_ENDPOINTS,
   LISTING_SIGN_UP_PRODUCT,
+  NEW_LISTINGS,
+  NEW_LISTINGS_FILTERS,
   PATHS,
+  SEARCH,
+  SEARCH_KINDS,
   QUERY_FIELDS,
   SIGN_UP_FIELDS,
   storefrontPath,
@@ -14,7 +18,11 @@ import {
   type CodePage,
   type LikeableListingKey,
   type ListingEndpoint,
+  type NewListingsAnswer,
   type PageLink,
+  type SearchAnswer,
+  type SearchGroup,
+  type SearchKind,
 } from '@kelvaro/contract'
 import type { Fields, HttpClient } from '@/platform/types'
 import type { FieldText, FilingEntry, HouseTypeEntry, ListingKey, ListingRecord, ServerRecord } from './records'
@@ -227,6 +235,30 @@ export type ProviderRecord = ServerRecord
 export type ConsultantRecord = ServerRecord
 export type VideoRecord = ServerRecord
 
+// Answers of the search, which are objects rather than arrays of records.
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0
+
+function searchGroup(value: unknown): SearchGroup | undefined {
+  if (!isRecord(value) || !(SEARCH_KINDS as readonly unknown[]).includes(value.zhonglei) || !isCount(value.shuliang) || !Array.isArray(value.jieguo)) return undefined
+  return { zhonglei: value.zhonglei as SearchKind, shuliang: value.shuliang, jieguo: value.jieguo.filter(isRecord) as SearchGroup['jieguo'] }
+}
+
+/** A search answer, its groups checked one by one; anything but an answer object is a BadAnswerError. */
+function searchAnswer(answer: unknown): SearchAnswer {
+  if (!isRecord(answer) || !Array.isArray(answer.fenzu)) throw new BadAnswerError(SEARCH.path, answer)
+  const fenzu = answer.fenzu.map(searchGroup).filter((g): g is SearchGroup => g !== undefined)
+  return {
+    q: typeof answer.q === 'string' ? answer.q : '',
+    zongshu: isCount(answer.zongshu) ? answer.zongshu : fenzu.reduce((n, g) => n + g.shuliang, 0),
+    page: isCount(answer.page) && answer.page > 0 ? answer.page : 1,
+    fenzu,
+  }
+}
+
+/** The filters of a list's query record that a count of its new listings takes. */
+export type NewListingsFilters = Partial<Record<(typeof NEW_LISTINGS_FILTERS)[number], FieldText>>
+
 /** What a listing sign-up sends of its record. */
 export interface SignUpListing {
   id?: FieldText
@@ -362,6 +394,25 @@ export function api(http: HttpClient) {
     },
     likeConsultant(id: FieldText): Promise<void> {
       return send(likePath(PATHS.consultants, id))
+    },
+
+    // the search across every kind, and a saved search's news
+    /** One kind's page when `zhonglei` is given, else the first few of every kind with their counts. */
+    async search(q: string, zhonglei?: SearchKind, page = 1): Promise<SearchAnswer> {
+      return searchAnswer(await http.get(SEARCH.path, zhonglei ? { q, zhonglei, page } : { q }))
+    },
+    async suggest(q: string): Promise<string[]> {
+      const answer = await http.get(SEARCH.suggestPath, { q })
+      if (!Array.isArray(answer)) throw new BadAnswerError(SEARCH.suggestPath, answer)
+      return answer.filter((s): s is string => typeof s === 'string' && s !== '')
+    },
+    /** How many listings of the category the filters let through arrived after `kandao` (server seconds). */
+    async countNewListings(leibie: ListingKey, kandao: number, filters: NewListingsFilters): Promise<Pick<NewListingsAnswer, 'shuliang' | 'xianzai'>> {
+      const fields: Fields = { leibie, kandao }
+      for (const key of NEW_LISTINGS_FILTERS) if (filters[key] !== undefined) fields[key] = filters[key]
+      const answer = await http.get(NEW_LISTINGS.path, fields)
+      if (!isRecord(answer) || !isCount(answer.shuliang) || !isCount(answer.xianzai)) throw new BadAnswerError(NEW_LISTINGS.path, answer)
+      return { shuliang: answer.shuliang, xianzai: answer.xianzai }
     },
 
     // videos

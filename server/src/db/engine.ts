@@ -152,13 +152,14 @@ function openSqlite(dbPath: string, readonly: boolean): Db {
   if (readonly && file !== ':memory:' && !fs.existsSync(file)) throw new Error(`数据库不存在：${file}`)
   if (!readonly && file !== ':memory:') createPrivately(file)
   const raw = new BetterSqlite(file, { readonly, fileMustExist: readonly })
+  // first: another process opening the file at the same time holds its lock for a moment
+  raw.pragma('busy_timeout = 5000')
   if (!readonly) {
     // WAL with synchronous FULL: a sign-up or a like that was answered survives a killed process
     raw.pragma('journal_mode = WAL')
     raw.pragma('synchronous = FULL')
   }
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
   raw.function('juli', { deterministic: true }, (lng1: unknown, lat1: unknown, lng2: unknown, lat2: unknown) => {
     const args = [lng1, lat1, lng2, lat2]
     if (args.some((v) => typeof v !== 'number' || !Number.isFinite(v))) return null

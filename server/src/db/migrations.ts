@@ -170,6 +170,23 @@ function migrations(db: Db): Record<string, Migration> {
         await k.schema.createIndex('xuqiu_repeat').ifNotExists().on('xuqiu').columns(['dianhua', 'laiyuan', 'shijian']).execute()
       },
     },
+    // listings carry when they arrived, so a saved search can count those that came after its last
+    // look; those already there arrived when published, else when the demo data was seeded. The
+    // filed homes are demo data: their table gains the column when it is there, else is made with it.
+    '0007-listing-arrivals': {
+      async up(k: Kysely<unknown>) {
+        const tables = await k.introspection.getTables()
+        const seeded = await sql<{ zhi: string }>`SELECT zhi FROM canshu WHERE jian = 'seeded'`.execute(k)
+        const since = Number(seeded.rows[0]?.zhi) || 0
+        for (const name of ['fangyuan', 'beian']) {
+          const table = tables.find((t) => t.name === name)
+          if (!table || table.columns.some((c) => c.name === 'chuangjian')) continue
+          await k.schema.alterTable(name).addColumn('chuangjian', db.type('int')).execute()
+          const published = name === 'fangyuan' ? sql`COALESCE(fabushijian, ${since})` : sql`${since}`
+          await sql`UPDATE ${sql.table(name)} SET chuangjian = ${published}`.execute(k)
+        }
+      },
+    },
   }
 }
 

@@ -2,12 +2,14 @@ import type { Kysely } from 'kysely'
 import { connect, type Db, type DbTarget } from './engine.ts'
 import { migrate } from './migrations.ts'
 import { DATA_VERSION, createDemoTables, dropDemoData, setSetting, setting, type Tables } from './schema.ts'
+import { dropSearchIndex, ensureSearchIndex } from './search.ts'
 
 export { Db, distanceKm, type DbTarget } from './engine.ts'
 
 /**
  * Opens (creating when needed) the database and brings it up to date: the migrations of the
- * user-data tables, then the demo data, rebuilt when it is of another DATA_VERSION.
+ * user-data tables, then the demo data, rebuilt when it is of another DATA_VERSION, then the
+ * search index over every listing, filed home, activity, article and agent.
  * Several processes may open one database at once: the write lock orders them.
  */
 export async function openDb(target: DbTarget | string): Promise<Db> {
@@ -19,10 +21,12 @@ export async function openDb(target: DbTarget | string): Promise<Db> {
       if ((await setting(k, 'data_version')) !== String(DATA_VERSION)) {
         // demo data of another version: rebuild it, keep what people sent in
         await dropDemoData(k)
+        await dropSearchIndex(k)
         await k.deleteFrom('canshu').where('jian', 'in', ['seeded', 'schema']).execute()
         await setSetting(k, 'data_version', String(DATA_VERSION))
       }
       await createDemoTables(k, db)
+      await ensureSearchIndex(k, db)
     })
   } catch (error) {
     await db.close()

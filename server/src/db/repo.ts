@@ -13,10 +13,13 @@ import {
   meaningOf,
   typeValue,
   type LikeTable,
+  type ListingKey,
   type ListingKind,
   type SortKey,
 } from '@kelvaro/contract'
+import { SEARCH, SEARCH_KINDS, searchWords, type SearchAnswer, type SearchGroup, type SearchKind } from '@kelvaro/contract'
 import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
+import { SearchIndex, type FoundRow } from './search.ts'
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf } from '../input.ts'
 import type { Query as FieldsOf } from '../schemas.ts'
 
@@ -63,7 +66,7 @@ function slotOf(parameter: unknown): number {
 class Select {
   private readonly shape: string[]
   private readonly values: unknown[] = []
-  private readonly steps: ((q: Query) => Query)[] = []
+  private readonly steps: { order: boolean; apply: (q: Query) => Query }[] = []
   private readonly now: Slot
 
   constructor(
@@ -86,7 +89,7 @@ class Select {
   /** Adds a condition; `shape` tells its text apart from every other condition's. */
   when(shape: string, condition: () => Expression<SqlBool>): this {
     this.shape.push(`w:${shape}`)
-    this.steps.push((q) => q.where(condition()))
+    this.steps.push({ order: false, apply: (q) => q.where(condition()) })
     return this
   }
 
@@ -98,20 +101,34 @@ class Select {
   /** NULLs order as SQLite orders them (lowest) on both engines, unless `nullsLast`. */
   orderBy(by: Column, direction: 'asc' | 'desc' = 'asc', nullsLast = direction === 'desc'): this {
     this.shape.push(`o:${nameOf(by)}:${direction}:${nullsLast}`)
-    this.steps.push((q) => q.orderBy(sqlOf(by), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']()))
+    this.steps.push({ order: true, apply: (q) => q.orderBy(sqlOf(by), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']()) })
     return this
   }
 
   async all(limit = PAGE_SIZE, offset = 0): Promise<Row[]> {
     const [l, o] = [this.value(limit), this.value(offset)]
-    const key = this.shape.join('|')
-    let text = texts.get(key)
-    if (!text) {
-      const k = this.db.k as unknown as Kysely<Record<string, Row>>
+    return this.run(this.shape.join('|'), (k) => {
       // plain names are the cheapest selections to build and compile
       let q: Query = k.selectFrom(this.table).select(this.fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${this.now} AS BIGINT)`.as('xianzai') : f)))
-      for (const step of this.steps) q = step(q)
-      const compiled = q.orderBy('id', 'desc').limit(l as unknown as number).offset(o as unknown as number).compile()
+      for (const step of this.steps) q = step.apply(q)
+      return q.orderBy('id', 'desc').limit(l as unknown as number).offset(o as unknown as number).compile()
+    })
+  }
+
+  /** How many rows the conditions let through (the orderings play no part). */
+  async count(): Promise<number> {
+    const rows = await this.run(`count|${this.shape.join('|')}`, (k) => {
+      let q = k.selectFrom(this.table).select(sql<number>`count(*)`.as('n')) as unknown as Query
+      for (const step of this.steps) if (!step.order) q = step.apply(q)
+      return q.compile()
+    })
+    return Number(rows[0]?.n ?? 0)
+  }
+
+  private async run(key: string, build: (k: Kysely<Record<string, Row>>) => CompiledQuery): Promise<Row[]> {
+    let text = texts.get(key)
+    if (!text) {
+      const compiled = build(this.db.k as unknown as Kysely<Record<string, Row>>)
       text = { sql: compiled.sql, slots: compiled.parameters.map(slotOf) }
       if (texts.size < 2000) texts.set(key, text)
     }
@@ -221,6 +238,9 @@ function applySort(q: Select, key: SortKey | undefined, cols: SortColumns, posit
   }
 }
 
+/** A found record's answer fields, as the index keeps them. */
+const record = (row: FoundRow): SearchGroup['jieguo'][number] => JSON.parse(row.jieguo) as SearchGroup['jieguo'][number]
+
 /** States of a listing: on offer, sold or let, withdrawn by its member. */
 export const OFFERED = 0
 export const CLOSED = 1
@@ -248,12 +268,16 @@ export interface Signup {
 }
 
 export class Repo {
+  private readonly index: SearchIndex
+
   constructor(
     readonly db: Db,
     private readonly clock: () => number,
     /** Told of every write, after it: kept answers made of older data are dropped everywhere. */
     readonly version?: DataVersion,
-  ) {}
+  ) {
+    this.index = new SearchIndex(db)
+  }
 
   now(): number {
     return Math.floor(this.clock() / 1000)
@@ -272,6 +296,15 @@ export class Repo {
   /** A page of a category's list; `fields` narrows the records to what one screen reads. */
   listings(key: ListingKind, f: FieldsOf<'listing'>, fields: readonly string[] = LISTING_FIELDS[key]): Promise<Row[]> {
     const rules = LISTING_RULES[key]
+    const q = this.listingsFiltered(key, f, fields)
+    const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
+    applySort(q, meaningOf(SORT_MEANINGS[rules.sort], f.paixu), { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
+  }
+
+  /** The listings on offer of a category that a list's keyword and menus let through. */
+  private listingsFiltered(key: ListingKind, f: FieldsOf<'listing'>, fields: readonly string[] = LISTING_FIELDS[key]): Select {
+    const rules = LISTING_RULES[key]
     const q = this.select('fangyuan', fields).is('leibie', key).is('zhuangtai', OFFERED)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.is('quyu', f.quyu)
@@ -286,9 +319,7 @@ export class Repo {
       if (rules.price === 'labels') rangeCondition(q, 'jiage_zhi', 'jiage_zhi', PRICE_LABEL_RANGES, f.jiagejibie)
       else bandCondition(q, 'jiage_zhi', rules.price, f.jiagejibie)
     }
-    const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
-    applySort(q, meaningOf(SORT_MEANINGS[rules.sort], f.paixu), { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
-    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
+    return q
   }
 
   /** A listing by id: offered, or sold or let (its screen says so); a withdrawn one is gone. */
@@ -338,6 +369,12 @@ export class Repo {
   // ---- filed homes and house types
 
   filed(f: FieldsOf<'filed'>): Promise<Row[]> {
+    const q = this.filedFiltered(f)
+    applySort(q, meaningOf(SORT_MEANINGS.B, f.paixu), { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
+    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
+  }
+
+  private filedFiltered(f: FieldsOf<'filed'>): Select {
     const rules = LISTING_RULES.yishoubeian
     const q = this.select('beian', F.beian)
     if (f.title) keywordIn(q, f.title, 'title')
@@ -345,8 +382,17 @@ export class Repo {
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
     if (f.mianjijibie) bandCondition(q, 'jianzhu', rules.area as readonly number[], f.mianjijibie)
     if (f.jiagejibie) bandCondition(q, { name: 'jiage_wan', sql: () => sql`(jiage / 10000.0)` }, rules.price as readonly number[], f.jiagejibie)
-    applySort(q, meaningOf(SORT_MEANINGS.B, f.paixu), { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
-    return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
+    return q
+  }
+
+  /**
+   * How many records the list of a category with these keyword and menus would show that
+   * arrived after `since` (Unix seconds): a saved search's news.
+   */
+  arrivedSince(key: ListingKey, f: FieldsOf<'newListings'>, since: number): Promise<number> {
+    const q = key === 'yishoubeian' ? this.filedFiltered(f) : this.listingsFiltered(key, f)
+    const after = q.value(since)
+    return q.when('arrived', () => sql<SqlBool>`chuangjian > ${after}`).count()
   }
 
   filedById(id: number): Promise<Row[]> {
@@ -528,6 +574,45 @@ export class Repo {
     const n = (v: unknown) => Number(v ?? 0) || 0
     const views = n(row.views1) + n(row.views2) + n(row.views3)
     return [{ id: 1, yishoufangshuliang: n(row.forSale) + n(row.filed), zufangshuliang: n(row.forRent), zaixianyonghu: String(Math.round(views / 1000) / 10) }]
+  }
+
+  // ---- the search across every kind
+
+  /**
+   * Records of every kind whose text holds all the words of `q`: without `kind` the first few
+   * of each kind with its count, with `kind` one page of that kind.
+   */
+  /** The answer is shared with later askers of the same words: it is not to be changed. */
+  async search(q: string, kind: SearchKind | null, page: number): Promise<SearchAnswer> {
+    const words = searchWords(q)
+    const answer: SearchAnswer = { q: words.join(' '), zongshu: 0, page: kind ? page : 1, fenzu: [] }
+    if (!words.length) return answer
+    return this.index.remembered(`${kind ?? ''}\n${answer.page}\n${answer.q}`, () => this.found(words, kind, answer))
+  }
+
+  private async found(words: string[], kind: SearchKind | null, answer: SearchAnswer): Promise<SearchAnswer> {
+    const page = answer.page
+    if (kind) {
+      const { rows, count } = await this.index.page(words, kind, SEARCH.pageSize, (page - 1) * SEARCH.pageSize)
+      answer.zongshu = count
+      answer.fenzu = [{ zhonglei: kind, shuliang: count, jieguo: rows.map(record) }]
+      return answer
+    }
+    const { rows, counts } = await this.index.overview(words, SEARCH.preview)
+    const byKind = new Map<SearchKind, SearchGroup['jieguo']>()
+    for (const row of rows) byKind.set(row.zhonglei, [...(byKind.get(row.zhonglei) ?? []), record(row)])
+    for (const zhonglei of SEARCH_KINDS) {
+      const shuliang = counts.get(zhonglei) ?? 0
+      if (!shuliang) continue
+      answer.zongshu += shuliang
+      answer.fenzu.push({ zhonglei, shuliang, jieguo: byKind.get(zhonglei) ?? [] })
+    }
+    return answer
+  }
+
+  suggest(typed: string): Promise<string[]> {
+    const text = searchWords(typed).join(' ')
+    return text ? this.index.remembered(`tishi\n${text}`, () => this.index.suggest(text, SEARCH.suggestions)) : Promise.resolve([])
   }
 
   // ---- sign-ups (never read back over HTTP)

@@ -22,6 +22,7 @@ export const DEMO_SCHEMA = {
     columns: {
       id: 'key', title: 'text!', ...each('text', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu'),
       ...each('real', 'cenggao', 'taonei', 'jianzhu'), ...each('int', 'danjia', 'jiage'), lianxidianhua: 'text', view: 'int',
+      chuangjian: 'int',
     },
     indexes: { beian_title: ['title'] },
   }),
@@ -76,7 +77,11 @@ export const DEMO_TABLES = Object.keys(DEMO_SCHEMA) as DemoTable[]
  * Tables of demo rows and members' rows alike (listings and storefront profiles): made by the
  * migrations, never dropped; a rebuild of the demo data replaces only their demo rows.
  */
-export const SHARED_SCHEMA = SHARED_TABLES_0003
+export const SHARED_SCHEMA = {
+  ...SHARED_TABLES_0003,
+  // 0007: when each listing arrived (Unix seconds), for the saved searches' counts
+  fangyuan: table({ ...SHARED_TABLES_0003.fangyuan, columns: { ...SHARED_TABLES_0003.fangyuan.columns, chuangjian: 'int' } }),
+} as const
 export type SharedTable = keyof typeof SHARED_SCHEMA
 export const SHARED_TABLES = Object.keys(SHARED_SCHEMA) as SharedTable[]
 

@@ -137,7 +137,23 @@ export async function seed(k: Kysely<Tables>, now: number): Promise<void> {
     seedHelp(db, g)
     insert(db, 'toutiao', W.HEADLINES.map((title, i) => ({ id: i + 1, title })))
   }
+  stampArrivals(db, now)
   for (const { table, rows } of db) await writeRows(k, table, rows)
+}
+
+/** Seconds between the arrivals of two demo listings of one category (five hours). */
+const ARRIVAL_STEP = 5 * 3600
+
+/** Each category's demo listings arrived one after another in id order, the newest a while before now. */
+function stampArrivals(db: Db, now: number): void {
+  for (const { table, rows } of db) {
+    if (table !== 'fangyuan' && table !== 'beian') continue
+    const byKind = new Map<unknown, Row[]>()
+    for (const row of rows) byKind.set(row.leibie, [...(byKind.get(row.leibie) ?? []), row])
+    for (const kind of byKind.values()) {
+      kind.sort((a, b) => Number(b.id) - Number(a.id)).forEach((row, rank) => (row.chuangjian = now - (rank + 1) * ARRIVAL_STEP))
+    }
+  }
 }
 
 const BAY_NAMES = Object.keys(BAY_CITIES)

@@ -3,6 +3,7 @@ import { withPaintOrgId, type RoutePath } from '@/pages'
 import type { DefaultSelected, FilterMenu } from '@/listing/menus'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'
+import type { ListingKey } from '@/server-access/records'
 
 /** A list page's query record: a page number, the keyword and its filter fields. */
 export type ListQuery = PagedQuery & { title: string }
@@ -26,6 +27,8 @@ export interface ListPageSpec<Q extends ListQuery = ListQuery> {
   bar: 'service' | 't' | 'none'
   /** Height of the band the drop-down bar sits on. */
   bandHeight: '44px' | '88rpx'
+  /** The category whose searches the page keeps ("保存搜索") and restores (route field `baocun`). */
+  saveAs?: ListingKey
   shareToChat(store: Pick<KeyValueStore, 'get'>): ShareAnswer
   shareToMoments(store: Pick<KeyValueStore, 'get'>): ShareAnswer
 }
