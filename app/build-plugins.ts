@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
 import { iconStylesheet } from './src/styles/icons.ts'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|map)$/
@@ -65,15 +65,30 @@ interface ChunkLike {
 /**
  * Which module each row of the page registry loads, read from its source: a row names its
  * component inline (`component: () => import('…')`), through a constant holding such a loader,
- * or through a helper whose returned row does; rows without one load `placeholder`. A row may
- * span lines (as the formatter breaks a long one): it runs to the next row or the registry's end.
+ * through a loader that picks one screen of a family module (`() => family().then(…)`), or
+ * through a helper whose returned row does; rows without one load `placeholder`. A row may span
+ * lines (as the formatter breaks a long one): it runs to the next row or the registry's end.
  */
 export function pageModules(source: string): Record<string, string> {
   const loader = String.raw`\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)`
   const loaders = new Map<string, string>()
   for (const m of source.matchAll(new RegExp(String.raw`const (\w+) = ${loader}`, 'g'))) loaders.set(m[1], m[2])
+  // a loader that picks one screen of a family module loads that module
+  for (const m of source.matchAll(/const (\w+) = \(\)\s*=>\s*(\w+)\(\)\s*\.then/g)) if (loaders.has(m[2])) loaders.set(m[1], loaders.get(m[2])!)
+  /** The module a component expression loads. */
+  const loaded = (text: string): string | undefined => {
+    const inline = new RegExp(String.raw`component:\s*${loader}`).exec(text)
+    if (inline) return inline[1]
+    const picked = /component:\s*\(\)\s*=>\s*(\w+)\(\)\s*\.then/.exec(text)
+    if (picked) return loaders.get(picked[1])
+    const named = /component:\s*(\w+)/.exec(text)
+    return named ? loaders.get(named[1]) : undefined
+  }
   const helpers = new Map<string, string>()
-  for (const m of source.matchAll(new RegExp(String.raw`function (\w+)\([^)]*\)[^{]*\{\s*return \{\s*component:\s*${loader}`, 'g'))) helpers.set(m[1], m[2])
+  for (const m of source.matchAll(/function (\w+)\([^)]*\)[^{]*\{\s*return (\{\s*component:[^\n]*)/g)) {
+    const file = loaded(m[2])
+    if (file) helpers.set(m[1], file)
+  }
   const rows: Record<string, string> = {}
   const starts = [...source.matchAll(/^[ \t]*'([\w/-]+)': \[/gm)]
   starts.forEach((start, i) => {
@@ -81,10 +96,8 @@ export function pageModules(source: string): Record<string, string> {
     const registryEnd = source.indexOf('\n}', from)
     const to = Math.min(starts[i + 1]?.index ?? source.length, registryEnd < 0 ? source.length : registryEnd)
     const row = source.slice(from, to)
-    const inline = new RegExp(String.raw`component:\s*${loader}`).exec(row)
-    const named = /component:\s*(\w+)/.exec(row)
     const helper = [...helpers.keys()].find((name) => new RegExp(String.raw`\b${name}\(`).test(row))
-    const file = inline?.[1] ?? (named && loaders.get(named[1])) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')
+    const file = loaded(row) ?? (helper && helpers.get(helper)) ?? loaders.get('placeholder')
     if (file) rows[start[1]] = file
   })
   return rows
@@ -132,17 +145,55 @@ export function preloadWhenAccepted(options: { registry: string; home: string; s
           const css = [...own].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
           pages[page] = [...new Set([...own, ...css])].map(indexOf)
         }
-        if (!pages[options.home]) return html
         const script =
           `(function(){try{if(localStorage.getItem(${JSON.stringify(options.storeKey)})!=='true')return;` +
           `var f=${JSON.stringify(files.map((f) => base + f))},p=${JSON.stringify(pages)},` +
           `h=location.hash.replace(/^#\\/?/,'').split('?')[0],seen={};` +
-          `(h&&p[h]?p[h]:[]).concat(p[${JSON.stringify(options.home)}]).forEach(function(i){if(seen[i])return;seen[i]=1;` +
+          `(h&&p[h]?p[h]:[]).concat(p[${JSON.stringify(options.home)}]||[]).forEach(function(i){if(seen[i])return;seen[i]=1;` +
           `var l=document.createElement('link'),css=/\\.css$/.test(f[i]);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
           `l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})}catch(e){}})()`
         // before the stylesheet: a script after it would wait for the stylesheet to arrive
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return at < 0 ? html : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/** A script written into an HTML page: nothing in it can close the element early. */
+function inlineScript(code: string): string {
+  return `<script>${code.trim().replace(/<\/(script)/gi, '<\\/$1')}</script>`
+}
+
+/**
+ * The entry page's own script: one module of the app (with what it imports) built on its own as
+ * a classic script and written into index.html ahead of the app's, so it runs while the app's
+ * script is still on its way.
+ */
+export function entryScript(options: { entry: string }): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'kelvaro-entry-script',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { build } = await import('vite')
+        const result = await build({
+          configFile: false,
+          root: config.root,
+          logLevel: 'warn',
+          publicDir: false,
+          resolve: { alias: config.resolve.alias },
+          build: { write: false, minify: true, lib: { entry: options.entry, formats: ['iife'], name: 'kelvaroEntry' } },
+        })
+        const output = (Array.isArray(result) ? result[0] : result) as { output: Array<{ type: string; code?: string }> }
+        const code = output.output.find((o) => o.type === 'chunk')?.code ?? ''
+        const at = html.search(/<script>|<script type="module"|<link rel="stylesheet"/)
+        return at < 0 ? html : `${html.slice(0, at)}${inlineScript(code)}\n    ${html.slice(at)}`
       },
     },
   }

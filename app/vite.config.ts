@@ -4,9 +4,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
+import { inlineLibraryVariables, libraryVariables, type LibraryVariables } from './postcss-library-vars.ts'
 import { rpx } from './postcss-rpx.ts'
-import { iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
+import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
+
+// read once, when the first stylesheet is built
+let variables: LibraryVariables | undefined
+const libraryVars = () =>
+  (variables ??= libraryVariables(join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es'), [
+    readFileSync(fileURLToPath(new URL('./src/styles/base.css', import.meta.url)), 'utf8'),
+  ]))
 
 /**
  * The installable app: a manifest and a service worker built from sw/sw.ts with Workbox,
@@ -54,15 +65,27 @@ export default defineConfig({
   // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [iconGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), installable(), precompress()],
+  plugins: [iconGlyphs(), vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), entryScript({ entry: 'src/early-start.ts' }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), installable(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@test': fileURLToPath(new URL('./test', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
+  css: { postcss: { plugins: [rpx(), inlineLibraryVariables(libraryVars)] } },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: {
+      // main.ts takes the entry page and home into the app's own script on purpose
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(splash|tabBar)\/index\.vue/.test(log.message)) return
+        handler(level, log)
+      },
+    },
+  },
   // the server answers only hosts it knows: the proxy speaks to it under its own address
   server: {
     proxy: Object.fromEntries(['/api', '/index/login', '/media'].map((path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: true }])),

@@ -1,6 +1,7 @@
 // Lighthouse (mobile, default simulated throttling, cold cache, median of 3) against `npm start`,
 // for the first visit and three pages opened with the privacy notice already accepted; then the
-// brotli size of what the home route loads, from app/dist. BENCH_LH_DIR=<folder> keeps the reports.
+// brotli size of what the home route loads, from app/dist. BENCH_LH_DIR=<folder> keeps the reports;
+// BENCH_LH_PAGES=home,detail runs only the pages whose names contain one of the words.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -42,8 +43,10 @@ async function lighthouseTable(base, chrome, browser) {
     ['second-hand list (deep link)', '/index.html#/pages/chushou/ershoufang-list?wuyeleixing=', true],
     ['second-hand detail (deep link)', `/index.html#/pages/chushou/ershoufang-detail?id=${id}`, true],
   ]
+  const only = process.env.BENCH_LH_PAGES?.split(',').filter(Boolean)
   const rows = []
   for (const [name, path, consent] of pages) {
+    if (only && !only.some((word) => name.includes(word))) continue
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       await setConsent(browser, base, consent)

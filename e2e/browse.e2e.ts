@@ -8,9 +8,10 @@ const env = journeySetup()
 const LIST = '/api/get-ershoufang-list.php'
 
 /** Every page request of the list, as field records in order (the detail asks the same script by id). */
-function recordRequests(page: Page) {
+/** Listens from before the page opens: the entry page asks for a list's page 1 itself, at once. */
+function recordRequests(context: BrowserContext) {
   const sent: Record<string, string>[] = []
-  page.on('request', (request) => {
+  context.on('request', (request) => {
     const url = new URL(request.url())
     if (url.pathname === LIST && url.searchParams.has('page')) sent.push(Object.fromEntries(url.searchParams))
   })
@@ -35,8 +36,8 @@ async function drag(context: BrowserContext, page: Page, [x0, y0]: number[], [x1
 describe('browsing a category', () => {
   it('pages, filters, searches, refreshes, opens a card and comes back to the same place', async () => {
     const context = await phone(env.browser)
+    const sent = recordRequests(context)
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
-    const sent = recordRequests(page)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
     const screen = topPage(page)
     const list = screen.locator('.search-scroll').first()
@@ -114,13 +115,14 @@ describe('browsing a category', () => {
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chuzu/xiezilouchuzu-list?wuyeleixing=创业园区')
     await expect.poll(() => topName(page)).toBe('pages/chuzu/xiezilouchuzu-list')
     const screen = topPage(page)
-    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('创业园区')
+    await expect.poll(() => screen.locator('.tab-strip-tab.active').textContent()).toBe('创业园区')
     await expect.poll(() => screen.locator('.van-dropdown-menu__title').nth(1).textContent()).toBe('创业园区')
-    const lists = screen.locator('.search-scroll')
+    // one list per tab page, made the first time its tab is shown
+    const lists = screen.locator('.tab-lists-page')
     await expect.poll(() => lists.nth(3).locator('.food-item').count()).toBeGreaterThan(0)
     const box = (await screen.locator('.tab-lists-swiper').boundingBox())!
     await drag(context, page, [box.x + box.width - 30, box.y + 200], [box.x + 30, box.y + 210])
-    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('商业综合体')
+    await expect.poll(() => screen.locator('.tab-strip-tab.active').textContent()).toBe('商业综合体')
     await expect.poll(() => lists.nth(4).locator('.search-scroll-status').textContent()).toMatch(/^(上拉加载更多|没有更多了)$/)
     await shot(page, 'browse-swiped')
 
@@ -134,17 +136,18 @@ describe('browsing a category', () => {
 
   it('drops an answer that arrives while a pull-down waits its 400 ms, and shows the fresh first page', async () => {
     const context = await phone(env.browser)
-    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
     const events: string[] = []
     const held = new Map<string, Route>()
     let holding = true
-    await page.route(`**${LIST}?*`, (route) => {
-      const asked = new URL(route.request().url()).searchParams.get('page')
-      events.push(`ask ${asked}`)
-      // the second page, and the first once the second is out, wait for the test to let them through
-      if (holding && (asked === '2' || (asked === '1' && events.includes('ask 2')))) held.set(asked, route)
-      else return route.continue()
-    })
+    const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=', (p) =>
+      p.route(`**${LIST}?*`, (route) => {
+        const asked = new URL(route.request().url()).searchParams.get('page')
+        events.push(`ask ${asked}`)
+        // the second page, and the first once the second is out, wait for the test to let them through
+        if (holding && (asked === '2' || (asked === '1' && events.includes('ask 2')))) held.set(asked, route)
+        else return route.continue()
+      }),
+    )
     const screen = topPage(page)
     const list = screen.locator('.search-scroll').first()
     const cards = list.locator('.food-item')

@@ -22,13 +22,13 @@ describe('gestures a phone user makes', () => {
     await topPage(page).locator('.grid-swipe').waitFor()
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none')
     expect(await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX)).toBe('none')
-    for (const area of ['.grid-swipe', '.ad-swipe', '.home-feed .van-tabs__wrap', '.home-feed .van-tabs__nav']) {
+    for (const area of ['.grid-swipe', '.ad-swipe', '.home-feed-strip .tab-strip-nav']) {
       expect([area, await overscrollX(page, area)]).toEqual([area, expect.stringMatching(/^(contain|none)$/)])
     }
     await page.goto(`${env.service.baseUrl}/index.html#/pages/chushou/ershoufang-list?wuyeleixing=`)
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
     await topPage(page).locator('.tab-lists-swiper').waitFor()
-    for (const area of ['.tab-lists-swiper', '.tab-lists-strip .van-tabs__nav']) {
+    for (const area of ['.tab-lists-swiper', '.tab-lists-strip .tab-strip-nav']) {
       expect([area, await overscrollX(page, area)]).toEqual([area, expect.stringMatching(/^(contain|none)$/)])
     }
     await context.close()
@@ -79,7 +79,7 @@ describe('gestures a phone user makes', () => {
   it.each([
     { overlay: 'share sheet', open: (p: Page) => topPage(p).getByRole('button', { name: '分享' }).tap(), shown: (p: Page) => topPage(p).getByRole('dialog', { name: '分享到' }) },
     { overlay: 'poster', open: (p: Page) => topPage(p).locator('[data-test=title]').tap(), shown: (p: Page) => topPage(p).locator('[data-test=poster-img]') },
-    { overlay: 'picture viewer', open: (p: Page) => topPage(p).locator('.gallery-swipe .van-swipe-item').first().tap(), shown: (p: Page) => p.locator('.van-image-preview') },
+    { overlay: 'picture viewer', open: (p: Page) => topPage(p).locator('.gallery-swipe .gallery-slide').first().tap(), shown: (p: Page) => p.locator('.van-image-preview') },
   ])('browser back closes the $overlay first, then leaves the screen', async ({ open, shown }) => {
     const record = await firstRecord('/api/get-zufang-list.php')
     const context = await phone(env.browser)

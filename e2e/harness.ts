@@ -110,9 +110,11 @@ export async function phone(
 }
 
 /** Opens the app with the privacy notice already accepted, at an optional deep link. */
-export async function openAccepted(context: BrowserContext, baseUrl: string, link = ''): Promise<Page> {
+export async function openAccepted(context: BrowserContext, baseUrl: string, link = '', prepare?: (page: Page) => unknown): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('privacyIsRead', 'true'))
   const page = await context.newPage()
+  // the entry page asks a start's first requests itself: whatever watches them is set up first
+  await prepare?.(page)
   await page.goto(`${baseUrl}/index.html${link ? `#${link}` : ''}`)
   return page
 }

@@ -105,8 +105,8 @@ describe('home page', () => {
     await page.goBack()
     await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
 
-    await home.locator('.van-tab', { hasText: '洋房' }).tap()
-    const panel = home.locator('.van-tab__panel').nth(1)
+    await home.locator('.tab-strip-tab', { hasText: '洋房' }).tap()
+    const panel = home.locator('.home-feed')
     if (flats.length) {
       await expect.poll(() => panel.locator('.feed-title').allTextContents()).toEqual(flats.map((r) => String(r.title)))
       await shot(page, 'home-feed-yangfang')

@@ -35,8 +35,8 @@ describe('a server that answers nonsense', () => {
     await context.route('**/api/**', (route) => route.fulfill({ status, contentType: 'application/json', body }))
     const errors: string[] = []
     for (const { link, page: name } of SCREENS) {
-      const page = await openAccepted(context, env.service.baseUrl, link)
-      const traffic = apiTraffic(page)
+      let traffic!: ReturnType<typeof apiTraffic>
+      const page = await openAccepted(context, env.service.baseUrl, link, (p) => (traffic = apiTraffic(p)))
       page.on('pageerror', (e) => errors.push(`${link}: ${e.message}`))
       // Vue reports a failing component on the console rather than throwing; a missing picture is not an error of ours.
       page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(`${link}: ${m.text()}`))

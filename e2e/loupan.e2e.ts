@@ -24,25 +24,28 @@ describe('new-development journey', () => {
     const feed = await json('/api/get-loupan-list.php?wuyeleixing=&page=1')
     let at = -1
     let filings: Record<string, string>[] = []
-    for (const [i, r] of feed.entries()) {
+    let record: Record<string, string> = {}
+    for (const [i, card] of feed.entries()) {
+      // the feed carries what its cards show; the offer's end comes with the whole record
+      const [r] = await json(`/api/get-loupan-list.php?id=${card.id}`)
       if (Number(r.party_endtime) <= Number(r.xianzai)) continue
       filings = await json(`/api/get-yishoubeian-neirong.php?title=${encodeURIComponent(r.title)}`)
       if (filings.length) {
         at = i
+        record = r
         break
       }
     }
     expect(at).toBeGreaterThanOrEqual(0)
-    const record = feed[at]
 
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl)
     const dialed = await dialRecorder(page)
-    await topPage(page).locator('.van-tab__panel').first().locator('.feed-card').nth(at).tap()
+    await topPage(page).locator('.home-feed .feed-card').nth(at).tap()
     await expect.poll(() => topName(page)).toBe('pages/chushou/loupan-detail')
     const detail = topPage(page)
     await expect.poll(() => detail.locator('[data-test=title]').textContent()).toContain(record.title)
-    const tabs = detail.locator('.content-tabs .van-tab')
+    const tabs = detail.locator('.content-tabs .tab-strip-tab')
     await expect.poll(() => tabs.nth(1).textContent()).toBe('备案价')
     await expect.poll(() => fits(detail, 'xiangqing')).toBe(true)
     await shot(page, 'loupan-detail')
@@ -54,7 +57,7 @@ describe('new-development journey', () => {
     const names = await tabs.allTextContents()
     const last = names.at(-1)!
     await tabs.filter({ hasText: last }).tap()
-    await expect.poll(() => detail.locator('.content-tabs .van-tab--active').textContent()).toBe(last)
+    await expect.poll(() => detail.locator('.content-tabs .tab-strip-tab.active').textContent()).toBe(last)
 
     await detail.locator('[data-test=title]').tap()
     await detail.locator('[data-test=poster-img]').waitFor()

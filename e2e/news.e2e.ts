@@ -35,7 +35,7 @@ describe('news journeys', () => {
     await topPage(page).locator('.headline-ticker').tap()
     await expect.poll(() => topName(page)).toBe('pagesA/dashuju/list')
     const list = topPage(page)
-    await expect.poll(() => list.locator('.van-tab--active').textContent()).toBe('不限')
+    await expect.poll(() => list.locator('.tab-strip-tab.active').textContent()).toBe('不限')
     const first = (await answer('/api/get-xinwen-list.php?page=1&title=&fenlei=&quyu=&maidian=&feiyong='))
     await expect.poll(() => list.locator('.article-title').first().textContent()).toBe(String(first[0].title))
     await shot(page, 'news-list')

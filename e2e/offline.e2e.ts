@@ -93,7 +93,8 @@ describe('the installed app offline', () => {
 
     // back online: asking again shows the listing, and the kept like goes out, once
     await context.setOffline(false)
-    await unseenPage.getByRole('button', { name: '联网后点击重试' }).tap()
+    // an answer to home underneath may tell the app it is online before the tap: the button then asks again as 加载失败
+    await unseenPage.getByRole('button', { name: /联网后点击重试|加载失败，点击重试/ }).tap()
     await unseenPage.locator('[data-test=like]').waitFor()
     await expect.poll(() => likes.length, { timeout: 15000 }).toBe(1)
     expect(likes[0]).toContain(`id=${seen}&dianzan=1`)

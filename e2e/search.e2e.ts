@@ -120,7 +120,7 @@ describe('a saved search', () => {
     await list.locator('.van-dropdown-menu__item').first().tap()
     await list.locator('.van-dropdown-item:visible .van-cell', { hasText: /^南城$/ }).tap()
     await expect.poll(() => list.locator('.van-dropdown-item:visible').count()).toBe(0)
-    await list.locator('.tab-lists-strip .van-tab', { hasText: /^洋房$/ }).tap()
+    await list.locator('.tab-lists-strip .tab-strip-tab', { hasText: /^洋房$/ }).tap()
     await list.locator('.search-input').fill('南城')
     await list.locator('.search-input').press('Enter')
     await list.locator('[data-test=save-search]').tap()
@@ -151,7 +151,7 @@ describe('a saved search', () => {
     const restored = topPage(page)
     await expect.poll(() => restored.locator('.food-item').first().textContent()).toContain('南城新上洋房')
     expect(await restored.locator('.van-dropdown-menu__title').allTextContents()).toEqual(menusBefore)
-    expect(await restored.locator('.tab-lists-strip .van-tab--active').textContent()).toBe('洋房')
+    expect(await restored.locator('.tab-lists-strip .tab-strip-tab.active').textContent()).toBe('洋房')
     expect(await restored.locator('.search-input').inputValue()).toBe('南城')
     expect(await restored.locator('[data-test=save-search]').textContent()).toContain('已保存')
 

@@ -18,7 +18,8 @@ export interface BootPlan {
 export function planBoot(hash: string, { consent, inFrame }: { consent: boolean; inFrame: boolean }): BootPlan {
   const link = hash.replace(/^#/, '')
   const { path } = splitUrl(link)
-  if (!path || path === ENTRY_PAGE) return { base: `/${ENTRY_PAGE}` }
+  // With consent the entry page would only switch on to home: start there.
+  if (!path || path === ENTRY_PAGE) return { base: consent && !inFrame ? HOME_TAB : `/${ENTRY_PAGE}` }
   if (inFrame) return { base: link }
   if (!consent) return { base: `/${ENTRY_PAGE}`, pending: link }
   if (`/${path}` === HOME_TAB) return { base: HOME_TAB }

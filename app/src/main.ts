@@ -3,14 +3,19 @@ import App from './App.vue'
 import { planBoot } from './boot'
 import { registerServiceWorker } from './pwa'
 import { setPendingLink } from './launch'
-import { ALL_PAGES, HOME_TAB, NOT_FOUND, STORE_KEYS } from './pages'
+import { ALL_PAGES, NOT_FOUND, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreenDone, starting } from './platform/first-screen'
 import { createBrowserHistory } from './platform/history'
 import { NavStack } from './platform/nav'
 import { isLikePath } from './server-access/endpoints'
 import { fliterDot } from './utils'
 import './styles/base.css'
+// Home stands under every start but a first one, whose privacy notice is the entry page: both come
+// with the app's own script instead of one more download after it.
+import './pages/splash/index.vue'
+import './pages/tabBar/index.vue'
 
 const history = createBrowserHistory()
 const nav = new NavStack({ pages: ALL_PAGES, notFound: NOT_FOUND, history })
@@ -31,9 +36,17 @@ if (plan.pending) {
   setPendingLink(() => nav.openLink(link))
 }
 if (plan.then) {
-  void nav.bootWithLink(plan.base, plan.then)
+  // home mounts underneath once the linked page's first screen is complete
+  starting.value = true
+  void nav.bootWithLink(plan.base, plan.then, (top) => {
+    const done = firstScreenDone({
+      ready: new Promise((resolve) => top.ctx.on('ready', resolve)),
+      idle: () => platform.idle(),
+      pictures: () => document.querySelectorAll<HTMLImageElement>('.page-layer:not(.covered) img'),
+    })
+    void done.then(() => (starting.value = false))
+    return done
+  })
 } else {
-  // With consent given the entry page goes straight on to home: fetch its chunk meanwhile.
-  if (consent && !plan.pending && !inFrame) void nav.def(HOME_TAB)?.component()
   void nav.boot(plan.base, true)
 }

@@ -1,43 +1,17 @@
-import { CALCULATOR_QUERY, OWN_PAGE_PATHS, PAGE_PATHS, type PagePath, type PageRoute, type RoutePath } from '@kelvaro/contract'
+import { CALCULATOR_QUERY, OWN_PAGE_PATHS, PAGE_PATHS, type RoutePath } from '@kelvaro/contract'
 import type { PageDef, TitleBarStyle } from './platform/nav'
-import type { KeyValueStore } from './platform/types'
 import { WEB_PAGES } from './server-access/endpoints'
+import { HOME_TAB } from './shell'
 
 export type { PageLink, PagePath, PageRoute, RoutePath } from '@kelvaro/contract'
+export { ACTIVITY_TAB, ENTRY_PAGE, HOME_TAB, STORE_KEYS, withPaintOrgId } from './shell'
 
-const listingDetail = () => import('./pages/chushou/listing-detail.vue')
-const categoryList = () => import('./pages/chushou/category-list.vue')
-const infoDetail = () => import('./pages/info-detail.vue')
-
-export const ENTRY_PAGE = 'pages/splash/index' satisfies PagePath
-export const HOME_TAB = '/pages/tabBar/index' satisfies RoutePath
-export const ACTIVITY_TAB = '/pages/huodong/list' satisfies RoutePath
-
-/** Store keys, each owned by the screens that read and write it. */
-export const STORE_KEYS = {
-  privacyIsRead: 'privacyIsRead',
-  dianzanList: 'dianzanList',
-  dianzanListshipin: 'dianzanListshipin',
-  paintOrgId: 'paintOrgId',
-  /** the items opened lately, newest first */
-  zujiList: 'zujiList',
-  /** the cards of liked items, beside the liked ids of `dianzanList` */
-  shoucangList: 'shoucangList',
-  /** the listings put side by side, by category */
-  duibiList: 'duibiList',
-  /** likes made offline, sent when the connection is back */
-  dianzanDaifa: 'dianzanDaifa',
-  /** the last ten searches, newest first */
-  sousuoJilu: 'sousuoJilu',
-  /** the saved searches of the list pages */
-  baocunSousuo: 'baocunSousuo',
-} as const
-
-/** A shared page path carrying the stored `paintOrgId` as "?id=", when one is stored. */
-export function withPaintOrgId(path: RoutePath, store: Pick<KeyValueStore, 'get'>): PageRoute {
-  const orgId = store.get(STORE_KEYS.paintOrgId)
-  return orgId ? `${path}?id=${orgId}` : path
-}
+// Screens of one family come in one download (see screens/).
+const lists = () => import('./screens/lists.ts')
+const details = () => import('./screens/details.ts')
+const categoryList = () => lists().then((m) => m.CategoryList)
+const listingDetail = () => details().then((m) => m.ListingDetail)
+const infoDetail = () => details().then((m) => m.InfoDetail)
 
 type Row = [title: string, bar: TitleBarStyle, extra: Partial<PageDef> & Pick<PageDef, 'component'>]
 
@@ -50,12 +24,12 @@ const share: TitleBarStyle = 'native-share'
  * names the route's query fields handed on to the web page.
  */
 function frame(web: string, shareTitle: string, sharePath: RoutePath, member = false, passes: readonly string[] = []): Row[2] {
-  return { component: () => import('./pages/web-frame.vue'), props: { web, shareTitle, sharePath, member, passes } }
+  return { component: () => lists().then((m) => m.WebFrame), props: { web, shareTitle, sharePath, member, passes } }
 }
 
 const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/splash/index': ['', own, { root: true, component: () => import('./pages/splash/index.vue') }],
-  'pages/splash/webview': ['隐私政策', native, { component: () => import('./pages/splash/webview.vue') }],
+  'pages/splash/webview': ['隐私政策', native, { component: () => details().then((m) => m.WebView) }],
   'pages/tabBar/index': ['Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
   'pages/tabBar/mine': ['Kelvaro会员中心', share, frame(WEB_PAGES.member, 'Kelvaro为您找房！', HOME_TAB, true)],
   'pages/chushou/loupan-list': ['在售楼盘', own, { component: categoryList, props: { category: 'loupan' } }],
@@ -69,9 +43,9 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/chuzu/xiezilouchuzu-list': ['写字楼出租', own, { component: categoryList, props: { category: 'xiezilouchuzu' } }],
   'pages/chuzu/shangpuchuzu-list': ['商铺出租/转让', own, { component: categoryList, props: { category: 'shangpuchuzu' } }],
   'pages/chuzu/changfangchuzu-list': ['厂房出租', own, { component: categoryList, props: { category: 'changfangchuzu' } }],
-  'pages/huodong/list': ['Kelvaro活动', own, { root: true, tab: true, component: () => import('./pages/huodong/list.vue') }],
-  'pages/chushou/loupan-detail': ['楼盘介绍', share, { component: () => import('./pages/chushou/loupan-detail.vue'), props: { category: 'loupan' } }],
-  'pages/huodong/detail': ['房产活动', share, { component: () => import('./pages/huodong/detail.vue') }],
+  'pages/huodong/list': ['Kelvaro活动', own, { root: true, tab: true, component: () => lists().then((m) => m.ActivityList) }],
+  'pages/chushou/loupan-detail': ['楼盘介绍', share, { component: () => details().then((m) => m.LoupanDetail), props: { category: 'loupan' } }],
+  'pages/huodong/detail': ['房产活动', share, { component: () => details().then((m) => m.ActivityDetail) }],
   'pages/chuzu/shangpuchuzu_detail': ['商铺出租/转让', share, { component: listingDetail, props: { category: 'shangpuchuzu' } }],
   'pages/chuzu/xiezilouchuzu_detail': ['写字楼出租', share, { component: listingDetail, props: { category: 'xiezilouchuzu' } }],
   'pages/chuzu/changfangchuzu_detail': ['厂房出租', share, { component: listingDetail, props: { category: 'changfangchuzu' } }],
@@ -82,21 +56,21 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/chushou/xiezilouchushou-detail': ['写字楼出售', share, { component: listingDetail, props: { category: 'xiezilouchushou' } }],
   'pages/chuzu/woyaoqiuzu': ['我要求租', share, frame(WEB_PAGES.woyaoqiuzu, '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
   'pages/chushou/woyaoqiugou': ['我要求购', share, frame(WEB_PAGES.woyaoqiugou, '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
-  'pages/chushou/wanquloupan-detail': ['楼盘介绍', share, { component: () => import('./pages/chushou/wanquloupan-detail.vue'), props: { category: 'wanquloupan' } }],
-  'pages/shipin/detail': ['Kelvaro', native, { titleBarBackground: '#000', component: () => import('./pages/shipin/video-page.vue'), props: { mode: 'detail' } }],
-  'pages/shipin/detail-rand': ['Kelvaro', native, { titleBarBackground: '#000', component: () => import('./pages/shipin/video-page.vue'), props: { mode: 'rand' } }],
-  'pagesA/wangdian/jingji-list': ['房产经纪', own, { component: () => import('./pagesA/wangdian/jingji-list.vue') }],
-  'pagesA/wangdian/jingji_detail': ['专业房产服务', share, { component: () => import('./pagesA/wangdian/jingji_detail.vue') }],
-  'pagesA/bangzhu/bangzhu-index': ['帮助', share, { component: () => import('./pagesA/bangzhu/bangzhu-index.vue') }],
+  'pages/chushou/wanquloupan-detail': ['楼盘介绍', share, { component: () => details().then((m) => m.WanquloupanDetail), props: { category: 'wanquloupan' } }],
+  'pages/shipin/detail': ['Kelvaro', native, { titleBarBackground: '#000', component: () => details().then((m) => m.VideoPage), props: { mode: 'detail' } }],
+  'pages/shipin/detail-rand': ['Kelvaro', native, { titleBarBackground: '#000', component: () => details().then((m) => m.VideoPage), props: { mode: 'rand' } }],
+  'pagesA/wangdian/jingji-list': ['房产经纪', own, { component: () => lists().then((m) => m.AgentList) }],
+  'pagesA/wangdian/jingji_detail': ['专业房产服务', share, { component: () => details().then((m) => m.Storefront) }],
+  'pagesA/bangzhu/bangzhu-index': ['帮助', share, { component: () => lists().then((m) => m.HelpIndex) }],
   'pagesA/bangzhu/bangzhu-detail': ['帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
-  'pagesA/fuwu/list': ['Kelvaro服务', own, { component: () => import('./pagesA/fuwu/list.vue') }],
+  'pagesA/fuwu/list': ['Kelvaro服务', own, { component: () => lists().then((m) => m.ProviderList) }],
   'pagesA/fuwu/jisuanqi': ['房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi', false, [CALCULATOR_QUERY.totalPrice])],
   'pagesA/fuwu/mianfeisheji': ['免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   'pagesA/fuwu/fangdaizixun': ['房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   'pagesA/fuwu/zhuangxiubaojia': ['装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
-  'pagesA/fuwu/fuwu-detail': ['房产服务', share, { component: () => import('./pagesA/fuwu/fuwu-detail.vue') }],
-  'pagesA/dashuju/list': ['房产学堂', own, { component: () => import('./pagesA/dashuju/list.vue') }],
-  'pagesA/dashuju/xinwen-detail': ['楼市行情', share, { component: () => import('./pagesA/dashuju/xinwen-detail.vue') }],
+  'pagesA/fuwu/fuwu-detail': ['房产服务', share, { component: () => details().then((m) => m.ConsultantDetail) }],
+  'pagesA/dashuju/list': ['房产学堂', own, { component: () => lists().then((m) => m.NewsList) }],
+  'pagesA/dashuju/xinwen-detail': ['楼市行情', share, { component: () => details().then((m) => m.NewsDetail) }],
   'pagesA/dashuju/guanggao-detail': ['推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 }
 
@@ -129,5 +103,5 @@ export const NOT_FOUND: PageDef = {
   path: 'not-found',
   title: '页面不存在',
   titleBar: 'native',
-  component: () => import('./pages/NotFound.vue'),
+  component: () => details().then((m) => m.NotFound),
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ANSWER_FIELDS } from '@kelvaro/contract'
+import { ANSWER_FIELDS, answerFieldsOf } from '@kelvaro/contract'
 import { PAGES } from '@/pages'
-import { createFakeServer } from './fake-server'
+import { createFakeServer, type RecordedRequest } from './fake-server'
 import { createTestApp } from './mount'
 
 // Every screen, answered with records that carry exactly the fields the contract names for
@@ -29,7 +29,10 @@ describe('what the screens read of the answers', () => {
   ])('reads only the contract fields of each answer, with every field %s', async (_how, value) => {
     const misses = new Set<string>()
     const server = createFakeServer()
-    for (const [path, fields] of Object.entries(ANSWER_FIELDS)) server.on(path, () => recordsFor(path, fields, value, misses))
+    // the home feed is answered with its cards' fields only
+    for (const path of Object.keys(ANSWER_FIELDS)) {
+      server.on(path, (request: RecordedRequest) => recordsFor(path, answerFieldsOf(path, Object.fromEntries(request.query)) ?? [], value, misses))
+    }
     const app = await createTestApp({ boot: '/pages/tabBar/index', store: { privacyIsRead: 'true' }, server })
     for (const def of PAGES.filter((p) => p.path !== 'pages/splash/index')) {
       if (def.tab) await app.nav.switchTab(`/${def.path}` as never)

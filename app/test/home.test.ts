@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import HomeIndex from '@/pages/tabBar/index.vue'
 import HeadlineTicker from '@/pages/tabBar/home/headline-ticker.vue'
 import MenuGrid from '@/pages/tabBar/home/menu-grid.vue'
@@ -99,10 +99,10 @@ describe('home page: menus and ticker', () => {
   it('turns the grid only by hand, in 500 ms, and marks the shown slide red in the indicator', async () => {
     const { wrapper } = mountHome((p) => p.server.on(HEADLINES, headlines(2)))
     await flushPromises()
-    expect(wrapper.findComponent(MenuGrid).findComponent(Swipe).props()).toMatchObject({ autoplay: 0, duration: 500 })
+    expect(wrapper.findComponent(MenuGrid).findComponent(Slider).props()).toMatchObject({ autoplay: 0, duration: 500 })
     const bars = () => wrapper.findAll('.grid-bar').map((b) => b.classes('on'))
     expect(bars()).toEqual([true, false])
-    wrapper.findComponent(MenuGrid).findComponent(Swipe).vm.$emit('change', 1)
+    wrapper.findComponent(MenuGrid).findComponent(Slider).vm.$emit('change', 1)
     await flushPromises()
     expect(bars()).toEqual([false, true])
   })
@@ -129,8 +129,8 @@ describe('home page: menus and ticker', () => {
   it('turns the ticker every 2000 ms in 500 ms, vertically and round, and stops while the page is covered', async () => {
     const { wrapper, page } = mountHome((p) => p.server.on(HEADLINES, headlines(4)))
     await flushPromises()
-    const ticker = () => wrapper.findComponent(HeadlineTicker).findComponent(Swipe)
-    expect(ticker().props()).toMatchObject({ autoplay: 2000, duration: 500, vertical: true, loop: true, showIndicators: false })
+    const ticker = () => wrapper.findComponent(HeadlineTicker).findComponent(Slider)
+    expect(ticker().props()).toMatchObject({ autoplay: 2000, duration: 500, vertical: true, loop: true })
     page.active.value = false
     await flushPromises()
     expect(ticker().props('autoplay')).toBe(0)
@@ -185,7 +185,7 @@ describe('home page: counters', () => {
 })
 
 describe('home page: feed', () => {
-  const tab = (wrapper: ReturnType<typeof mountHome>['wrapper'], index: number) => wrapper.findAll('.van-tab')[index].trigger('click')
+  const tab = (wrapper: ReturnType<typeof mountHome>['wrapper'], index: number) => wrapper.findAll('.home-feed-strip .tab-strip-tab')[index].trigger('click')
 
   it('writes the tab key into the path, encoded by the client', async () => {
     const { wrapper, server } = mountHome()
@@ -213,7 +213,7 @@ describe('home page: feed', () => {
     expect(server.to(FEED).map((r) => Object.fromEntries(r.query).wuyeleixing)).toEqual(['', '洋房'])
     expect(texts(wrapper, '.feed-title')).toEqual(['洋房一号'])
     await tab(wrapper, 0)
-    expect(wrapper.findAll('.van-tab__panel')[0].text()).toContain('暂无楼盘')
+    expect(wrapper.find('.home-feed').text()).toContain('暂无楼盘')
   })
 
   it('does not ask twice while a tab is on its way', async () => {

@@ -28,6 +28,25 @@ export const LISTING_FIELDS = {
 
 export type ListingField = (typeof LISTING_FIELDS)[ListingKind][number]
 
+/**
+ * The home feed: the development list asked with only its tab's `wuyeleixing` and page 1 in the
+ * path. Its cards read these fields and no others, so that is all it answers; the detail a card
+ * opens fetches the whole record by id.
+ */
+export const FEED_FIELDS = ['id', 'thumb', 'title', 'wuyeleixing', 'maidian', 'zhulihuxing', 'quyu', 'pianqu', 'jiage', 'xiaoshouzhuangtai', 'youhui', 'taojunjia'] as const satisfies readonly (typeof LISTING_FIELDS.loupan)[number][]
+
+/** Whether a development-list query is the home feed's (its only fields are `wuyeleixing` and `page`). */
+export function isFeedQuery(fields: Readonly<Record<string, unknown>>): boolean {
+  const keys = Object.keys(fields)
+  return keys.length === 2 && keys.includes('wuyeleixing') && keys.includes('page')
+}
+
+/** The fields of the records one request answers: the home feed's cards' own, else those of its path. */
+export function answerFieldsOf(route: string, fields: Readonly<Record<string, unknown>>): readonly string[] | undefined {
+  if (route === LISTING_ENDPOINTS.loupan.path && isFeedQuery(fields)) return FEED_FIELDS
+  return ANSWER_FIELDS[route]
+}
+
 /** The other record kinds, by the table they come from. */
 export const RECORD_FIELDS = {
   /** a filed first-hand home: the yishoubeian list and a development's filed prices */

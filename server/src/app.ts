@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static'
 import { DEFAULT_HOTLINE } from '@kelvaro/contract'
 import { openDb, seedOnce, type DbTarget } from './db/open.ts'
 import { Repo } from './db/repo.ts'
+import { openDataVersion } from './db/data-version.ts'
+import { AnswerCache } from './answers.ts'
 import { seed } from './seed/seed.ts'
 import { BadRequest } from './input.ts'
 import { guardHosts } from './hosts.ts'
@@ -124,16 +126,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
-  app.addHook('onClose', () => db.close())
   if (options.seed !== false) {
     await seedOnce(db, Math.floor(now() / 1000), seed).catch(async (error: unknown) => {
       await db.close()
       throw error
     })
   }
-  const repo = new Repo(db, now)
+  const version = await openDataVersion(db).catch(async (error: unknown) => {
+    await db.close()
+    throw error
+  })
+  // the version's own connection (PostgreSQL) goes back to the pool before the pool ends
+  app.addHook('onClose', async () => {
+    await version.close()
+    await db.close()
+  })
+  const repo = new Repo(db, now, version)
   app.decorate('repo', repo)
-  const members = new Members(db, now)
+  const answers = new AnswerCache(version, () => repo.now())
+  const members = new Members(db, now, version)
   app.decorate('members', members)
   const requests = new Requests(db, now)
   app.decorate('requests', requests)
@@ -167,12 +178,35 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       res.header('cache-control', cacheControlFor(filePath))
     },
   })
-  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits })
+  await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits, answers })
   await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(servicePages, { members, requests, hotline: settings.hotline, baseUrl: settings.baseUrl, cookieSecret: options.settings?.cookieSecret })
   await app.register(webRoutes, { appDir, settings })
+  // a kept answer goes out before the framework sees its request: the same bytes and headers the
+  // route sent, which already passed its checks (host, address length, fields). Access logging
+  // wants every request to pass through the framework.
+  if (!options.accessLog) serveKeptFirst(app, answers)
   return app
+}
+
+function serveKeptFirst(app: FastifyInstance, answers: AnswerCache): void {
+  const server = app.server
+  const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]
+  if (handlers.length !== 1) return
+  const [framework] = handlers
+  server.removeListener('request', framework)
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    let served = false
+    try {
+      served = answers.serve(req, res)
+    } catch (err) {
+      app.log.error({ err }, 'kept answer failed')
+      // half an answer cannot be taken back
+      if (res.headersSent) return void res.destroy()
+    }
+    if (!served) framework(req, res)
+  })
 }
 
 declare module 'fastify' {

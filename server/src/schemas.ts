@@ -5,7 +5,7 @@
 import { parse } from 'node:querystring'
 import { Type, type Static, type TObject, type TOptional, type TSchema, type TString } from 'typebox'
 import {
-  ANSWER_FIELDS, LISTING_FIELDS, NEW_LISTINGS, QUERY_FIELDS, RECORD_FIELDS, SEARCH, SIGN_UPS, SIGN_UP_FIELDS, type RecordKind,
+  ANSWER_FIELDS, FEED_FIELDS, LISTING_FIELDS, NEW_LISTINGS, QUERY_FIELDS, RECORD_FIELDS, SEARCH, SIGN_UPS, SIGN_UP_FIELDS, routeOf, type RecordKind,
 } from '@kelvaro/contract'
 import { DEMO_SCHEMA, SHARED_SCHEMA, type RecordTable } from './db/schema.ts'
 import { MAX_VALUE_LENGTH } from './input.ts'
@@ -123,6 +123,14 @@ export function answerOf(path: string): { 200: TSchema } {
   const fields = Object.hasOwn(ANSWER_FIELDS, route) ? ANSWER_FIELDS[route] : undefined
   if (!fields) throw new Error(`the contract names no answer of ${route}`)
   return { 200: Type.Array(recordOfFields(fields)) }
+}
+
+/** The home feed's answer: its cards' fields only. */
+export const FEED_ANSWER = Type.Array(recordOf('fangyuan', FEED_FIELDS))
+
+/** Whether a path's records carry the server's present time (`xianzai`), which moves every second. */
+export function carriesPresent(path: string): boolean {
+  return (ANSWER_FIELDS[routeOf(path)] ?? []).includes('xianzai')
 }
 
 /** A sign-up's answer: accepted, whatever happened to a repeat. */

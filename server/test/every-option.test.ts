@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   ACTIVITY_TYPES,
   AGENT_FILTERS,
-  ANSWER_FIELDS,
+  answerFieldsOf,
   BANNER_KINDS,
   CATEGORY_MENUS,
   FEED_TABS,
@@ -91,7 +91,7 @@ describe('every option of every menu, through the server', () => {
         wrong.push(`${ask.label}: ${status} ${JSON.stringify(body).slice(0, 80)}`)
         continue
       }
-      const fields = ANSWER_FIELDS[ask.path]
+      const fields = answerFieldsOf(ask.path, ask.fields)
       const bad = body.find((r: Record<string, unknown>) => JSON.stringify(Object.keys(r)) !== JSON.stringify(fields))
       if (bad) wrong.push(`${ask.label}: fields ${Object.keys(bad).join(',')}`)
       if (body.length === 0) empty.push(ask.label)

@@ -69,9 +69,10 @@ export function dbOf(app: FastifyInstance): Kysely<Record<string, Row>> {
   return app.repo.db.k as unknown as Kysely<Record<string, Row>>
 }
 
-/** Inserts rows into a table; missing columns stay NULL. */
+/** Inserts rows into a table; missing columns stay NULL. A write like any other: kept answers go. */
 export async function insert(app: FastifyInstance, table: string, rows: Row[]): Promise<void> {
   for (const row of rows) await dbOf(app).insertInto(table).values(row).execute()
+  await app.repo.version?.bump()
 }
 
 let nextId = 1

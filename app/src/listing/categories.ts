@@ -1,7 +1,8 @@
 // The eleven sale and rent categories: routes, endpoints, the five filter menus of each (as the
 // contract has them), share titles and the card that shows a record. A constant table; screens read it.
 
-import { withPaintOrgId, type PageRoute, type RoutePath } from '@/pages'
+import type { PageRoute, RoutePath } from '@/pages'
+import { withPaintOrgId } from '@/shell'
 import type { ListPageSpec } from '@/components/list-page/spec'
 import type { ShareAnswer } from '@/platform/page'
 import type { KeyValueStore } from '@/platform/types'

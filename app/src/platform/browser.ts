@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { backHold } from './back-closable'
+import { takeEarlyAnswer } from './early'
 import { createBrowserHttp, type Outcome } from './http'
 import { createOutboxHttp } from './outbox'
 import { openImagePreview, openMapViewer } from './overlays'
@@ -159,13 +160,15 @@ export interface HeldRequests {
   key: string
 }
 
-export function createBrowserPlatform(nav: Navigator, held: HeldRequests): Platform {
+/** The browser's platform, which also tells when none of its requests is on its way. */
+export function createBrowserPlatform(nav: Navigator, held: HeldRequests): Platform & { idle: () => Promise<void> } {
   const settings = readSettings()
   const ui = createBrowserUi()
   const store = createStore()
   const connection = createBrowserConnection()
+  const browserHttp = createBrowserHttp({ baseUrl: () => settings.baseUrl, onOutcome: connection.report, early: (url) => takeEarlyAnswer(url) })
   const http = createOutboxHttp({
-    http: createBrowserHttp({ baseUrl: () => settings.baseUrl, onOutcome: connection.report }),
+    http: browserHttp,
     store,
     key: held.key,
     connection,
@@ -189,5 +192,6 @@ export function createBrowserPlatform(nav: Navigator, held: HeldRequests): Platf
     settings,
     tabBar: createTabBarState(),
     connection,
+    idle: () => browserHttp.idle(),
   }
 }

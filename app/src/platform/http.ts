@@ -55,27 +55,56 @@ export interface BrowserHttpOptions {
   timeoutMs?: number
   fetch?: typeof fetch
   onOutcome?: (outcome: Outcome) => void
+  /** An answer already asked for this full address (by the entry page), taken once. */
+  early?: (url: string) => Promise<Response> | undefined
 }
 
-export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
+/** The browser's client, which also tells when none of its requests is on its way. */
+export interface BrowserHttp extends HttpClient {
+  /** Resolves once no request is in flight (at once when none is). */
+  idle(): Promise<void>
+}
+
+export function createBrowserHttp(options: BrowserHttpOptions): BrowserHttp {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
+  let inFlight = 0
+  let waiting: Array<() => void> = []
+  const settled = () => {
+    if (--inFlight > 0) return
+    const done = waiting
+    waiting = []
+    for (const resolve of done) resolve()
+  }
+  /** Counts a request while it is on its way. */
+  function tracked<T>(work: Promise<T>): Promise<T> {
+    inFlight++
+    work.then(settled, settled)
+    return work
+  }
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
 
-  /** The time-out covers the whole exchange, body included, so a stalled answer is given up too. */
-  async function request<T>(url: string, read: (response: Response) => Promise<T>): Promise<T> {
+  /**
+   * The time-out covers the whole exchange, body included, so a stalled answer is given up too.
+   * An early answer that failed is asked for again, as if it had never been asked.
+   */
+  async function request<T>(url: string, read: (response: Response) => Promise<T>, early?: Promise<Response>): Promise<T> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
-    try {
-      let response: Response
+    const fresh = async () => {
       try {
-        response = await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
+        return await doFetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal })
       } catch (err) {
         // a time-out is a slow server, not a lost connection
         if (!controller.signal.aborted) options.onOutcome?.('unreachable')
         throw err
       }
+    }
+    try {
+      // the early exchange runs without our signal: the time-out gives up on it from outside
+      const given = early && new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+      const response = early && given ? await Promise.race([early.catch(fresh), given]) : await fresh()
       options.onOutcome?.(response.headers?.get(KEPT_HEADER) ? 'kept' : 'answered')
-      return await read(response)
+      return await (given ? Promise.race([read(response), given]) : read(response))
     } finally {
       clearTimeout(timer)
     }
@@ -83,7 +112,11 @@ export function createBrowserHttp(options: BrowserHttpOptions): HttpClient {
 
   return {
     get(path, fields) {
-      return request(options.baseUrl() + buildUrl(path, fields), readAnswer)
+      const url = options.baseUrl() + buildUrl(path, fields)
+      return tracked(request(url, readAnswer, options.early?.(url)))
+    },
+    idle() {
+      return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))
     },
     download(url): Promise<DownloadResult> {
       return request(url, async (response) => {

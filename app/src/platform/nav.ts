@@ -1,7 +1,10 @@
 import { defineAsyncComponent, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import type { HistoryAdapter } from './history'
-import { PageContext, type PageQuery } from './page'
+import { PageContext } from './page'
 import type { Logger, Navigator } from './types'
+import { parseQuery, splitUrl } from './url'
+
+export { parseQuery, splitUrl, undoBrowserEscapes } from './url'
 
 export type TitleBarStyle = 'own' | 'native' | 'native-share'
 
@@ -39,44 +42,6 @@ export interface NavOptions {
 /** Asks for the page being opened that come within this many ms are the same tap (a double tap). */
 export const GESTURE_MS = 500
 
-/** Splits "/pages/x?a=1&b=" into its path (no leading slash) and raw query text. */
-export function splitUrl(url: string): { path: string; query: string } {
-  const q = url.indexOf('?')
-  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
-  return { path, query: q < 0 ? '' : url.slice(q + 1) }
-}
-
-/**
- * Query text to fields, values as the opener wrote them. Address-bar text (`fromAddressBar`)
- * first loses the escapes the browser itself adds to a URL (spaces, quotes, angle brackets,
- * controls, non-ASCII), so a page reached by a link or a reload gets the same fields as one
- * the app opened; escapes a caller wrote on purpose ("%25", "%26", "%3F" ...) stay for the page.
- */
-export function parseQuery(query: string, fromAddressBar = false): PageQuery {
-  const fields: PageQuery = {}
-  for (const pair of query.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = eq < 0 ? pair : pair.slice(0, eq)
-    const value = eq < 0 ? '' : pair.slice(eq + 1)
-    fields[fromAddressBar ? undoBrowserEscapes(key) : key] = fromAddressBar ? undoBrowserEscapes(value) : value
-  }
-  return fields
-}
-
-// Runs of escapes of the bytes a browser escapes in a fragment: controls, space, " < > `, DEL and non-ASCII.
-const BROWSER_ESCAPES = /(?:%(?:[01][0-9a-f]|2[02]|3[ce]|60|7f|[89a-f][0-9a-f]))+/gi
-
-export function undoBrowserEscapes(text: string): string {
-  return text.replace(BROWSER_ESCAPES, (run) => {
-    try {
-      return decodeURIComponent(run)
-    } catch {
-      return run
-    }
-  })
-}
-
 function hashOf(path: string, query: string): string {
   return `/${path}${query ? `?${query}` : ''}`
 }
@@ -104,6 +69,8 @@ export class NavStack implements Navigator {
   private queue: Promise<void> = Promise.resolve()
   private lastOpen: { url: string; at: number; done: Promise<void>; entry?: PageEntry | null } | undefined
   private readonly now: () => number
+  /** A deep link's covered tab page, waiting to mount. */
+  private heldBase: { entry: PageEntry; release: () => void; shownEarly: boolean } | undefined
 
   constructor(private readonly options: NavOptions) {
     this.byPath = new Map(options.pages.map((p) => [p.path, p]))
@@ -131,9 +98,11 @@ export class NavStack implements Navigator {
   /**
    * Starts the run with a tab page and an address-bar link over it (a deep link). Both chunks
    * load at once; the linked page is created first, so its first request goes out before the
-   * covered tab page's, which mounts as soon as its chunk is in.
+   * covered tab page's. The covered page mounts once `hold` (given the linked page) is over, so
+   * its work and requests do not delay the linked page's first screen; going back to it before
+   * then mounts it at once.
    */
-  bootWithLink(base: string, link: string): Promise<void> {
+  bootWithLink(base: string, link: string, hold?: (top: PageEntry) => Promise<void>): Promise<void> {
     return this.run(async () => {
       const baseDef = this.def(splitUrl(base).path)
       const { path, query } = splitUrl(link)
@@ -148,17 +117,27 @@ export class NavStack implements Navigator {
       const baseChunk = baseDef.component()
       await topChunk
       const top = await this.create(topDef, path, query, true)
-      const under = this.entry(baseDef, baseDef.path, '', defineAsyncComponent(() => baseChunk))
+      let release!: () => void
+      const released = new Promise<void>((resolve) => (release = resolve))
+      const held = Promise.race([hold ? hold(top).catch(() => undefined) : Promise.resolve(), released])
+      const ready = held.then(() => baseChunk)
+      const under = this.entry(baseDef, baseDef.path, '', defineAsyncComponent(() => ready))
+      const heldBase = { entry: under, release, shownEarly: false }
+      this.heldBase = heldBase
       this.tabs.set(baseDef.path, under)
       this.live.splice(this.live.indexOf(top), 0, under)
       this.stack.push(under, top)
       this.history.replace(hashOf(baseDef.path, ''), 1)
       this.history.push(hashOf(path, query), 2)
-      void baseChunk.then(
+      void ready.then(
         async () => {
-          await nextTick()
-          await nextTick()
-          if (this.live.includes(under)) under.ctx.emit('ready')
+          if (this.heldBase === heldBase) this.heldBase = undefined
+          // the loaded page mounts in the render that follows; a task later it has
+          await new Promise((resolve) => setTimeout(resolve, 0))
+          if (!this.live.includes(under)) return
+          // shown before it had mounted: it hears of it now
+          if (heldBase.shownEarly && this.top === under) under.ctx.emit('show')
+          under.ctx.emit('ready')
         },
         (err: unknown) => this.options.log?.log('page chunk', baseDef.path, err),
       )
@@ -363,6 +342,10 @@ export class NavStack implements Navigator {
 
   private refreshActive(): void {
     const top = this.top
+    if (top && this.heldBase?.entry === top) {
+      this.heldBase.shownEarly = true
+      this.heldBase.release()
+    }
     for (const page of this.live) page.ctx.active.value = page === top && this.state.appVisible
     if (top) top.ctx.seen.value = true
   }

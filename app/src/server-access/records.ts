@@ -150,6 +150,11 @@ export function distanceKm(phone: Position | undefined, baiduzuobiao: unknown): 
   return Number.isFinite(d) ? d : undefined
 }
 
+/** A distance as shown beside an address: "1.23km", nothing while it is unknown or zero. */
+export function distanceText(km: number | undefined): string {
+  return km === undefined || !Number.isFinite(km) || km === 0 ? '' : `${km.toFixed(2)}km`
+}
+
 export const PRICE_NOT_SET = '价格待定'
 
 function above(value: string, threshold: number): boolean {

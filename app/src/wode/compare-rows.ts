@@ -1,7 +1,6 @@
 // What the compare page puts side by side for each category, row by row, and which value of a
 // row is the better one.
 
-import { distanceText } from '@/components/detail/listing-detail'
 import type { Position } from '@/platform/types'
 import {
   commaLine,
@@ -9,6 +8,7 @@ import {
   cut,
   developmentPrice,
   distanceKm,
+  distanceText,
   num,
   SALE_UNIT_PRICE_FACTOR,
   text,

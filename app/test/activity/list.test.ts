@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import HuodongList from '@/pages/huodong/list.vue'
 import { activity } from '../factories'
 import { createFakeServer, type RecordedRequest } from '../fake-server'
@@ -17,13 +17,13 @@ async function open(options: { query?: Record<string, string>; position?: Error;
   await flushPromises()
   const { wrapper } = mounted
   const sent = () => server.to(ENDPOINT).map((r) => Object.fromEntries(r.query))
-  const activeTab = () => wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))
+  const activeTab = () => wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))
   const tapTab = async (i: number) => {
-    await wrapper.findAll('.van-tab')[i].trigger('click')
+    await wrapper.findAll('.tab-strip-tab')[i].trigger('click')
     await flushPromises()
   }
   const swipeTo = async (i: number) => {
-    ;(wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number): void }).swipeTo(i)
+    ;(wrapper.findComponent(Slider).vm as unknown as { swipeTo(i: number): void }).swipeTo(i)
     await new Promise((resolve) => setTimeout(resolve, 50))
     await flushPromises()
   }
@@ -39,7 +39,7 @@ describe('activity tab', () => {
   it('asks page 1 of 不限 with its eight fields in order, the position still unknown; the position reaches the next page', async () => {
     const { server, activeTab, sent, wrapper } = await open()
     expect(activeTab()).toBe(0)
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['不限', '购房优惠', '楼盘活动', '开盘认购', '讲座'])
+    expect(wrapper.findAll('.tab-strip-tab').map((t) => t.text())).toEqual(['不限', '购房优惠', '楼盘活动', '开盘认购', '讲座'])
     expect(server.to(ENDPOINT)[0].query).toEqual([
       ['page', '1'], ['title', ''], ['fenlei', ''], ['quyu', ''], ['maidian', ''], ['paixu', ''], ['jingdu', ''], ['weidu', ''],
     ])
@@ -121,17 +121,17 @@ describe('activity tab in the running app', () => {
     bar()[1].click()
     await app.settle()
     expect(app.nav.top?.ctx.path).toBe('pages/huodong/list')
-    expect(app.top().querySelector('.van-tab--active')?.textContent).toBe('不限')
+    expect(app.top().querySelector('.tab-strip-tab.active')?.textContent).toBe('不限')
     expect(app.top().querySelector('.hans-item.on')?.textContent).toBe('活动')
     expect(app.platform.tabBar.hidden).toBe(true)
-    app.top().querySelectorAll<HTMLElement>('.van-tab')[4].click()
+    app.top().querySelectorAll<HTMLElement>('.tab-strip-tab')[4].click()
     await app.settle()
     const asked = server.to(ENDPOINT).length
     bar()[0].click()
     await app.settle()
     bar()[1].click()
     await app.settle()
-    expect(app.top().querySelector('.van-tab--active')?.textContent).toBe('讲座')
+    expect(app.top().querySelector('.tab-strip-tab.active')?.textContent).toBe('讲座')
     expect(server.to(ENDPOINT)).toHaveLength(asked)
     expect(app.top().querySelectorAll('.tab-lists-page')[4].querySelectorAll('[data-test=activity-card]')).toHaveLength(3)
     app.wrapper.unmount()
@@ -141,7 +141,7 @@ describe('activity tab in the running app', () => {
     const { app, server } = await boot()
     await app.nav.openLink('/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7')
     await app.settle()
-    expect(app.top().querySelector('.van-tab--active')?.textContent).toBe('讲座')
+    expect(app.top().querySelector('.tab-strip-tab.active')?.textContent).toBe('讲座')
     expect(server.last(ENDPOINT)).toMatchObject({ fenlei: '讲座' })
     app.wrapper.unmount()
   })

@@ -13,17 +13,28 @@ describe('the entry page knows which chunk each page loads', () => {
     for (const file of Object.values(modules)) expect(existsSync(resolve(SRC, file)), file).toBe(true)
   })
 
-  it('reads the three ways a row names its component', () => {
+  it('reads the ways a row names its component', () => {
     const source = [
       "const placeholder = () => import('./Placeholder.vue')",
       "const list = () => import('./list.vue')",
+      "const family = () => import('./family.ts')",
+      "const member = () => family().then((m) => m.Member)",
       "function frame(web: string): Partial<PageDef> {\n  return { component: () => import('./frame.vue'), props: { web } }\n}",
       "  'pages/a': ['A', own, { component: () => import('./a.vue') }],",
       "  'pages/b': ['B', own, { component: list, props: { k: 1 } }],",
       "  'pages/c': ['C', share, frame('/x')],",
       "  'pages/d': ['D', share],",
+      "  'pages/e': ['E', own, { component: member, props: { k: 2 } }],",
+      "  'pages/f': ['F', own, { component: () => family().then((m) => m.Other) }],",
     ].join('\n')
-    expect(pageModules(source)).toEqual({ 'pages/a': './a.vue', 'pages/b': './list.vue', 'pages/c': './frame.vue', 'pages/d': './Placeholder.vue' })
+    expect(pageModules(source)).toEqual({
+      'pages/a': './a.vue',
+      'pages/b': './list.vue',
+      'pages/c': './frame.vue',
+      'pages/d': './Placeholder.vue',
+      'pages/e': './family.ts',
+      'pages/f': './family.ts',
+    })
   })
 
   it('reads a row the formatter broke over lines as one row, up to the registry\'s end', () => {

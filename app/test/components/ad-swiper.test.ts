@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import { describe, expect, it } from 'vitest'
 import AdSwiper from '@/components/ad-swiper.vue'
 import AdSwiper4 from '@/components/ad-swiper4.vue'
@@ -52,8 +52,8 @@ describe('ad banners', () => {
     const pictures = wrapper.findAll('.ad-slide img').map((img) => img.attributes('src'))
     expect(pictures).toEqual(['https://media.test/ad7.jpg@702186', 'https://media.test/ad3.jpg@702186', 'https://media.test/ad12.jpg@702186'])
     expect(platform.fakes.logs).toContainEqual([answer])
-    const swipe = wrapper.findComponent(Swipe)
-    expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 800, loop: true, showIndicators: false })
+    const swipe = wrapper.findComponent(Slider)
+    expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 800, loop: true })
     await wrapper.findAll('.ad-slide')[1].trigger('click')
     expect(platform.fakes.nav!.opened).toEqual(['/pagesA/dashuju/guanggao-detail?id=3'])
   })
@@ -82,7 +82,7 @@ describe('ad banners', () => {
 
   it('stops turning while its page is covered and turns again when shown', async () => {
     const { wrapper, page } = await mountBanner(AdSwiper, [ad('1'), ad('2')])
-    const swipe = () => wrapper.findComponent(Swipe)
+    const swipe = () => wrapper.findComponent(Slider)
     page.active.value = false
     await flushPromises()
     expect(swipe().props('autoplay')).toBe(0)

@@ -1,8 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- tiny host pages per case */
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { CONSULT_TABS, HansTabber, SERVICE_TABS, T_TABBAR_TABS, TTabbar, useTabChange, type TabChangeKind } from '@/components/tabbar'
+import { barIcon } from '@/components/tabbar/icons'
 import { mountInPage } from '../mount'
+
+/** The picture file an icon address names, as the bars draw it: inline. */
+const picture = (path: string) => `data:image/svg+xml,${encodeURIComponent(readFileSync(fileURLToPath(`${import.meta.url}/../../../public${path}`), 'utf8'))}`
 
 describe('hansTabber', () => {
   it('draws the selected entry with its selected icon and a red label, the others plain', () => {
@@ -10,8 +16,8 @@ describe('hansTabber', () => {
     const items = wrapper.findAll('.hans-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '活动', '咨询', '我的'])
     expect(items.map((i) => i.classes('on'))).toEqual([false, true, false, false])
-    expect(items[1].find('img').attributes('src')).toBe(CONSULT_TABS[1].selectedIconPath)
-    expect(items[0].find('img').attributes('src')).toBe(CONSULT_TABS[0].iconPath)
+    expect(items[1].find('img').attributes('src')).toBe(picture(CONSULT_TABS[1].selectedIconPath))
+    expect(items[0].find('img').attributes('src')).toBe(picture(CONSULT_TABS[0].iconPath))
   })
 
   it('reports the tapped index, entry 2 through its contact button, and never navigates', async () => {
@@ -27,6 +33,8 @@ describe('hansTabber', () => {
   it('has an own icon pair per entry; 咨询 uses one picture for both', () => {
     for (const e of [...CONSULT_TABS, ...SERVICE_TABS]) {
       expect(e.iconPath).toMatch(/^\/static\/tabbar\/.+\.svg$/)
+      expect(barIcon(e.iconPath)).toBe(picture(e.iconPath))
+      expect(barIcon(e.selectedIconPath)).toBe(picture(e.selectedIconPath))
       if (e.text === '咨询') expect(e.selectedIconPath).toBe(e.iconPath)
       else expect(e.selectedIconPath).not.toBe(e.iconPath)
     }
@@ -76,7 +84,7 @@ describe('tTabbar', () => {
     const { wrapper, platform } = mountInPage(TTabbar)
     const items = wrapper.findAll('.t-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '活动', '咨询', '我的'])
-    expect(items.map((i) => i.find('img').attributes('src'))).toEqual(T_TABBAR_TABS.map((e) => e.iconPath))
+    expect(items.map((i) => i.find('img').attributes('src'))).toEqual(T_TABBAR_TABS.map((e) => picture(e.iconPath)))
     for (const i of [0, 1, 2, 3]) await items[i].trigger('click')
     expect(platform.fakes.nav!.switched).toEqual(['/pages/tabBar/index', '/pages/huodong/list'])
     expect(platform.fakes.nav!.opened).toEqual(['/pagesA/bangzhu/bangzhu-index', '/pages/tabBar/mine'])

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import LoupanDetail from '@/pages/chushou/loupan-detail.vue'
 import { followIndex, loupanTabs, type LoupanTab } from '@/pages/chushou/loupan'
 import type { PictureEntry } from '@/server-access/records'
@@ -63,11 +63,11 @@ async function open({ record = dev, query = { id: '12' }, filings = entries, pla
   const mounted = mountInPage(LoupanDetail, { platform, query, path: PATH, props: { category: 'loupan' } })
   await flushPromises()
   const { wrapper } = mounted
-  const tabNames = () => wrapper.findAll('.content-tabs .van-tab').map((t) => t.text())
-  const activeTab = () => wrapper.findAll('.content-tabs .van-tab').findIndex((t) => t.classes('van-tab--active'))
-  const swipe = () => wrapper.findComponent('.tab-swipe') as VueWrapper<InstanceType<typeof Swipe>>
+  const tabNames = () => wrapper.findAll('.content-tabs .tab-strip-tab').map((t) => t.text())
+  const activeTab = () => wrapper.findAll('.content-tabs .tab-strip-tab').findIndex((t) => t.classes('active'))
+  const swipe = () => wrapper.findComponent('.tab-swipe') as VueWrapper<InstanceType<typeof Slider>>
   const tapTab = async (i: number) => {
-    await wrapper.findAll('.content-tabs .van-tab')[i].trigger('click')
+    await wrapper.findAll('.content-tabs .tab-strip-tab')[i].trigger('click')
     await flushPromises()
   }
   return { ...mounted, held, tabNames, activeTab, swipe, tapTab }

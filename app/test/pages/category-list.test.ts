@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Swipe, DropdownItem } from 'vant'
+import { DropdownItem } from 'vant'
+import Slider from '@/components/slider.vue'
 import { SearchScroll } from '@/components/search-scroll'
 import { CATEGORIES, LISTING_KEYS } from '@/listing/categories'
 import * as loadHooks from '@/load-hooks'
@@ -31,7 +32,8 @@ async function open({ category = 'ershoufang', query = {}, answer = () => rows(3
   await flushPromises()
   const { wrapper } = mounted
   const sent = () => server.to(endpoint).map((r) => Object.fromEntries(r.query))
-  const lists = () => wrapper.findAllComponents(SearchScroll)
+  // one list per tab page, made the first time its tab is shown
+  const lists = () => wrapper.findAll('.tab-lists-page').map((page) => page.findComponent(SearchScroll))
   const cards = (tab: number) => lists()[tab].findAll('.search-scroll-cards > *').length
   const status = (tab: number) => lists()[tab].find('.search-scroll-status').text()
   /** Scrolls tab's list into its bottom zone, as a finger would. */
@@ -50,12 +52,12 @@ async function open({ category = 'ershoufang', query = {}, answer = () => rows(3
   }
   /** A finger's swipe that comes to rest on `index` (the swiper reports it two frames later). */
   const swipeTo = async (index: number) => {
-    ;(wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number): void }).swipeTo(index)
+    ;(wrapper.findComponent(Slider).vm as unknown as { swipeTo(i: number): void }).swipeTo(index)
     await new Promise((resolve) => setTimeout(resolve, 50))
     await flushPromises()
   }
   const tapTab = async (index: number) => {
-    await wrapper.findAll('.van-tab')[index].trigger('click')
+    await wrapper.findAll('.tab-strip-tab')[index].trigger('click')
     await flushPromises()
   }
   const choose = async (menu: number, option: number) => {
@@ -69,7 +71,7 @@ async function open({ category = 'ershoufang', query = {}, answer = () => rows(3
     await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
     await flushPromises()
   }
-  const activeTab = () => wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))
+  const activeTab = () => wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))
   return { ...mounted, server, sent, lists, cards, status, scrollToBottom, swipeTo, tapTab, choose, type, confirm, activeTab }
 }
 
@@ -81,11 +83,19 @@ afterEach(() => {
 })
 
 describe('category list page: opening', () => {
+  it('asks at once for the pictures of the cards that may stand on the first screen, the rest when near', async () => {
+    const pictured = () => Array.from({ length: 30 }, (_, i) => listing({ title: '房源', thumb: `https://media.test/${i}.png` }))
+    const { lists, scrollToBottom } = await open({ answer: pictured })
+    await scrollToBottom(0)
+    const loading = lists()[0].findAll('.food-item img').map((img) => img.attributes('loading'))
+    expect(loading).toEqual([...Array(6).fill('eager'), ...Array(54).fill('lazy')])
+  })
+
   it.each(LISTING_KEYS.map((key) => ({ key })))('$key without a query starts on 不限 and asks its endpoint with empty filters', async ({ key }) => {
     const { sent, activeTab, server, wrapper } = await open({ category: key })
     const c = CATEGORIES[key]
     expect(activeTab()).toBe(0)
-    expect(wrapper.findAll('.van-tab')[0].text()).toBe('不限')
+    expect(wrapper.findAll('.tab-strip-tab')[0].text()).toBe('不限')
     expect(server.requests.map((r) => r.pathname)).toEqual([c.endpoint])
     const fourth = key === 'changfangchuzu' ? 'maidian' : 'jiagejibie'
     expect(server.requests[0].query).toEqual([
@@ -100,7 +110,7 @@ describe('category list page: opening', () => {
     expect(activeTab()).toBe(3)
     expect(wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())).toEqual(['区域', '创业园区', '面积', '价格', '排序'])
     expect(sent()[0].wuyeleixing).toBe('创业园区')
-    expect(wrapper.findComponent(Swipe).props('initialSwipe')).toBe(3)
+    expect(wrapper.findComponent(Slider).props('initialSwipe')).toBe(3)
   })
 
   it.each([
@@ -250,11 +260,11 @@ describe('category list page: keyword, tabs and filters', () => {
 
   it('choosing 创业园区 in the drop-down on tab 0 moves the strip and the swiper to tab 3 and loads it', async () => {
     const { choose, sent, activeTab, lists, wrapper } = await open({ category: 'xiezilouchuzu' })
-    const swipe = wrapper.findComponent(Swipe).vm as unknown as { swipeTo: (i: number) => void }
-    const swipeTo = vi.spyOn(swipe, 'swipeTo')
     await choose(1, 3)
     expect(activeTab()).toBe(3)
-    expect(swipeTo).toHaveBeenCalledWith(3)
+    // the swiper turns two frames later
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(wrapper.find('.tab-lists-swiper .slider-track').attributes('style')).toContain('translateX(calc(-300% + 0px))')
     expect(sent()[1]).toMatchObject({ page: '1', wuyeleixing: '创业园区' })
     expect(lists()[3].vm.hasData).toBe(true)
   })

@@ -19,7 +19,7 @@ async function open(query: Record<string, string> = {}, store: Record<string, st
   const mounted = mountInPage(NewsList, { platform, query, path: 'pagesA/dashuju/list' })
   await flushPromises()
   const sent = () => server.to(NEWS).map((r) => Object.fromEntries(r.query))
-  const activeTab = () => mounted.wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))
+  const activeTab = () => mounted.wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))
   return { ...mounted, server, sent, activeTab }
 }
 
@@ -27,7 +27,7 @@ describe('news list', () => {
   it('opened without a category (the home ticker) shows 不限 and asks with the news fields in order', async () => {
     const { server, activeTab, wrapper } = await open()
     expect(activeTab()).toBe(0)
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['不限', '楼市', '湾区', '成交', '楼盘', '规划', '招拍挂', '知识', '政策', '评选'])
+    expect(wrapper.findAll('.tab-strip-tab').map((t) => t.text())).toEqual(['不限', '楼市', '湾区', '成交', '楼盘', '规划', '招拍挂', '知识', '政策', '评选'])
     expect(server.requests.map((r) => r.query)).toEqual([
       [['page', '1'], ['title', ''], ['fenlei', ''], ['quyu', ''], ['maidian', ''], ['feiyong', '']],
     ])
@@ -46,7 +46,7 @@ describe('news list', () => {
 
   it('a confirmed keyword reloads only the shown tab; a tab keeps its records until tapped', async () => {
     const { wrapper, sent } = await open()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip-tab')[1].trigger('click')
     await flushPromises()
     await wrapper.find('.search-input').setValue('地铁')
     await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
@@ -124,19 +124,19 @@ describe('article card', () => {
     })
     const { wrapper } = mountInPage(NewsList, { platform: createFakePlatform({ server }), path: 'pagesA/dashuju/list' })
     await flushPromises()
-    await wrapper.findAll('.van-tab')[2].trigger('click')
+    await wrapper.findAll('.tab-strip-tab')[2].trigger('click')
     // The swiper reports its turn two frames later.
     await new Promise((resolve) => setTimeout(resolve, 50))
     await wrapper.find('.search-input').setValue('没有的')
     await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    const lists = wrapper.findAllComponents(SearchScroll)
+    const lists = wrapper.findAll('.tab-lists-page').map((page) => page.findComponent(SearchScroll))
     expect(lists[2].find('.search-scroll-empty').text()).toContain('暂无符合条件的信息')
     await lists[2].get('.search-scroll-clear').trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 50))
     await flushPromises()
     expect(server.to(NEWS).map((r) => Object.fromEntries(r.query)).at(-1)).toMatchObject({ page: '1', fenlei: '', title: '' })
-    expect(wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))).toBe(0)
+    expect(wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))).toBe(0)
     expect((wrapper.find('.search-input').element as HTMLInputElement).value).toBe('')
   })
 })

@@ -28,10 +28,10 @@ async function open(page: 'agents' | 'providers', query: Record<string, string> 
     await flushPromises()
   }
   const tapTab = async (name: string) => {
-    await wrapper.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+    await wrapper.findAll('.tab-strip-tab').find((t) => t.text() === name)!.trigger('click')
     await flushPromises()
   }
-  const activeTab = () => wrapper.find('.van-tab--active').text()
+  const activeTab = () => wrapper.find('.tab-strip-tab.active').text()
   return { ...mounted, platform, sent, choose, tapTab, activeTab, endpoint }
 }
 
@@ -105,7 +105,7 @@ describe('service-provider list', () => {
   it('opens with hangye 房贷顾问 on the eleventh tab and sends it', async () => {
     const { activeTab, platform, endpoint, wrapper } = await open('providers', { hangye: '房贷顾问' })
     expect(activeTab()).toBe('房贷顾问')
-    expect(wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))).toBe(10)
+    expect(wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))).toBe(10)
     expect(platform.server.to(endpoint)[0].query).toEqual([['page', '1'], ['title', ''], ['hangye', '房贷顾问'], ['quyu', ''], ['xingbie', ''], ['paixu', '']])
   })
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { Swipe } from 'vant'
+import Slider from '@/components/slider.vue'
 import Storefront from '@/pagesA/wangdian/jingji_detail.vue'
 import { storefrontCardView } from '@/pagesA/wangdian/storefront'
 import type { AgentListingKind } from '@/server-access/endpoints'
@@ -41,7 +41,7 @@ async function open(query: Record<string, string>, options: { profile?: unknown;
   if (options.hold) for (const path of [VIDEOS, ...KINDS.map(listPath)]) held.set(path, platform.server.hold(path))
   const mounted = mountInPage(Storefront, { platform, query, path: 'pagesA/wangdian/jingji_detail' })
   await flushPromises()
-  const tabs = () => mounted.wrapper.findAll('.van-tab').map((t) => t.text())
+  const tabs = () => mounted.wrapper.findAll('.tab-strip-tab').map((t) => t.text())
   const pages = () => mounted.wrapper.findAll('.tab-page').map((p) => p.attributes('data-test')!.replace('tab-page-', ''))
   return { ...mounted, platform, held, tabs, pages }
 }
@@ -118,6 +118,8 @@ describe('storefront: profile', () => {
     expect(wrapper.get('[data-test=storefront-business]').text()).toBe('城市之家  二手房买卖')
     await wrapper.get('[data-test=storefront-phone]').trigger('click')
     expect(platform.fakes.device.dialed).toEqual([])
+    // the datum conversion arrives on first use
+    await vi.waitFor(() => expect(platform.fakes.device.maps).toHaveLength(1))
     const [at] = platform.fakes.device.maps
     // BD-09 sits about 0.0065° east and 0.006° north of GCJ-02
     expect(at.longitude).toBeCloseTo(113.7515, 3)
@@ -179,7 +181,7 @@ describe('storefront: tabs', () => {
     await answer(listPath('ershoufang'), [listing({ id: 2, title: '二手' })])
     expect(tabs()).toEqual(['二手房', '土地出售', '视频', '介绍'])
     expect(pages()[0]).toBe('ershoufang')
-    expect((wrapper.findComponent(Swipe).vm as unknown as { state: { active: number } }).state.active).toBe(0)
+    expect((wrapper.findComponent(Slider).vm as unknown as { state: { active: number } }).state.active).toBe(0)
     await answer(listPath('loupan'), [])
     await answer(listPath('zufang'), [listing({ id: 3 })])
     await answer(listPath('changfangchuzu'), [listing({ id: 4 })])
@@ -187,7 +189,7 @@ describe('storefront: tabs', () => {
     held.get(listPath('shangpuchuzu'))![0].reject(new Error('down'))
     await flushPromises()
     expect(tabs()).toEqual(['二手房', '出租房', '写字楼出租', '厂房出租', '土地出售', '视频', '介绍'])
-    expect(wrapper.find('.van-tab--active').text()).toBe('二手房')
+    expect(wrapper.find('.tab-strip-tab.active').text()).toBe('二手房')
   })
 
   it('cards and videos open their pages; the share sheet hides the players', async () => {

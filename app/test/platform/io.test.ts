@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { EARLY_MAX_AGE_MS, takeEarlyAnswer } from '@/platform/early'
 import { buildUrl, createBrowserHttp } from '@/platform/http'
 import { createStore } from '@/platform/store'
 import { planBoot } from '@/boot'
@@ -100,12 +101,65 @@ describe('key-value store', () => {
 describe('boot plan', () => {
   it.each([
     { hash: '', consent: false, inFrame: false, plan: { base: '/pages/splash/index' } },
-    { hash: '#/pages/splash/index', consent: true, inFrame: false, plan: { base: '/pages/splash/index' } },
+    { hash: '', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
+    { hash: '#/pages/splash/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
+    { hash: '', consent: true, inFrame: true, plan: { base: '/pages/splash/index' } },
     { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index', then: '/pages/chushou/ershoufang-detail?id=12' } },
     { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: false, inFrame: false, plan: { base: '/pages/splash/index', pending: '/pages/chushou/ershoufang-detail?id=12' } },
     { hash: '#/pages/tabBar/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '#/pagesA/bangzhu/bangzhu-detail?id=726', consent: false, inFrame: true, plan: { base: '/pagesA/bangzhu/bangzhu-detail?id=726' } },
   ])('$hash (consent $consent, frame $inFrame)', ({ hash, consent, inFrame, plan }) => {
     expect(planBoot(hash, { consent, inFrame })).toEqual(plan)
+  })
+})
+
+describe('early answers', () => {
+  const answer = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)))
+  const earlyWindow = (answers: Record<string, Promise<Response>>, at = Date.now()) => ({ KELVARO_EARLY: { at, answers } }) as unknown as Window
+
+  function client(win: Window) {
+    const asked: string[] = []
+    const http = createBrowserHttp({
+      baseUrl: () => 'https://x.test',
+      timeoutMs: 20,
+      fetch: async (url) => (asked.push(String(url)), new Response('["fresh"]')),
+      early: (url) => takeEarlyAnswer(url, win),
+    })
+    return { http, asked }
+  }
+
+  it('a request takes the early answer of its exact address once, then asks for itself', async () => {
+    const { http, asked } = client(earlyWindow({ 'https://x.test/a?page=1': answer(['early']) }))
+    await expect(http.get('/a', { page: 1 })).resolves.toEqual(['early'])
+    await expect(http.get('/a', { page: 1 })).resolves.toEqual(['fresh'])
+    await expect(http.get('/a', { page: 2 })).resolves.toEqual(['fresh'])
+    expect(asked).toEqual(['https://x.test/a?page=1', 'https://x.test/a?page=2'])
+  })
+
+  it('asks again when the early request failed', async () => {
+    const { http, asked } = client(earlyWindow({ 'https://x.test/a': Promise.reject(new Error('offline')) }))
+    await expect(http.get('/a')).resolves.toEqual(['fresh'])
+    expect(asked).toEqual(['https://x.test/a'])
+  })
+
+  it('leaves an answer the entry page asked for too long ago unused', async () => {
+    const { http, asked } = client(earlyWindow({ 'https://x.test/a': answer(['old']) }, Date.now() - EARLY_MAX_AGE_MS - 1))
+    await expect(http.get('/a')).resolves.toEqual(['fresh'])
+    expect(asked).toHaveLength(1)
+  })
+
+  it('gives up on an early answer that never comes, at the time-out', async () => {
+    const { http } = client(earlyWindow({ 'https://x.test/a': new Promise(() => undefined) }))
+    await expect(http.get('/a')).rejects.toThrow('aborted')
+  })
+
+  it.each([
+    { case: 'none', win: {} },
+    { case: 'a stranger object', win: { KELVARO_EARLY: { at: 'x', answers: { 'https://x.test/a': 'text' } } } },
+    { case: 'no answers', win: { KELVARO_EARLY: { at: Date.now() } } },
+  ])('ignores $case left in the early answers', async ({ win }) => {
+    const { http, asked } = client(win as unknown as Window)
+    await expect(http.get('/a')).resolves.toEqual(['fresh'])
+    expect(asked).toHaveLength(1)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createTestApp } from '../mount'
 import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePage } from '@/platform/page'
@@ -300,11 +300,44 @@ describe('a deep link', () => {
     expect(app.top().textContent).toContain('a#1')
     // home has not been on screen: its pictures wait
     expect(app.nav.stack[0].ctx.seen.value).toBe(false)
+    // mounted underneath, home hears it is ready a task after its chunk, whenever the machine gets there
+    await vi.waitFor(() => expect(events).toContain('index#2 ready'))
     events.length = 0
     app.nav.back()
     await app.settle()
     expect(events).toEqual(['a#1 unload', 'index#2 show'])
     expect(app.nav.top?.ctx.seen.value).toBe(true)
+    expect(app.history.entries).toEqual(['/pages/tabBar/index'])
+  })
+
+  it('mounts home underneath only once the linked page lets it', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    let letGo!: () => void
+    const held: string[] = []
+    await app.nav.bootWithLink('/pages/tabBar/index', '/pages/a', (top) => {
+      held.push(top.ctx.path)
+      return new Promise((resolve) => (letGo = resolve))
+    })
+    await app.settle()
+    expect(held).toEqual(['pages/a'])
+    expect(events).toEqual(['a#1 load {}', 'a#1 show', 'a#1 ready'])
+    letGo()
+    await app.settle()
+    await vi.waitFor(() => expect(events.slice(3)).toEqual(['index#2 load {}', 'index#2 ready']))
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+  })
+
+  it('shows home at once for a back before the linked page lets it mount', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.bootWithLink('/pages/tabBar/index', '/pages/a', () => new Promise(() => undefined))
+    await app.settle()
+    events.length = 0
+    app.nav.back()
+    await app.settle()
+    await vi.waitFor(() => expect(events).toEqual(['a#1 unload', 'index#2 load {}', 'index#2 show', 'index#2 ready']))
+    expect(app.top().textContent).toContain('index#2')
     expect(app.history.entries).toEqual(['/pages/tabBar/index'])
   })
 

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { DropdownItem, Swipe } from 'vant'
+import { DropdownItem } from 'vant'
+import Slider from '@/components/slider.vue'
 import { CATEGORIES } from '@/listing/categories'
 import CategoryList from '@/pages/chushou/category-list.vue'
 import type { ListingKey } from '@/server-access/records'
@@ -22,7 +23,7 @@ async function open(options: { category?: ListingKey; query?: Record<string, str
   const { wrapper } = mounted
   const sent = () => server.to(CATEGORIES[category].endpoint).map((r: RecordedRequest) => Object.fromEntries(r.query))
   const menuTitles = () => wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
-  const activeTab = () => wrapper.findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))
+  const activeTab = () => wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))
   const button = () => wrapper.find('[data-test=save-search]')
   return { ...mounted, server, sent, menuTitles, activeTab, button }
 }
@@ -33,7 +34,7 @@ describe('a saved search on its list page', () => {
     expect(page.sent()[0]).toMatchObject({ page: '1', title: '花园', wuyeleixing: '别墅', quyu: '南城', jiagejibie: '150', paixu: '2' })
     expect(page.menuTitles()).toEqual(['南城', '别墅', '面积', '100-150万', '价格最低'])
     expect(page.activeTab()).toBe(2)
-    expect(page.wrapper.findComponent(Swipe).props('initialSwipe')).toBe(2)
+    expect(page.wrapper.findComponent(Slider).props('initialSwipe')).toBe(2)
     expect((page.wrapper.find('.search-input').element as HTMLInputElement).value).toBe('花园')
     expect(savedSearches(page.platform.store)[0]).toMatchObject({ kandao: 5000, xinzeng: 0 })
     expect(page.button().text()).toBe('已保存')

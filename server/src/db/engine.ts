@@ -38,10 +38,19 @@ export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: numbe
 /** First key of our advisory locks; alone it orders schema changes and seeding across processes. */
 const LOCK_SPACE = 734_911_201
 
+/** The engine's own handle beside the query layer, for the few reads that must not wait on it. */
+export interface NativeHandle {
+  /** SQLite: the connection itself (synchronous reads). */
+  sqlite?: BetterSqlite.Database
+  /** PostgreSQL: the pool (a connection of its own that listens for notices). */
+  pool?: pg.Pool
+}
+
 export class Db {
   constructor(
     readonly engine: Engine,
     readonly k: Kysely<Tables>,
+    readonly native: NativeHandle = {},
   ) {}
 
   close(): Promise<void> {
@@ -156,7 +165,7 @@ function openSqlite(dbPath: string, readonly: boolean): Db {
     if (args.some((v) => typeof v !== 'number' || !Number.isFinite(v))) return null
     return distanceKm(lng1 as number, lat1 as number, lng2 as number, lat2 as number)
   })
-  return new Db('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) }))
+  return new Db('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) }), { sqlite: raw })
 }
 
 /** Whole numbers and sums come back as numbers, as SQLite answers them (ids and counts stay far below 2^53). */
@@ -176,7 +185,7 @@ function openPostgres(target: DbTarget): Db {
   })
   // an idle connection dropped by the server is replaced on next use, not a crash
   pool.on('error', () => undefined)
-  return new Db('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }))
+  return new Db('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }), { pool })
 }
 
 /**

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
+import type { DataVersion } from './data-version.ts'
 import type { Db } from './engine.ts'
 import type { ListingKind } from '@kelvaro/contract'
 import { CLOSED, MEMBER_BASE, OFFERED, WITHDRAWN } from './repo.ts'
@@ -43,6 +44,8 @@ export class Members {
   constructor(
     readonly db: Db,
     private readonly clock: () => number,
+    /** Told after each change to listings or storefronts: kept answers made of older data go. */
+    private readonly version?: DataVersion,
   ) {}
 
   now(): number {
@@ -172,7 +175,7 @@ export class Members {
    */
   async publish(member: Member, leibie: ListingKind, fields: ListingFields, pictures: NewPicture[], pictureUrl: (name: string) => string): Promise<number> {
     const now = this.now()
-    return this.db.exclusive('fangyuan', async (k) => {
+    const id = await this.db.exclusive('fangyuan', async (k) => {
       const id = await nextKey(k, 'fangyuan', 'id')
       // the form's columns are checked by its table (listing-form.ts)
       await (k as unknown as Kysely<Record<string, ListingFields>>).insertInto('fangyuan').values({
@@ -188,6 +191,8 @@ export class Members {
       }).onConflict((oc) => oc.column('uid').doNothing()).execute()
       return id
     }, { durable: true })
+    await this.version?.bump()
+    return id
   }
 
   /** Changes a listing's fields and pictures in one transaction: `keep` names the pictures that stay, in order. */
@@ -204,6 +209,7 @@ export class Members {
         gengxinshijian: this.now(),
       }).where('id', '=', id).where('huiyuan', '=', member.uid).execute()
     }, { durable: true })
+    await this.version?.bump()
   }
 
   private async addPictures(k: Kysely<Tables>, huiyuan: number, fangyuan: number, pictures: NewPicture[], from: number): Promise<void> {
@@ -215,6 +221,7 @@ export class Members {
 
   async setState(id: number, zhuangtai: number): Promise<void> {
     await this.db.k.updateTable('fangyuan').set({ zhuangtai, gengxinshijian: this.now() }).where('id', '=', id).where('huiyuan', 'is not', null).execute()
+    await this.version?.bump()
   }
 
   /** A member's listing with every column, for its owner's forms; undefined for demo and unknown ids. */

@@ -1,4 +1,5 @@
 import { CompiledQuery, sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { DataVersion } from './data-version.ts'
 import type { Db } from './engine.ts'
 import type { RecordTable } from './schema.ts'
 import {
@@ -272,6 +273,8 @@ export class Repo {
   constructor(
     readonly db: Db,
     private readonly clock: () => number,
+    /** Told of every write, after it: kept answers made of older data are dropped everywhere. */
+    readonly version?: DataVersion,
   ) {
     this.index = new SearchIndex(db)
   }
@@ -290,18 +293,19 @@ export class Repo {
 
   // ---- listings of the ten detail categories
 
-  listings(key: ListingKind, f: FieldsOf<'listing'>): Promise<Row[]> {
+  /** A page of a category's list; `fields` narrows the records to what one screen reads. */
+  listings(key: ListingKind, f: FieldsOf<'listing'>, fields: readonly string[] = LISTING_FIELDS[key]): Promise<Row[]> {
     const rules = LISTING_RULES[key]
-    const q = this.listingsFiltered(key, f)
+    const q = this.listingsFiltered(key, f, fields)
     const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
     applySort(q, meaningOf(SORT_MEANINGS[rules.sort], f.paixu), { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
   /** The listings on offer of a category that a list's keyword and menus let through. */
-  private listingsFiltered(key: ListingKind, f: FieldsOf<'listing'>): Select {
+  private listingsFiltered(key: ListingKind, f: FieldsOf<'listing'>, fields: readonly string[] = LISTING_FIELDS[key]): Select {
     const rules = LISTING_RULES[key]
-    const q = this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('zhuangtai', OFFERED)
+    const q = this.select('fangyuan', fields).is('leibie', key).is('zhuangtai', OFFERED)
     if (f.title) keywordIn(q, f.title, 'title')
     if (f.quyu) q.is('quyu', f.quyu)
     if (f.wuyeleixing) labelContains(q, 'wuyeleixing', typeValue(f.wuyeleixing))
@@ -329,9 +333,17 @@ export class Repo {
     return this.select('fangyuan', LISTING_FIELDS[key]).is('leibie', key).is('uid', uid).is('zhuangtai', OFFERED).all(100)
   }
 
-  /** One more view of a member's listing (demo listings keep their figures: no write for them). */
+  /** Whether a detail fetch of this listing counts a view: a member's does, a demo listing keeps its figures. */
+  countsViews(id: number | null): boolean {
+    return id !== null && id > MEMBER_BASE
+  }
+
+  /**
+   * One more view of a member's listing. No new data version for it: a view is no change a user
+   * waits to see, and kept answers outlive a view by a few seconds at most (answers.ts).
+   */
   async countView(key: ListingKind, id: number): Promise<void> {
-    if (id <= MEMBER_BASE) return
+    if (!this.countsViews(id)) return
     await this.db.k.updateTable('fangyuan').set({ view: sql`COALESCE(view, 0) + 1` }).where('id', '=', id).where('leibie', '=', key).where('zhuangtai', '<>', WITHDRAWN).execute()
   }
 
@@ -343,7 +355,9 @@ export class Repo {
       .where('id', '=', id)
     if (leibie) update = update.where('leibie', '=', leibie)
     const result = await update.executeTakeFirst()
-    return result.numUpdatedRows > 0n
+    const liked = result.numUpdatedRows > 0n
+    if (liked) await this.version?.bump()
+    return liked
   }
 
   /** Listing sign-ups go to a listing still on offer, of any category. */
@@ -609,7 +623,7 @@ export class Repo {
    */
   async addSignup(row: Signup): Promise<boolean> {
     const now = this.now()
-    return this.db.exclusive(`baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`, async (k) => {
+    const stored = await this.db.exclusive(`baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`, async (k) => {
       const repeat = await k
         .selectFrom('baoming')
         .select('bid')
@@ -622,6 +636,8 @@ export class Repo {
       await k.insertInto('baoming').values({ ...row, shijian: now }).execute()
       return true
     }, { durable: true })
+    if (stored) await this.version?.bump()
+    return stored
   }
 
   signups(): Promise<Row[]> {

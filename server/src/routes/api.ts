@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Static, TObject } from 'typebox'
 import {
   LIKES,
@@ -7,20 +7,32 @@ import {
   PATHS,
   SIGN_UPS,
   STOREFRONT_KINDS,
+  FEED_FIELDS,
+  isFeedQuery,
   isPhoneNumber,
   routeOf,
   storefrontPath,
 } from '@kelvaro/contract'
+import type { AnswerCache } from '../answers.ts'
 import type { Repo, Row, Signup } from '../db/repo.ts'
 import { BadRequest, cleanFields, idOf, pageOf } from '../input.ts'
 import { DEFAULT_RATE_LIMITS, limitPerClient, typed, type RateLimits } from '../plugins.ts'
-import { ACCEPTED, QUERIES as Q, answerOf, type Query } from '../schemas.ts'
+import { ACCEPTED, FEED_ANSWER, QUERIES as Q, answerOf, carriesPresent, type Query } from '../schemas.ts'
 import { baseFor, present } from './present.ts'
 
 export interface ApiOptions {
   repo: Repo
   baseUrl: string
   rateLimits?: RateLimits
+  answers: AnswerCache
+}
+
+/** How a route's answers are kept. */
+interface Keeping<F> {
+  /** Whether this query's answer may be kept (false: it differs on every ask). */
+  keep?: (f: F) => boolean
+  /** Whether this query is the home feed's, answered with its cards' fields only. */
+  feed?: (f: F) => boolean
 }
 
 const isLike = (f: { dianzan?: string }) => f.dianzan === '1'
@@ -28,7 +40,7 @@ const has = (f: object, key: string) => Object.hasOwn(f, key)
 
 export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Promise<void> {
   const app = typed(server)
-  const { repo } = opts
+  const { repo, answers } = opts
   const limits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
   // a like is a read of its record with dianzan=1: only those count against the client
   const likes = limitPerClient(server, limits.likes, { when: (request) => isLike(request.query as { dianzan?: string }) })
@@ -36,12 +48,27 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   /**
    * Registers one GET endpoint: the fields it reads, and its answer, the records its path answers
    * in the contract. `writes` is false on HEAD, which answers as GET does but never likes or
-   * stores. A path that takes likes counts them per client.
+   * stores. A path that takes likes counts them per client. Answers are kept (see answers.ts)
+   * unless they like; every write moves the data version on, which drops them.
    */
-  const records = <Q extends TObject>(path: string, querystring: Q, handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>) => {
+  const records = <Q extends TObject>(path: string, querystring: Q, handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>, keeping: Keeping<Static<Q>> = {}) => {
     const onRequest: onRequestHookHandler[] = Object.hasOwn(LIKES, path) ? likes : []
-    app.get(routeOf(path), { schema: { querystring, response: answerOf(path) }, onRequest }, async (request) =>
-      present(await handler(request.query as Static<Q>, request.method === 'GET'), baseFor(request, opts.baseUrl)))
+    const timed = carriesPresent(path)
+    app.get(routeOf(path), { schema: { querystring, response: answerOf(path) }, onRequest, compress: false }, async (request, reply) => {
+      const f = request.query as Static<Q>
+      const key = isLike(f) || keeping.keep?.(f) === false ? undefined : answers.keyOf(request.raw)
+      let kept = key === undefined ? undefined : answers.find(key)
+      if (!kept) {
+        const version = answers.current()
+        const rows = present(await handler(f, request.method === 'GET'), baseFor(request, opts.baseUrl))
+        const feed = keeping.feed?.(f) ?? false
+        const plain = reply as unknown as FastifyReply
+        const body = Buffer.from((feed ? plain.serializeInput(rows as unknown as Record<string, unknown>, FEED_ANSWER as unknown as Record<string, unknown>) : plain.serialize(rows)) as string)
+        kept = answers.make(body, version, timed && !feed, reply.raw.getHeaders(), key)
+      }
+      const { status, headers, body } = answers.answer(kept, request.raw)
+      return (reply as unknown as FastifyReply).code(status).headers(headers).send(body)
+    })
   }
 
   /** A fetch by id answers [record] or []; a malformed id matches nothing. */
@@ -59,12 +86,16 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
 
   for (const key of LISTING_KINDS) {
     const { path } = LISTING_ENDPOINTS[key]
+    const feed = (f: object) => key === 'loupan' && isFeedQuery(f as Record<string, string>)
     // a detail fetch counts a view (a like is no view)
     const detail = (f: Query<'listing'>, writes: boolean) => async (id: number) => {
       if (writes && !isLike(f)) await repo.countView(key, id)
       return repo.listing(key, id)
     }
-    records(path, Q.listing, async (f, writes) => (has(f, 'id') ? likedById(path, f, writes, detail(f, writes), key) : repo.listings(key, f)))
+    records(path, Q.listing, async (f, writes) => {
+      if (has(f, 'id')) return likedById(path, f, writes, detail(f, writes), key)
+      return feed(f) ? repo.listings(key, f, FEED_FIELDS) : repo.listings(key, f)
+    }, { feed, keep: (f) => !has(f, 'id') || !repo.countsViews(idOf(f.id)) })
   }
   for (const kind of STOREFRONT_KINDS) {
     records(storefrontPath(kind), Q.storefront, async (f) => {
@@ -114,7 +145,7 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
     if (f.id) return likedById(PATHS.videos, f, writes, (id) => repo.video(id))
     if (f.title) return repo.videoByTitle(f.title)
     return repo.randomVideo()
-  })
+  }, { keep: (f) => Boolean(f.id || f.title) })
 
   records(PATHS.agentVideos, Q.videosOf, async (f) => {
     const uid = idOf(f.uid)

@@ -10,12 +10,14 @@ export interface FoodItemProps {
   /** the category whose card shows the record */
   variant: ListingKey
   itemDate: ListingRecord
+  /** the card may stand on the first screen: its picture is asked at once */
+  firstScreen?: boolean
 }
 
 /** The card of a category for one record; functional, so it adds no instance per card. */
 export const FoodItem: FunctionalComponent<FoodItemProps> = (props) =>
   props.variant === 'yishoubeian'
     ? h(FilingCard, { itemDate: props.itemDate })
-    : h(ListingCard, { variant: props.variant, itemDate: props.itemDate })
-FoodItem.props = ['variant', 'itemDate']
+    : h(ListingCard, { variant: props.variant, itemDate: props.itemDate, firstScreen: props.firstScreen })
+FoodItem.props = ['variant', 'itemDate', 'firstScreen']
 FoodItem.displayName = 'FoodItem'

@@ -8,6 +8,7 @@ import type { Position } from '@/platform/types'
 import { api, type Api, type LikeableListingKey, type SignUpForm } from '@/server-access/endpoints'
 import {
   distanceKm,
+  distanceText,
   galleryEntries,
   listingPosition,
   num,
@@ -84,11 +85,6 @@ interface FrameOptions {
   houseTypes?: boolean
   /** A further request once the record has arrived (e.g. a development's filed prices). */
   afterRecord?: (record: ListingRecord) => void
-}
-
-/** The distance as shown after an address: two decimals and "km", nothing for 0 or unknown. */
-export function distanceText(km: number | undefined): string {
-  return km === undefined || !Number.isFinite(km) || km === 0 ? '' : `${km.toFixed(2)}km`
 }
 
 /**

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { reactive, ref, shallowRef, watch, type ComponentPublicInstance } from 'vue'
 import type { PagedQuery } from './use-search-scroll'
 
 /** What a tabbed page needs of each of its result lists. */
@@ -32,10 +32,22 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
   const ajax = shallowRef<Q>(reactive(options.start) as Q)
   const lists: (ListHandle<Q> | undefined)[] = []
   const swipe = ref<{ swipeTo(index: number): void }>()
+  // A tab's list is made the first time the tab is shown: a page of many tabs builds one list, not all.
+  const opened = reactive(new Set<number>())
+  watch(currentSwiper, (index) => opened.add(index), { immediate: true })
+  /** Records handed to lists that were not made yet; each takes its own once it is. */
+  const waiting = new Map<number, Q>()
 
   function bindList(index: number) {
     return (el: Element | ComponentPublicInstance | null) => {
-      lists[index] = (el ?? undefined) as ListHandle<Q> | undefined
+      const list = (el ?? undefined) as ListHandle<Q> | undefined
+      lists[index] = list
+      const record = waiting.get(index)
+      if (list && record) {
+        waiting.delete(index)
+        list.ajax = record
+        list.getList()
+      }
     }
   }
 
@@ -47,10 +59,15 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
     return reactive(options.build(ajax.value, currentSwiper.value)) as Q
   }
 
-  /** Hands the page's record to the shown list and asks it to load. */
+  /** Hands the page's record to the shown list and asks it to load (once it is made). */
   function getList() {
-    const list = lists[currentSwiper.value]
-    if (!list) return
+    const index = currentSwiper.value
+    const list = lists[index]
+    if (!list) {
+      opened.add(index)
+      waiting.set(index, ajax.value)
+      return
+    }
     list.ajax = ajax.value
     list.getList()
   }
@@ -110,6 +127,7 @@ export function useTabLists<Q extends PagedQuery & { title?: unknown }>(options:
 
   return {
     currentSwiper,
+    opened,
     ajax,
     swipe,
     bindList,

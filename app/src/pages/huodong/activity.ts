@@ -1,12 +1,11 @@
 // Activities: the type tabs, the query record, and the texts the card and the detail screen
 // make of an activity record. Plain functions; the screens only lay them out.
 
-import { distanceText } from '@/components/detail/listing-detail'
 import { ACTIVITY_TYPES } from '@kelvaro/contract'
 import type { PagePath } from '@/pages'
 import type { Position } from '@/platform/types'
 import { activityQuery, type ActivityQuery, type ActivityRecord } from '@/server-access/endpoints'
-import { commaTags, distanceKm, num, pictureList, text, type PictureEntry } from '@/server-access/records'
+import { commaTags, distanceKm, distanceText, num, pictureList, text, type PictureEntry } from '@/server-access/records'
 import { parseTime } from '@/utils'
 
 /** The type menu, shown as the tab strip: "不限" sends nothing, the others their names. */

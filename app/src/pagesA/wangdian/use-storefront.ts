@@ -6,7 +6,6 @@ import { widenImages } from '@/components/detail/sanitize'
 import { useShareSheet } from '@/components/detail/share'
 import { HOME_TAB } from '@/pages'
 import { usePlatform } from '@/platform'
-import { $bd09togcj02 } from '@/platform/geo'
 import { onPageLoad, onShareToChat, onShareToMoments, onTitleButtonTap } from '@/platform/page'
 import { api, webEditionUrl, type ProviderRecord } from '@/server-access/endpoints'
 import { num, pictureList, text, type PictureEntry } from '@/server-access/records'
@@ -96,9 +95,10 @@ export function useStorefront() {
     void nav.switchTab(HOME_TAB)
   }
 
-  /** The provider's place: its BD-09 position converted for the map viewer. */
-  function toMap() {
+  /** The provider's place: its BD-09 position converted for the map viewer (the conversion is fetched on first use). */
+  async function toMap() {
     const [lng, lat] = text(detail.value?.baiduzuobiao).split(',').map(num)
+    const { $bd09togcj02 } = await import('@/platform/geo')
     const [longitude, latitude] = $bd09togcj02(lng ?? NaN, lat ?? NaN)
     device.openMap({ latitude, longitude, name: text(detail.value?.title) })
   }

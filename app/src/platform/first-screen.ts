@@ -1,0 +1,62 @@
+// When a page's first screen is complete. A page that a deep link boots underneath the linked one
+// waits for it, so its own work and downloads come after what the user is looking at.
+
+/**
+ * While the app's first screen is being made (set by the app's start): a long list then draws
+ * the cards of that screen first and the others right after it has been painted.
+ */
+export const starting = { value: false }
+
+/** Runs `fn` in a task after the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+export interface FirstScreenOptions {
+  /** The page's first render is done (its first requests are out). */
+  ready: Promise<void>
+  /** No request is on its way. */
+  idle: () => Promise<void>
+  /** The pictures drawn on the page's layer. */
+  pictures: () => Iterable<HTMLImageElement>
+  /** Waits for the next drawn frame. */
+  frame?: () => Promise<void>
+  /** The latest it resolves, in ms from the call. */
+  capMs?: number
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+/** A task after the next frame: the frame has been painted by then. */
+const afterPaint = (frame: () => Promise<void>) => frame().then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+
+/** A picture of the first screen (not left to lazy loading) that is still loading. */
+function loading(img: HTMLImageElement): boolean {
+  return !img.complete && img.loading !== 'lazy' && !!img.getAttribute('src') && !img.src.startsWith('data:')
+}
+
+/**
+ * Resolves once the page has rendered, its first answers are in and drawn, and the pictures
+ * they brought (all but lazily loaded ones) have loaded or failed and been painted; at `capMs`
+ * at the latest.
+ */
+export function firstScreenDone(options: FirstScreenOptions): Promise<void> {
+  const frame = options.frame ?? nextFrame
+  const done = (async () => {
+    await options.ready
+    await options.idle()
+    await frame()
+    await frame()
+    for (;;) {
+      const waiting = [...options.pictures()].filter(loading)
+      if (!waiting.length) break
+      await Promise.all(waiting.map((img) => new Promise((resolve) => {
+        img.addEventListener('load', resolve, { once: true })
+        img.addEventListener('error', resolve, { once: true })
+      })))
+    }
+    // the pictures are painted before anything else runs; then what their arrival started
+    await afterPaint(frame)
+    await options.idle()
+  })()
+  return Promise.race([done, new Promise<void>((resolve) => setTimeout(resolve, options.capMs ?? 3000))])
+}

@@ -1,0 +1,243 @@
+import { request } from 'node:http'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { AnswerCache, KEPT_SECONDS, codingFor, matchesTag } from '../src/answers.ts'
+import type { DataVersion } from '../src/db/data-version.ts'
+import { HOST, dbOf, makeApp, qs, tempDatabase } from './helpers.ts'
+import { LISTINGS, editPath, homeForm, member, phonePhoto, publishPath, statePath } from './visitor.ts'
+
+const LIST = '/api/get-ershoufang-list.php?page=1&title=&wuyeleixing=&quyu=&mianjijibie=&jiagejibie=&paixu=&jingdu=&weidu='
+const DEVELOPMENTS = '/api/get-loupan-list.php?page=1&title=&wuyeleixing=&quyu=&mianjijibie=&jiagejibie=&paixu=&jingdu=&weidu='
+
+let clock = Date.UTC(2026, 11, 24, 8)
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await makeApp({ now: () => clock, rateLimits: { likes: 0, signups: 0 } })
+})
+afterAll(() => app.close())
+
+async function ask(url: string, headers: Record<string, string> = {}, on = app) {
+  const res = await on.inject({ method: 'GET', url, headers: { host: HOST, ...headers } })
+  return { status: res.statusCode, headers: res.headers, raw: res.rawPayload }
+}
+
+const json = async (url: string, on = app) => JSON.parse((await ask(url, {}, on)).raw.toString())
+
+describe('kept answers', () => {
+  it('answers a repeat with the same bytes and ETag, in each coding the client takes, and 304 for any coding it holds', async () => {
+    const plain = await ask(LIST)
+    expect(plain.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', vary: 'accept-encoding', 'cache-control': 'no-cache' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const tag = String(plain.headers.etag)
+    expect(tag).toMatch(/^"[\w-]+"$/)
+
+    const br = await ask(LIST, { 'accept-encoding': 'gzip, deflate, br' })
+    const gz = await ask(LIST, { 'accept-encoding': 'gzip;q=1, br;q=0' })
+    expect([br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(['br', 'gzip'])
+    expect(zlib.brotliDecompressSync(br.raw)).toEqual(plain.raw)
+    expect(zlib.gunzipSync(gz.raw)).toEqual(plain.raw)
+    expect(new Set([tag, br.headers.etag, gz.headers.etag]).size).toBe(3)
+    expect((await ask(LIST, { 'accept-encoding': 'br' })).raw).toEqual(br.raw)
+
+    for (const held of [tag, br.headers.etag, `W/${gz.headers.etag}`, `"other", ${tag}`]) {
+      const again = await ask(LIST, { 'if-none-match': String(held), 'accept-encoding': 'br' })
+      expect(again.status, String(held)).toBe(304)
+      expect(again.raw.length).toBe(0)
+      expect(again.headers.etag).toBe(br.headers.etag)
+    }
+    expect((await ask(LIST, { 'if-none-match': '"other"' })).status).toBe(200)
+  })
+
+  it('answers a like with the new count at once, and every list and detail showing the record shows it too', async () => {
+    const [first] = await json(DEVELOPMENTS)
+    const detail = `/api/get-loupan-list.php?id=${first.id}`
+    const before = await ask(LIST)
+    expect((await json(detail))[0].haopingshu).toBe(first.haopingshu)
+    const liked = await json(`${detail}&dianzan=1`)
+    expect(liked[0].haopingshu).toBe(first.haopingshu + 1)
+    expect((await json(detail))[0].haopingshu).toBe(first.haopingshu + 1)
+    expect((await json(DEVELOPMENTS))[0]).toMatchObject({ id: first.id, haopingshu: first.haopingshu + 1 })
+    // a list that does not show likes is made afresh, with the same bytes and so the same ETag
+    expect((await ask(LIST)).headers.etag).toBe(before.headers.etag)
+  })
+
+  it.each([
+    { write: 'a like', moves: true, url: async () => `/api/get-loupan-list.php?id=${(await json(DEVELOPMENTS))[0].id}&dianzan=1` },
+    { write: 'a like where the path takes none', moves: false, url: async () => `/api/get-ershoufang-list.php?id=${(await json(LIST))[0].id}&dianzan=1` },
+    { write: 'a sign-up', moves: true, url: async () => `/api/sent-fuwu.php?${qs({ id: (await json(DEVELOPMENTS))[0].id, kehuxingming: '林小姐', kehudianhua: '13912345678' })}` },
+    { write: 'the same sign-up again (not stored)', moves: false, url: async () => `/api/sent-fuwu.php?${qs({ id: (await json(DEVELOPMENTS))[0].id, kehuxingming: '林小姐', kehudianhua: '13912345678' })}` },
+    { write: 'a like of nothing', moves: false, url: async () => '/api/get-loupan-list.php?id=999999&dianzan=1' },
+  ])('$write moves the data version on: $moves', async ({ url, moves }) => {
+    const target = await url()
+    const before = app.repo.version!.current()
+    expect((await ask(target)).status).toBe(200)
+    expect(app.repo.version!.current() !== before).toBe(moves)
+  })
+
+  it("shows a member's listing on a kept list at once when it is published, edited, withdrawn and put back", async () => {
+    const m = await member(app)
+    const titles = async () => (await json(LIST)).map((r: { title: string }) => r.title)
+    await titles()
+    await m.open(publishPath('ershoufang'))
+    const published = await m.send(publishPath('ershoufang'), homeForm({ title: '刚发布的房源' }), { files: [await phonePhoto(300, 200, '#888', false)] })
+    const id = Number(/fabu=(\d+)/.exec(published.json.next)![1])
+    expect((await titles())[0]).toBe('刚发布的房源')
+    await m.open(editPath(id))
+    await m.send(editPath(id), homeForm({ title: '改过的房源' }), { files: [await phonePhoto(300, 200, '#888', false)] })
+    expect((await titles())[0]).toBe('改过的房源')
+    await m.open(LISTINGS)
+    await m.send(statePath(id), { zhuangtai: '2' }, { plain: true })
+    expect(await titles()).not.toContain('改过的房源')
+    await m.send(statePath(id), { zhuangtai: '0' }, { plain: true })
+    expect((await titles())[0]).toBe('改过的房源')
+    // its detail counts a view each time: it is asked of the data, never kept
+    const views = async () => Number((await dbOf(app).selectFrom('fangyuan').select('view').where('id', '=', id).executeTakeFirstOrThrow()).view)
+    const before = await views()
+    for (let i = 0; i < 2; i++) expect((await json(`/api/get-ershoufang-list.php?id=${id}`))[0].title).toBe('改过的房源')
+    expect(await views()).toBe(before + 2)
+  })
+
+  it('keeps an answer carrying the present time only for the second it was made in', async () => {
+    const [first] = await json(DEVELOPMENTS)
+    const detail = `/api/get-loupan-list.php?id=${first.id}`
+    const made = await ask(detail)
+    expect(JSON.parse(made.raw.toString())[0].xianzai).toBe(Math.floor(clock / 1000))
+    clock += 400
+    expect((await ask(detail)).headers.etag).toBe(made.headers.etag)
+    clock += 1000
+    expect((await json(detail))[0].xianzai).toBe(Math.floor(clock / 1000))
+  })
+
+  it('answers the home feed with what its cards read, kept like any other', async () => {
+    const feed = `/api/get-loupan-list.php?${qs({ wuyeleixing: '洋房', page: 1 })}`
+    const [card] = await json(feed)
+    expect(Object.keys(card)).toEqual(['id', 'thumb', 'title', 'wuyeleixing', 'maidian', 'zhulihuxing', 'quyu', 'pianqu', 'jiage', 'xiaoshouzhuangtai', 'youhui', 'taojunjia'])
+    expect((await ask(feed)).headers.etag).toBe((await ask(feed)).headers.etag)
+  })
+
+  it('files what a client answered with forged forwarded headers apart from what the trusted proxy is answered', async () => {
+    const behind = await makeApp({ trustProxy: ['127.0.0.1'] })
+    try {
+      const thumb = async (remoteAddress: string) => {
+        const res = await behind.inject({ url: LIST, remoteAddress, headers: { host: HOST, 'x-forwarded-proto': 'https' } })
+        return String(res.json()[0].thumb)
+      }
+      expect(await thumb('10.9.9.9')).toMatch(/^http:\/\//)
+      expect(await thumb('127.0.0.1')).toMatch(/^https:\/\//)
+      expect(await thumb('10.9.9.9')).toMatch(/^http:\/\//)
+    } finally {
+      await behind.close()
+    }
+  })
+
+  it('drops what one process kept when another one writes', async () => {
+    const shared = await tempDatabase()
+    const [one, two] = [await makeApp({ ...shared, rateLimits: { likes: 0 } }), await makeApp({ ...shared, rateLimits: { likes: 0 } })]
+    try {
+      const [first] = await json(DEVELOPMENTS, one)
+      const detail = `/api/get-loupan-list.php?id=${first.id}`
+      expect((await json(detail, one))[0].haopingshu).toBe(first.haopingshu)
+      await json(`${detail}&dianzan=1`, two)
+      // PostgreSQL tells the others by a notice, or they read the version within a second
+      await expect.poll(async () => (await json(detail, one))[0].haopingshu, { timeout: 5000 }).toBe(first.haopingshu + 1)
+    } finally {
+      await Promise.all([one.close(), two.close()])
+    }
+  })
+})
+
+describe('kept answers over a socket', () => {
+  let served: FastifyInstance
+  let port = 0
+  beforeAll(async () => {
+    served = await makeApp()
+    await served.listen({ port: 0, host: '127.0.0.1' })
+    port = (served.server.address() as { port: number }).port
+  })
+  afterAll(() => served.close())
+
+  function raw(method: string, path: string, host = `127.0.0.1:${port}`): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((ok, fail) => {
+      const req = request({ host: '127.0.0.1', port, method, path, headers: { host, 'accept-encoding': 'br' } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      req.on('error', fail)
+      req.end()
+    })
+  }
+
+  it('sends a kept answer with every header the route sent, to the hosts the server answers only', async () => {
+    const made = await raw('GET', LIST)
+    const kept = await raw('GET', LIST)
+    const head = await raw('HEAD', LIST)
+    const { date: _made, ...madeHeaders } = made.headers
+    const { date: _kept, ...keptHeaders } = kept.headers
+    expect(madeHeaders['content-security-policy']).toBeTruthy()
+    expect(madeHeaders['x-content-type-options']).toBe('nosniff')
+    expect(keptHeaders).toEqual(madeHeaders)
+    expect(kept.body).toEqual(made.body)
+    expect(head.status).toBe(200)
+    expect(head.body.length).toBe(0)
+    expect(head.headers.etag).toBe(made.headers.etag)
+    // the same address asked by a name the server does not answer to is not served from what was kept
+    expect((await raw('GET', LIST, 'elsewhere.test')).status).toBe(421)
+  })
+})
+
+describe('the kept answers themselves', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', 'identity'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', 'identity'],
+    ['x-gzip', 'gzip'],
+    ['br;q=oops', 'identity'],
+    ['', 'identity'],
+  ])('takes %j as %s', (accept, coding) => {
+    expect(codingFor(accept)).toBe(coding)
+  })
+
+  it.each([
+    ['"abc"', true],
+    ['"abc-br"', true],
+    ['W/"abc-gz"', true],
+    ['"x", "abc"', true],
+    ['*', true],
+    ['"abcd"', false],
+    ['abc', false],
+  ])('If-None-Match %s holds the answer tagged abc: %s', (header, held) => {
+    expect(matchesTag(header, 'abc')).toBe(held)
+  })
+
+  it('keeps no more than its memory allows, dropping the oldest first, and nothing made of an old version', () => {
+    let v = 1
+    const version: DataVersion = { current: () => String(v), bump: async () => void v++, close: async () => undefined }
+    const cache = new AnswerCache(version, () => 0, 10_000)
+    const body = Buffer.alloc(2000, 'a')
+    for (let i = 0; i < 8; i++) cache.make(body, cache.current(), false, {}, `k${i}`)
+    expect(cache.size().bytes).toBeLessThanOrEqual(10_000)
+    expect(cache.find('k0')).toBeUndefined()
+    expect(cache.find('k7')).toBeDefined()
+    const old = cache.current()
+    v++
+    cache.make(body, old, false, {}, 'late')
+    expect(cache.find('late')).toBeUndefined()
+    expect(cache.size()).toEqual({ answers: 0, bytes: 0 })
+  })
+
+  it(`keeps an answer no longer than ${KEPT_SECONDS} s, whatever the version says`, () => {
+    let second = 100
+    const version: DataVersion = { current: () => '1', bump: async () => undefined, close: async () => undefined }
+    const cache = new AnswerCache(version, () => second)
+    cache.make(Buffer.from('[]'), cache.current(), false, {}, 'list')
+    second += KEPT_SECONDS - 1
+    expect(cache.find('list')).toBeDefined()
+    second += 1
+    expect(cache.find('list')).toBeUndefined()
+  })
+})
