@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ANSWER_FIELDS, DEFAULT_HOTLINE, LIKES, LISTING_ENDPOINTS, LISTING_FIELDS, LISTING_KEYS, LISTING_KINDS, PATHS, RECORD_FIELDS, SHARE_PICTURE,
-  STOREFRONT_KINDS, routeOf, storefrontPath,
+  ANSWER_FIELDS,
+  DEFAULT_HOTLINE,
+  LIKES,
+  LISTING_ENDPOINTS,
+  LISTING_FIELDS,
+  LISTING_KEYS,
+  LISTING_KINDS,
+  PATHS,
+  RECORD_FIELDS,
+  SHARE_PICTURE,
+  STOREFRONT_KINDS,
+  routeOf,
+  storefrontPath,
 } from '../src/index.ts'
 
 // The paths both sides speak, and what each answers and counts.
@@ -41,7 +52,7 @@ describe('the endpoints', () => {
     expect(Object.keys(ANSWER_FIELDS).filter((p) => !p.startsWith('/api/') || p.endsWith('?'))).toEqual([])
   })
 
-  it('shares with the service\'s own picture and calls its own hotline by default', () => {
+  it("shares with the service's own picture and calls its own hotline by default", () => {
     expect(SHARE_PICTURE).toMatch(/^\/[\w-]+\.png$/)
     expect(DEFAULT_HOTLINE).toMatch(/^400-\d{3}-\d{4}$/)
   })

@@ -85,7 +85,13 @@ describe('what each menu option says', () => {
 
   it.each(LISTING_KEYS)('%s: the region menu offers the places of its kind, and the menus are named as the screen shows them', (key) => {
     const [region, types, area, fourth, sort] = CATEGORY_MENUS[key].filterData
-    expect([region.name, types.name, area.name, fourth.name, sort.name]).toEqual(['区域', '物业类型', '面积', key === 'changfangchuzu' ? '特点' : '价格', '排序'])
+    expect([region.name, types.name, area.name, fourth.name, sort.name]).toEqual([
+      '区域',
+      '物业类型',
+      '面积',
+      key === 'changfangchuzu' ? '特点' : '价格',
+      '排序',
+    ])
     expect(region.submenu[0].name).toBe('区域不限')
     const places = valuesOf(region)
     const beyond = { wanquloupan: BAY_AREA_CITY_NAMES, tudichushou: [...CITY_DISTRICT_NAMES, ...LAND_REGION_CITY_NAMES, OUTSIDE_CITY] }[key as string]
@@ -117,7 +123,13 @@ describe('what each menu option says', () => {
 
   it.each(Object.keys(SORTS) as SortVariant[])('sort %s: an option the server sorts by means what its name says', (variant) => {
     const SAYS: Record<string, string> = {
-      距离最近: 'juli', 好评最多: 'haoping', 价格最低: 'jiage_asc', 价格最高: 'jiage_desc', 面积最小: 'mianji_asc', 面积最大: 'mianji_desc', 人气最高: 'renqi',
+      距离最近: 'juli',
+      好评最多: 'haoping',
+      价格最低: 'jiage_asc',
+      价格最高: 'jiage_desc',
+      面积最小: 'mianji_asc',
+      面积最大: 'mianji_desc',
+      人气最高: 'renqi',
     }
     const options = SORTS[variant].slice(1)
     const shared = options.filter((o) => options.filter((p) => p.value === o.value).length > 1)
@@ -130,19 +142,37 @@ describe('what each menu option says', () => {
 
   it('sorts agents and providers as their options say', () => {
     const [, , juli, paixu] = AGENT_FILTERS
-    expect(juli.submenu.slice(1).map((o) => [o.name, AGENT_SORTS.juli[o.value]])).toEqual([['从近到远', 'near'], ['从远到近', 'far']])
-    expect(paixu.submenu.slice(1).map((o) => [o.name, AGENT_SORTS.paixu[o.value]])).toEqual([['从高到低', 'best'], ['从低到高', 'worst']])
-    expect(PROVIDER_FILTERS[3].submenu.slice(1).map((o) => [o.name, PROVIDER_SORTS[o.value]])).toEqual([['距离最近', 'juli'], ['人气最高', 'renqi'], ['好评最多', 'haoping']])
-    expect(PROVIDER_FILTERS[2].submenu.slice(1).map((o) => [o.name, o.value])).toEqual([['男性', '男'], ['女性', '女']])
+    expect(juli.submenu.slice(1).map((o) => [o.name, AGENT_SORTS.juli[o.value]])).toEqual([
+      ['从近到远', 'near'],
+      ['从远到近', 'far'],
+    ])
+    expect(paixu.submenu.slice(1).map((o) => [o.name, AGENT_SORTS.paixu[o.value]])).toEqual([
+      ['从高到低', 'best'],
+      ['从低到高', 'worst'],
+    ])
+    expect(PROVIDER_FILTERS[3].submenu.slice(1).map((o) => [o.name, PROVIDER_SORTS[o.value]])).toEqual([
+      ['距离最近', 'juli'],
+      ['人气最高', 'renqi'],
+      ['好评最多', 'haoping'],
+    ])
+    expect(PROVIDER_FILTERS[2].submenu.slice(1).map((o) => [o.name, o.value])).toEqual([
+      ['男性', '男'],
+      ['女性', '女'],
+    ])
   })
 
   it('finds a meaning only for a value an option sends, never for one the meanings inherit', () => {
     const meanings = { 1: 'juli', 2: 'renqi' }
     expect(meaningOf(meanings, '1')).toBe('juli')
-    expect([meaningOf(meanings, '3'), meaningOf(meanings, undefined), meaningOf(meanings, 'toString'), meaningOf(meanings, '')]).toEqual([undefined, undefined, undefined, undefined])
+    expect([meaningOf(meanings, '3'), meaningOf(meanings, undefined), meaningOf(meanings, 'toString'), meaningOf(meanings, '')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
-  it('names a category\'s types by its options after 不限, and matches the feed\'s 其它 as the menus\' 其他', () => {
+  it("names a category's types by its options after 不限, and matches the feed's 其它 as the menus' 其他", () => {
     expect(typeNames(PROPERTY_TYPES.factory)).toEqual(['标准厂房', '钢结构', '临建厂房', '仓库', '其他'])
     expect(typeValue('其它产权')).toBe('其他产权')
     expect(typeValue('其它其它')).toBe('其他其他')

@@ -67,7 +67,14 @@ describe('drawing', () => {
     c.rect(0, 4, 3, 3, RED)
     c.rect(-3, 0, 3, 3, RED)
     c.circle(-5, -5, 3, RED)
-    c.polygon([[6, 5], [9, 5], [9, 9]], RED)
+    c.polygon(
+      [
+        [6, 5],
+        [9, 5],
+        [9, 9],
+      ],
+      RED,
+    )
     expect([...c.pixels]).toEqual(before)
     // a circle over the right edge does not spill into the next row's first pixels
     const edge = canvas(4, 4)
@@ -88,7 +95,13 @@ describe('drawing', () => {
   it('runs a gradient from the top colour in the first row to the bottom colour in the last', () => {
     const c = canvas(3, 5)
     c.gradient(0, 0, 3, 5, [0, 0, 0], [200, 100, 40])
-    expect([0, 1, 2, 3, 4].map((y) => at(c, 1, y))).toEqual([[0, 0, 0], [50, 25, 10], [100, 50, 20], [150, 75, 30], [200, 100, 40]])
+    expect([0, 1, 2, 3, 4].map((y) => at(c, 1, y))).toEqual([
+      [0, 0, 0],
+      [50, 25, 10],
+      [100, 50, 20],
+      [150, 75, 30],
+      [200, 100, 40],
+    ])
     const one = canvas(2, 2)
     one.gradient(0, 1, 2, 1, RED, BLUE)
     expect(picture(one, RED)).toEqual(['..', '##'])
@@ -116,16 +129,43 @@ describe('drawing', () => {
 
   it('fills a polygon between its edges, concave ones included', () => {
     const c = canvas(8, 6)
-    c.polygon([[0, 0], [8, 0], [8, 6], [6, 6], [6, 2], [2, 2], [2, 6], [0, 6]], RED)
+    c.polygon(
+      [
+        [0, 0],
+        [8, 0],
+        [8, 6],
+        [6, 6],
+        [6, 2],
+        [2, 2],
+        [2, 6],
+        [0, 6],
+      ],
+      RED,
+    )
     expect(picture(c, RED)).toEqual(['########', '########', '##....##', '##....##', '##....##', '##....##'])
     const t = canvas(6, 4)
-    t.polygon([[0, 0], [6, 0], [0, 4]], BLUE)
+    t.polygon(
+      [
+        [0, 0],
+        [6, 0],
+        [0, 4],
+      ],
+      BLUE,
+    )
     expect(picture(t, BLUE)).toEqual(['#####.', '####..', '##....', '#.....'])
   })
 
   it('clips a polygon that reaches past the top and the bottom', () => {
     const c = canvas(4, 3)
-    c.polygon([[1, -5], [3, -5], [3, 9], [1, 9]], RED)
+    c.polygon(
+      [
+        [1, -5],
+        [3, -5],
+        [3, 9],
+        [1, 9],
+      ],
+      RED,
+    )
     expect(picture(c, RED)).toEqual(['.##.', '.##.', '.##.'])
   })
 
@@ -174,7 +214,7 @@ describe('PNG encoding', () => {
     const data = canvas(3, 2).png()
     expect([...data.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     const types: string[] = []
-    for (let at = 8; at < data.length; ) {
+    for (let at = 8; at < data.length;) {
       const length = data.readUInt32BE(at)
       const type = data.subarray(at + 4, at + 8).toString('ascii')
       types.push(type)

@@ -11,7 +11,11 @@ import { hex, type Canvas, type Rgb } from '../src/media/png.ts'
 // The painters run in worker threads when the server answers; here they are called in process.
 
 // the package is CommonJS with a default export
-const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
+const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+) => { data: string } | null
 
 const decode = (data: Buffer) => {
   const png = PNG.sync.read(data)
@@ -66,10 +70,20 @@ describe('painted pictures', () => {
   // Picture addresses are answered as immutable: a browser that cached one must keep seeing what a
   // new visitor gets, so a picture may change only under a new address.
   it.each([
-    ['lou', '975ff267c6502290'], ['shi', '3a437199d9a8fa99'], ['hx', '0fa95f6c8a2cbd5c'], ['ban', 'e708ecd252df3755'],
-    ['pu', 'a1faa2cedeb8d774'], ['di', '8435b8d685cf7757'], ['chang', '3249796cfd919836'], ['tx', '8d312bbafa112ceb'],
-    ['gg', '5b071dd85b3e49f8'], ['gg6', 'e0ca43c124b4e14b'], ['hd', '8aa7b94c37cbb7ab'], ['xw', 'bda7fa4f843471dd'],
-    ['bz', '3c01fca65656c902'], ['logo', '41a254b0fcf194ac'],
+    ['lou', '975ff267c6502290'],
+    ['shi', '3a437199d9a8fa99'],
+    ['hx', '0fa95f6c8a2cbd5c'],
+    ['ban', 'e708ecd252df3755'],
+    ['pu', 'a1faa2cedeb8d774'],
+    ['di', '8435b8d685cf7757'],
+    ['chang', '3249796cfd919836'],
+    ['tx', '8d312bbafa112ceb'],
+    ['gg', '5b071dd85b3e49f8'],
+    ['gg6', 'e0ca43c124b4e14b'],
+    ['hd', '8aa7b94c37cbb7ab'],
+    ['xw', 'bda7fa4f843471dd'],
+    ['bz', '3c01fca65656c902'],
+    ['logo', '41a254b0fcf194ac'],
   ])('keeps picture %s-7 as it was', (kind, expected) => {
     const { width, height } = half(kind)
     expect(digest(paintCanvas(kind, 7, width, height))).toBe(expected)
@@ -140,7 +154,10 @@ describe('painted pictures', () => {
       const c = paintCanvas(kind, 6, 750, 500)
       const [top, lower] = [at(c, 0, 0), at(c, 0, 40)]
       expect(top, kind).toEqual(at(c, 749, 0))
-      expect(lower.reduce((a, b) => a + b), kind).toBeGreaterThan(top.reduce((a, b) => a + b))
+      expect(
+        lower.reduce((a, b) => a + b),
+        kind,
+      ).toBeGreaterThan(top.reduce((a, b) => a + b))
     }
   })
 
@@ -154,13 +171,12 @@ describe('painted pictures', () => {
     expect(rgbAt(png, 250, 150)).toEqual([255, 255, 255])
     expect(rgbAt(png, 250, 280)).toEqual(hex('#ff2861'))
   })
-
 })
 
 describe('code pictures', () => {
   const link = 'http://demo.test:8080/index.html#/pages/chushou/loupan-detail?scene=12'
 
-  it('encodes the link with the item\'s picture in the centre, in a white frame', () => {
+  it("encodes the link with the item's picture in the centre, in a white frame", () => {
     const png = decode(codePicture(link, 'lou-3'))
     expect(png.text).toBe(link)
     expect(png.width).toBe(png.height)
@@ -194,7 +210,10 @@ describe('code pictures', () => {
   })
 
   it.each([
-    { job: { type: 'picture', kind: 'tx', n: 2, width: 150, height: 150 } as const, check: (p: ReturnType<typeof decode>) => expect([p.width, p.height]).toEqual([150, 150]) },
+    {
+      job: { type: 'picture', kind: 'tx', n: 2, width: 150, height: 150 } as const,
+      check: (p: ReturnType<typeof decode>) => expect([p.width, p.height]).toEqual([150, 150]),
+    },
     { job: { type: 'code', link, logo: 'tx-2' } as const, check: (p: ReturnType<typeof decode>) => expect(p.text).toBe(link) },
     { job: { type: 'contact', link } as const, check: (p: ReturnType<typeof decode>) => expect(p.text).toBe(link) },
   ])('a painter thread makes a $job.type job into its PNG', async ({ job, check }) => {

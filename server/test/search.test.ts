@@ -65,7 +65,10 @@ describe('what a search finds', () => {
 
   it('groups the kinds in their order with their counts, the total beside them', async () => {
     const answer = await search({ q: '南城' })
-    expect(answer.fenzu.map((g) => [g.zhonglei, g.shuliang])).toEqual([['loupan', 1], ['yishoubeian', 1]])
+    expect(answer.fenzu.map((g) => [g.zhonglei, g.shuliang])).toEqual([
+      ['loupan', 1],
+      ['yishoubeian', 1],
+    ])
     expect(answer.zongshu).toBe(2)
     expect(SEARCH_KINDS.indexOf('loupan')).toBeLessThan(SEARCH_KINDS.indexOf('yishoubeian'))
   })
@@ -132,7 +135,11 @@ describe('paging through one kind', () => {
     const [first, second, third] = await Promise.all([1, 2, 3].map((n) => page({ zhonglei: 'ershoufang', page: n })))
     expect(first.fenzu[0].jieguo.map((r) => r.title).slice(0, 3)).toEqual(['花园大道', '东城花园4号', '东城花园35号'])
     expect(first.fenzu[0].jieguo.map((r) => r.title).slice(0, 3)).toEqual(overview.fenzu[0].jieguo.map((r) => r.title))
-    expect([first, second, third].map((p) => [p.page, p.fenzu[0].shuliang, p.fenzu[0].jieguo.length])).toEqual([[1, 36, 30], [2, 36, 6], [3, 36, 0]])
+    expect([first, second, third].map((p) => [p.page, p.fenzu[0].shuliang, p.fenzu[0].jieguo.length])).toEqual([
+      [1, 36, 30],
+      [2, 36, 6],
+      [3, 36, 0],
+    ])
     const all = [...first.fenzu[0].jieguo, ...second.fenzu[0].jieguo].map((r) => r.id)
     expect(new Set(all).size).toBe(36)
   })
@@ -160,7 +167,11 @@ describe('the index follows the writes', () => {
     const [group] = (await search({ q: '锦苑' })).fenzu
     expect(group.jieguo.map((r) => [r.title, r.jiage])).toEqual([['寮步新盘锦苑', '23000']])
     // sold or let, or withdrawn by its member, it is out of the lists and out of the search
-    for (const [zhuangtai, expected] of [[1, []], [0, ['loupan:寮步新盘锦苑']], [2, []]] as const) {
+    for (const [zhuangtai, expected] of [
+      [1, []],
+      [0, ['loupan:寮步新盘锦苑']],
+      [2, []],
+    ] as const) {
       await k.updateTable('fangyuan').set({ zhuangtai }).where('id', '=', id).execute()
       expect(found(await search({ q: '锦苑' }))).toEqual(expected)
     }

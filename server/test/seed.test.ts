@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { LISTING_KINDS } from '@kelvaro/contract'
-import { placePosition } from '../src/catalog.ts'
+import { placePosition } from '../src/listing-terms.ts'
 import { KINDS } from '../src/media/pictures.ts'
 import { Rand } from '../src/seed/rand.ts'
 import { dbOf, makeApp } from './helpers.ts'
@@ -94,8 +94,16 @@ describe('rules every demo record keeps', () => {
 
   it('shows each kind of listing in pictures of its own kind, each cover once', () => {
     const COVERS: Record<string, string> = {
-      loupan: 'lou', wanquloupan: 'lou', ershoufang: 'lou', zufang: 'shi', xiezilouchushou: 'ban', xiezilouchuzu: 'ban',
-      shangpuchushou: 'pu', shangpuchuzu: 'pu', tudichushou: 'di', changfangchuzu: 'chang',
+      loupan: 'lou',
+      wanquloupan: 'lou',
+      ershoufang: 'lou',
+      zufang: 'shi',
+      xiezilouchushou: 'ban',
+      xiezilouchuzu: 'ban',
+      shangpuchushou: 'pu',
+      shangpuchuzu: 'pu',
+      tudichushou: 'di',
+      changfangchuzu: 'chang',
     }
     for (const kind of LISTING_KINDS) {
       const rows = listings(kind)
@@ -121,7 +129,9 @@ describe('rules every demo record keeps', () => {
     for (const r of tables.huodong) check('event', r.address, String(r.quyu))
     for (const r of tables.fuwurenyuan) if (!address().test(String(r.dizhi))) wrong.push(`consultant ${r.dizhi}`)
     for (const r of [...listings('ershoufang'), ...listings('zufang')]) if (!/^\p{Script=Han}{3,}$/u.test(String(r.xiaoqu))) wrong.push(`estate ${r.xiaoqu}`)
-    for (const r of tables.renzheng) if (String(r.gongsi).length < 4 || !String(r.title).endsWith(`·${r.gongsi}`) && !/·\p{Script=Han}{4}$/u.test(String(r.title))) wrong.push(`firm ${r.title}`)
+    for (const r of tables.renzheng)
+      if (String(r.gongsi).length < 4 || (!String(r.title).endsWith(`·${r.gongsi}`) && !/·\p{Script=Han}{4}$/u.test(String(r.title))))
+        wrong.push(`firm ${r.title}`)
     for (const d of [...listings('loupan'), ...listings('wanquloupan')]) if (String(d.kaifashang).length < 4) wrong.push(`developer ${d.kaifashang}`)
     for (const v of tables.shipin) if (!/^\p{Script=Han}{4,}｜.{6,}$/u.test(String(v.title))) wrong.push(`video ${v.title}`)
     expect(wrong).toEqual([])
@@ -145,7 +155,7 @@ describe('rules every demo record keeps', () => {
     expect(wrong).toEqual([])
   })
 
-  it('states a plot\'s area in its title in mu, whole from ten mu up', () => {
+  it("states a plot's area in its title in mu, whole from ten mu up", () => {
     for (const r of listings('tudichushou')) {
       const stated = /(\d+(?:\.\d)?)亩/.exec(String(r.title))
       expect(stated, String(r.title)).not.toBeNull()
@@ -195,7 +205,7 @@ describe('rules every demo record keeps', () => {
     expect(tables.beian.some((f) => f.jiage === 0)).toBe(true)
   })
 
-  it('prices each house type by its development\'s average price', () => {
+  it("prices each house type by its development's average price", () => {
     const developments = new Map(tables.fangyuan.filter((r) => r.leibie === 'loupan' || r.leibie === 'wanquloupan').map((d) => [d.title, d]))
     for (const h of tables.huxing) {
       const d = developments.get(h.title)!
@@ -204,7 +214,7 @@ describe('rules every demo record keeps', () => {
     }
   })
 
-  it('times events to end after they begin, and news before the server\'s clock', () => {
+  it("times events to end after they begin, and news before the server's clock", () => {
     for (const e of tables.huodong) {
       const length = Number(e.party_endtime) - Number(e.party_begintime)
       expect(length, String(e.title)).toBeGreaterThanOrEqual(2 * 3600)
@@ -229,9 +239,12 @@ describe('rules every demo record keeps', () => {
   })
 })
 
-describe('the demo data\'s random numbers', () => {
+describe("the demo data's random numbers", () => {
   it('repeat for the same seed and differ for another', () => {
-    const draw = (seed: number) => { const r = new Rand(seed); return Array.from({ length: 5 }, () => r.next()) }
+    const draw = (seed: number) => {
+      const r = new Rand(seed)
+      return Array.from({ length: 5 }, () => r.next())
+    }
     expect(draw(42)).toEqual(draw(42))
     expect(draw(42)).not.toEqual(draw(43))
     expect(draw(42).every((v) => v >= 0 && v < 1)).toBe(true)
@@ -293,14 +306,22 @@ function profile(rows: Row[]): Record<string, unknown> {
     const items = [...new Set(listed.flatMap((t) => t.slice(1, -1).split(',')))].sort()
     if (listed.length > 0 && listed.every(isList) && items.length <= 40) out[field] = { items, empty, nulls }
     else if (words.length <= 24 && words.every((w) => w.length <= 40)) out[field] = { words, nulls }
-    else out[field] = { distinct: words.length, empty, shortest: Math.min(...texts.map((t) => t.length)), longest: Math.max(...texts.map((t) => t.length)), characters: texts.join('').length, nulls }
+    else
+      out[field] = {
+        distinct: words.length,
+        empty,
+        shortest: Math.min(...texts.map((t) => t.length)),
+        longest: Math.max(...texts.map((t) => t.length)),
+        characters: texts.join('').length,
+        nulls,
+      }
   }
   return out
 }
 
 // What the screens and menus are shown, field by field: any change to the demo data's words, ranges or
 // gaps shows here, to be reviewed and recorded again (vitest -u) when it is meant.
-describe('the demo data\'s profile', () => {
+describe("the demo data's profile", () => {
   it.each(TABLES.filter((t) => t !== 'fangyuan'))('%s speaks the words, ranges and gaps it was reviewed with', (table) => {
     expect(profile(tables[table])).toMatchSnapshot()
   })

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { createBrowserAlbum, createBrowserDevice, createBrowserPlatform, createBrowserPosition, createBrowserShare, createTabBarState } from '@/platform/browser'
+import {
+  createBrowserAlbum,
+  createBrowserDevice,
+  createBrowserPlatform,
+  createBrowserPosition,
+  createBrowserShare,
+  createTabBarState,
+} from '@/platform/browser'
 import { createBrowserHistory, createMemoryHistory } from '@/platform/history'
 import type { Navigator, WeChatCard } from '@/platform/types'
 
@@ -133,7 +140,11 @@ describe('browser share', () => {
   function setup(nav: Parameters<typeof createBrowserShare>[2]) {
     const toasts: string[] = []
     const logs: unknown[][] = []
-    const share = createBrowserShare({ toast: (t) => void toasts.push(t), showLoading() {}, hideLoading() {}, modal: async () => {} }, { log: (...a) => void logs.push(a) }, nav)
+    const share = createBrowserShare(
+      { toast: (t) => void toasts.push(t), showLoading() {}, hideLoading() {}, modal: async () => {} },
+      { log: (...a) => void logs.push(a) },
+      nav,
+    )
     return { share, toasts, logs }
   }
 
@@ -156,8 +167,14 @@ describe('browser share', () => {
   })
 
   it.each([
-    { what: 'the user closes the share sheet', nav: { share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')), clipboard: undefined as never } },
-    { what: 'copying is refused', nav: { share: undefined as never, clipboard: { writeText: () => Promise.reject(new Error('denied')) } as unknown as Clipboard } },
+    {
+      what: 'the user closes the share sheet',
+      nav: { share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')), clipboard: undefined as never },
+    },
+    {
+      what: 'copying is refused',
+      nav: { share: undefined as never, clipboard: { writeText: () => Promise.reject(new Error('denied')) } as unknown as Clipboard },
+    },
     { what: 'there is neither', nav: { share: undefined as never, clipboard: undefined as never } },
   ])('neither throws nor claims a copy when $what', async ({ nav }) => {
     const { share, toasts, logs } = setup(nav)
@@ -214,7 +231,7 @@ describe('browser history', () => {
     expect(moves).toEqual([3, undefined, undefined, undefined])
   })
 
-  it('writes and reports the overlays open over an entry, and moves by the browser\'s own history', () => {
+  it("writes and reports the overlays open over an entry, and moves by the browser's own history", () => {
     const history = createBrowserHistory(window)
     const moves: Array<[number | undefined, number]> = []
     history.listen((depth, overlays) => moves.push([depth, overlays]))
@@ -222,8 +239,15 @@ describe('browser history', () => {
     expect(window.history.state).toEqual({ kelvaroDepth: 2, kelvaroOverlays: 1 })
     history.replace('/pages/a', 2, 0)
     expect(window.history.state).toEqual({ kelvaroDepth: 2 })
-    for (const state of [{ kelvaroDepth: 2, kelvaroOverlays: 2 }, { kelvaroDepth: 2, kelvaroOverlays: '2' }]) window.dispatchEvent(new PopStateEvent('popstate', { state }))
-    expect(moves).toEqual([[2, 2], [2, 0]])
+    for (const state of [
+      { kelvaroDepth: 2, kelvaroOverlays: 2 },
+      { kelvaroDepth: 2, kelvaroOverlays: '2' },
+    ])
+      window.dispatchEvent(new PopStateEvent('popstate', { state }))
+    expect(moves).toEqual([
+      [2, 2],
+      [2, 0],
+    ])
     const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined)
     try {
       history.go(-2)
@@ -235,7 +259,7 @@ describe('browser history', () => {
 })
 
 describe('memory history', () => {
-  it('starts at its address, moves within its entries only, and reports each move with the entry\'s depth and overlays', () => {
+  it("starts at its address, moves within its entries only, and reports each move with the entry's depth and overlays", () => {
     const history = createMemoryHistory('/pages/tabBar/index')
     const moves: Array<[number | undefined, number]> = []
     history.listen((depth, overlays) => moves.push([depth, overlays]))
@@ -248,7 +272,11 @@ describe('memory history', () => {
     expect(history.currentHash()).toBe('/pages/b')
     history.go(-9)
     history.go(-1)
-    expect(moves).toEqual([[2, 0], [3, 1], [undefined, 0]])
+    expect(moves).toEqual([
+      [2, 0],
+      [3, 1],
+      [undefined, 0],
+    ])
     // a push after going back drops the entries ahead
     history.push('/pages/c', 2)
     history.go(1)

@@ -7,7 +7,11 @@ import { memoryStorage } from '../platform'
 
 describe('query encoding', () => {
   it.each([
-    { path: '/api/get-ershoufang-list.php', fields: { page: 1, title: '海景 房&', quyu: '' }, url: '/api/get-ershoufang-list.php?page=1&title=%E6%B5%B7%E6%99%AF%20%E6%88%BF%26&quyu=' },
+    {
+      path: '/api/get-ershoufang-list.php',
+      fields: { page: 1, title: '海景 房&', quyu: '' },
+      url: '/api/get-ershoufang-list.php?page=1&title=%E6%B5%B7%E6%99%AF%20%E6%88%BF%26&quyu=',
+    },
     { path: '/api/get-loupan-list.php?wuyeleixing=洋房&page=1', fields: undefined, url: '/api/get-loupan-list.php?wuyeleixing=%E6%B4%8B%E6%88%BF&page=1' },
     { path: '/api/get-loupanhuxing-list.php?', fields: { title: 'A#B' }, url: '/api/get-loupanhuxing-list.php?title=A%23B' },
     { path: '/api/sent-fuwu.php?id=7', fields: { id: 7, mid: 34 }, url: '/api/sent-fuwu.php?id=7&id=7&mid=34' },
@@ -48,8 +52,7 @@ describe('query encoding', () => {
     const http = createBrowserHttp({
       baseUrl: () => '',
       timeoutMs: 10,
-      fetch: (_url, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      fetch: (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     })
     await expect(http.get('/slow')).rejects.toThrow('aborted')
   })
@@ -104,8 +107,18 @@ describe('boot plan', () => {
     { hash: '', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '#/pages/splash/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '', consent: true, inFrame: true, plan: { base: '/pages/splash/index' } },
-    { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index', then: '/pages/chushou/ershoufang-detail?id=12' } },
-    { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: false, inFrame: false, plan: { base: '/pages/splash/index', pending: '/pages/chushou/ershoufang-detail?id=12' } },
+    {
+      hash: '#/pages/chushou/ershoufang-detail?id=12',
+      consent: true,
+      inFrame: false,
+      plan: { base: '/pages/tabBar/index', then: '/pages/chushou/ershoufang-detail?id=12' },
+    },
+    {
+      hash: '#/pages/chushou/ershoufang-detail?id=12',
+      consent: false,
+      inFrame: false,
+      plan: { base: '/pages/splash/index', pending: '/pages/chushou/ershoufang-detail?id=12' },
+    },
     { hash: '#/pages/tabBar/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '#/pagesA/bangzhu/bangzhu-detail?id=726', consent: false, inFrame: true, plan: { base: '/pagesA/bangzhu/bangzhu-detail?id=726' } },
   ])('$hash (consent $consent, frame $inFrame)', ({ hash, consent, inFrame, plan }) => {

@@ -139,7 +139,9 @@ describe('dialogs', () => {
   it('shows a dialog with its title, text and 确定, and resolves when it is confirmed', async () => {
     const { createBrowserUi } = await import('@/platform/ui')
     let done = false
-    const closed = createBrowserUi().modal({ title: '提示', content: '报名成功' }).then(() => (done = true))
+    const closed = createBrowserUi()
+      .modal({ title: '提示', content: '报名成功' })
+      .then(() => (done = true))
     await tick()
     const dialog = document.querySelector<HTMLElement>('.van-dialog')!
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')

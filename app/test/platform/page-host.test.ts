@@ -34,7 +34,10 @@ describe('the page host', () => {
   it('offers 首页 and 活动 in its tab bar, marks the shown one and switches on a tap', async () => {
     const { nav, wrapper, settle } = await host(false)
     const buttons = () => wrapper.findAll('.native-tab-bar button')
-    expect(buttons().map((b) => [b.text(), b.classes('on')])).toEqual([['首页', true], ['活动', false]])
+    expect(buttons().map((b) => [b.text(), b.classes('on')])).toEqual([
+      ['首页', true],
+      ['活动', false],
+    ])
     await buttons()[1].trigger('click')
     await settle()
     expect(nav.top?.def.path).toBe('pages/huodong/list')
@@ -48,7 +51,7 @@ describe('the page host', () => {
     wrapper.unmount()
   })
 
-  it('colours the status bar like the top page\'s title bar, and gives the theme colour back', async () => {
+  it("colours the status bar like the top page's title bar, and gives the theme colour back", async () => {
     const meta = document.createElement('meta')
     meta.name = 'theme-color'
     meta.content = '#ff2861'

@@ -64,7 +64,7 @@ describe('web view', () => {
   })
 })
 
-describe('a framed page\'s message', () => {
+describe("a framed page's message", () => {
   it.each([
     { data: { type: 'kelvaro:open', url: '/pages/chushou/loupan-detail?id=3' }, page: '/pages/chushou/loupan-detail?id=3' },
     { data: { type: 'kelvaro:open', url: '/pages/tabBar/mine' }, page: '/pages/tabBar/mine' },

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { LISTING_KEYS, NEW_LISTINGS, SEARCH, SEARCH_KINDS, isSearchKind, type ListingKey, type NewListingsAnswer, type SearchAnswer, type SearchKind } from '@kelvaro/contract'
+import {
+  LISTING_KEYS,
+  NEW_LISTINGS,
+  SEARCH,
+  SEARCH_KINDS,
+  isSearchKind,
+  type ListingKey,
+  type NewListingsAnswer,
+  type SearchAnswer,
+  type SearchKind,
+} from '@kelvaro/contract'
 import type { Repo } from '../db/repo.ts'
 import { BadRequest, pageOf } from '../input.ts'
 import { typed } from '../plugins.ts'
@@ -26,7 +36,9 @@ const SEARCH_ANSWER = Type.Object({
   q: Type.String(),
   zongshu: Type.Number(),
   page: Type.Number(),
-  fenzu: Type.Array(Type.Object({ zhonglei: Type.Unsafe<SearchKind>(Type.String({ enum: [...SEARCH_KINDS] })), shuliang: Type.Number(), jieguo: Type.Array(FoundRecord) })),
+  fenzu: Type.Array(
+    Type.Object({ zhonglei: Type.Unsafe<SearchKind>(Type.String({ enum: [...SEARCH_KINDS] })), shuliang: Type.Number(), jieguo: Type.Array(FoundRecord) }),
+  ),
 })
 const NEW_LISTINGS_ANSWER = Type.Object({ leibie: Type.String(), shuliang: Type.Number(), xianzai: Type.Number() })
 
@@ -35,24 +47,34 @@ export async function searchRoutes(server: FastifyInstance, opts: SearchOptions)
   const app = typed(server)
   const { repo } = opts
 
-  app.get(SEARCH.path, { compress: ANSWER_COMPRESSION, schema: { querystring: Q.search, response: { 200: SEARCH_ANSWER } } }, async (request): Promise<SearchAnswer> => {
-    const f = request.query
-    const kind = f.zhonglei ?? ''
-    if (kind && !isSearchKind(kind)) throw new BadRequest('没有这种搜索结果', 'unknown_kind', 'zhonglei')
-    const answer = await repo.search(f.q ?? '', isSearchKind(kind) ? kind : null, pageOf(f.page))
-    const base = baseFor(request, opts.baseUrl)
-    // the repository's answer may be kept for the next asker: the public addresses go on a copy
-    return { ...answer, fenzu: answer.fenzu.map((group) => ({ ...group, jieguo: present(group.jieguo, base) as typeof group.jieguo })) }
-  })
+  app.get(
+    SEARCH.path,
+    { compress: ANSWER_COMPRESSION, schema: { querystring: Q.search, response: { 200: SEARCH_ANSWER } } },
+    async (request): Promise<SearchAnswer> => {
+      const f = request.query
+      const kind = f.zhonglei ?? ''
+      if (kind && !isSearchKind(kind)) throw new BadRequest('没有这种搜索结果', 'unknown_kind', 'zhonglei')
+      const answer = await repo.search(f.q ?? '', isSearchKind(kind) ? kind : null, pageOf(f.page))
+      const base = baseFor(request, opts.baseUrl)
+      // the repository's answer may be kept for the next asker: the public addresses go on a copy
+      return { ...answer, fenzu: answer.fenzu.map((group) => ({ ...group, jieguo: present(group.jieguo, base) as typeof group.jieguo })) }
+    },
+  )
 
-  app.get(SEARCH.suggestPath, { schema: { querystring: Q.suggest, response: { 200: Type.Array(Type.String()) } } }, async (request): Promise<string[]> => repo.suggest(request.query.q ?? ''))
+  app.get(SEARCH.suggestPath, { schema: { querystring: Q.suggest, response: { 200: Type.Array(Type.String()) } } }, async (request): Promise<string[]> =>
+    repo.suggest(request.query.q ?? ''),
+  )
 
-  app.get(NEW_LISTINGS.path, { schema: { querystring: Q.newListings, response: { 200: NEW_LISTINGS_ANSWER } } }, async (request): Promise<NewListingsAnswer> => {
-    const f = request.query
-    const leibie = f.leibie ?? ''
-    if (!isListingKey(leibie)) throw new BadRequest('没有这个房源类别', 'unknown_category', 'leibie')
-    const kandao = (f.kandao ?? '').trim()
-    if (!/^\d{1,12}$/.test(kandao)) throw new BadRequest('kandao 须是 Unix 秒数', 'bad_time', 'kandao')
-    return { leibie, shuliang: await repo.arrivedSince(leibie, f, Number(kandao)), xianzai: repo.now() }
-  })
+  app.get(
+    NEW_LISTINGS.path,
+    { schema: { querystring: Q.newListings, response: { 200: NEW_LISTINGS_ANSWER } } },
+    async (request): Promise<NewListingsAnswer> => {
+      const f = request.query
+      const leibie = f.leibie ?? ''
+      if (!isListingKey(leibie)) throw new BadRequest('没有这个房源类别', 'unknown_category', 'leibie')
+      const kandao = (f.kandao ?? '').trim()
+      if (!/^\d{1,12}$/.test(kandao)) throw new BadRequest('kandao 须是 Unix 秒数', 'bad_time', 'kandao')
+      return { leibie, shuliang: await repo.arrivedSince(leibie, f, Number(kandao)), xianzai: repo.now() }
+    },
+  )
 }

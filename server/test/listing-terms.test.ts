@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BAY_AREA_CITY_NAMES, CITY_DISTRICT_NAMES, LAND_REGION_CITY_NAMES, OUTSIDE_CITY, greatCircleKm } from '@kelvaro/contract'
-import { CITY_CENTRE, TOWN_NAMES, placePosition } from '../src/catalog.ts'
+import { CITY_CENTRE, TOWN_NAMES, placePosition } from '../src/listing-terms.ts'
 
 // Where the server puts the places its menus name: the demo listings stand there, and a listing
 // without a position is measured from the centre.
@@ -24,7 +24,7 @@ describe('places', () => {
     expect(new Set(cities.map((c) => placePosition(c).join())).size).toBe(cities.length)
   })
 
-  it('puts 市外 just past the city\'s edge', () => {
+  it("puts 市外 just past the city's edge", () => {
     const d = km(placePosition(OUTSIDE_CITY), CITY_CENTRE)
     expect(d).toBeGreaterThan(10)
     expect(d).toBeLessThan(50)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { plainDecimal, quotientOneDecimal } from './decimal'
+import { plainDecimal, quotientOneDecimal } from '@/server-access/decimal'
 
 describe('one decimal of a quotient, a half rounded upwards', () => {
   it.each([
