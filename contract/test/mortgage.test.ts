@@ -5,6 +5,7 @@ import {
   equalInstallment,
   equalPrincipalPayment,
   mortgage,
+  planLoans,
   planSchedule,
   repaymentSchedule,
   totalInterest,
@@ -200,5 +201,109 @@ describe('calculator query', () => {
     expect(calculatorQuery(1_000_000)).toBe('zongjia=1000000')
     expect(calculatorQuery(0.5)).toBe('zongjia=0.5')
     for (const price of [0, -1, 1_000_000.01, Number.NaN, Infinity]) expect(() => calculatorQuery(price), String(price)).toThrow('price out of range')
+  })
+})
+
+describe('what the arithmetic accepts', () => {
+  const base = { method: 'debx', years: 30, commercialRate: 3.1, fundRate: 2.6 } as const
+  const plan = (p: Partial<MortgagePlan>) => ({ ...base, kind: 'shangye', amount: { loan: 100 }, ...p }) as MortgagePlan
+
+  it.each([
+    ['a negative loan amount', plan({ amount: { loan: -1 } }), 'loan amount must be a number of yuan, 0 or more'],
+    ['a loan amount that is no number', plan({ amount: { loan: Number.NaN } }), 'loan amount must be a number of yuan, 0 or more'],
+    ['an endless loan amount', plan({ amount: { loan: Infinity } }), 'loan amount must be a number of yuan, 0 or more'],
+    ['a negative price', plan({ amount: { totalPrice: -1, downPaymentShare: 0.3 } }), 'total price must be a number of yuan, 0 or more'],
+    ['a price that is no number', plan({ amount: { totalPrice: Number.NaN, downPaymentShare: 0.3 } }), 'total price must be a number of yuan, 0 or more'],
+    ['a negative share', plan({ amount: { totalPrice: 100, downPaymentShare: -0.1 } }), 'down payment share must lie between 0 and 1'],
+    ['a share above 1', plan({ amount: { totalPrice: 100, downPaymentShare: 1.01 } }), 'down payment share must lie between 0 and 1'],
+    ['a share that is no number', plan({ amount: { totalPrice: 100, downPaymentShare: Number.NaN } }), 'down payment share must lie between 0 and 1'],
+    ['a term of 0 years', plan({ years: 0 }), 'term must be more than 0 years'],
+    ['a negative term', plan({ years: -1 }), 'term must be more than 0 years'],
+    ['a term that is no number', plan({ years: Number.NaN }), 'term must be more than 0 years'],
+    ['a negative rate', plan({ commercialRate: -0.5 }), 'annual rate must be a percentage, 0 or more'],
+    ['a rate that is no number', plan({ commercialRate: Number.NaN }), 'annual rate must be a percentage, 0 or more'],
+    ['a fund rate that is no number', plan({ kind: 'gongjijin', fundRate: Number.NaN }), 'annual rate must be a percentage, 0 or more'],
+    ['a fund part above the loan', plan({ kind: 'zuhe', fundLoan: 100.5 }), 'the housing-fund part must lie between 0 and the loan'],
+    ['a negative fund part', plan({ kind: 'zuhe', fundLoan: -1 }), 'the housing-fund part must lie between 0 and the loan'],
+    ['a fund part that is no number', plan({ kind: 'zuhe', fundLoan: Number.NaN }), 'the housing-fund part must lie between 0 and the loan'],
+  ])('refuses %s, saying why', (_what, p, message) => {
+    expect(() => mortgage(p)).toThrow(new RangeError(message))
+    expect(() => planSchedule(p)).toThrow(new RangeError(message))
+  })
+
+  it.each([
+    ['nothing borrowed', plan({ amount: { loan: 0 } }), 0],
+    ['a free home', plan({ amount: { totalPrice: 0, downPaymentShare: 0.3 } }), 0],
+    ['no down payment', plan({ amount: { totalPrice: 100, downPaymentShare: 0 } }), 100],
+    ['all paid down', plan({ amount: { totalPrice: 100, downPaymentShare: 1 } }), 0],
+    ['a rate of 0', plan({ commercialRate: 0 }), 100],
+    ['a combined loan all fund', plan({ kind: 'zuhe', fundLoan: 100 }), 100],
+    ['a combined loan all commercial', plan({ kind: 'zuhe', fundLoan: 0 }), 100],
+    ['a combined loan without a fund part named', plan({ kind: 'zuhe' }), 100],
+  ])('accepts the edge case of %s', (_what, p, loan) => {
+    const result = mortgage(p)
+    expect(result.loan).toBe(loan)
+    expect(planSchedule(p)).toHaveLength(360)
+  })
+
+  it.each([
+    [{ principal: -1, annualRate: 3, months: 12 }, 'loan principal must be a number of yuan, 0 or more'],
+    [{ principal: Number.NaN, annualRate: 3, months: 12 }, 'loan principal must be a number of yuan, 0 or more'],
+    [{ principal: 100, annualRate: -1, months: 12 }, 'annual rate must be a percentage, 0 or more'],
+    [{ principal: 100, annualRate: Infinity, months: 12 }, 'annual rate must be a percentage, 0 or more'],
+    [{ principal: 100, annualRate: 3, months: 0 }, 'term must be a whole number of months, 1 or more'],
+    [{ principal: 100, annualRate: 3, months: 1.5 }, 'term must be a whole number of months, 1 or more'],
+  ])('refuses the loan %o', (loan, message) => {
+    expect(() => equalInstallment(loan)).toThrow(new RangeError(message))
+    expect(() => repaymentSchedule(loan, 'debj')).toThrow(new RangeError(message))
+  })
+
+  it('takes a loan of nothing, and one of a single month', () => {
+    expect(equalInstallment({ principal: 0, annualRate: 3, months: 12 })).toBe(0)
+    const [only] = repaymentSchedule({ principal: 1200, annualRate: 12, months: 1 }, 'debx')
+    expect(only).toEqual({ month: 1, payment: 1212, principal: 1200, interest: 12, balance: 0 })
+  })
+
+  it.each([
+    [0, false],
+    [1, true],
+    [12, true],
+    [13, false],
+    [1.5, false],
+  ])('asks for the payment of month %s of 12: allowed %s', (month, ok) => {
+    const loan = { principal: 1200, annualRate: 12, months: 12 }
+    if (ok) expect(equalPrincipalPayment(loan, month)).toBeCloseTo(100 + (1200 - (month - 1) * 100) * 0.01, 9)
+    else expect(() => equalPrincipalPayment(loan, month)).toThrow(new RangeError('month must lie within the term'))
+  })
+})
+
+describe('schedules', () => {
+  it.each([
+    [{ principal: 1_234_567.89, annualRate: 3.1, months: 360 }, 'debx'],
+    [{ principal: 987_654.32, annualRate: 4.9, months: 240 }, 'debx'],
+    [{ principal: 1_234_567.89, annualRate: 3.1, months: 360 }, 'debj'],
+  ] as const)('the last month pays exactly what was left: %o %s', (loan, method) => {
+    const rows = repaymentSchedule(loan, method)
+    const last = rows[rows.length - 1]
+    expect(last.principal).toBe(rows[rows.length - 2].balance)
+    expect(last.balance).toBe(0)
+  })
+
+  it('a combined plan adds both parts up month by month', () => {
+    const plan: MortgagePlan = { method: 'debj', years: 10, commercialRate: 3.1, fundRate: 2.6, kind: 'zuhe', amount: { loan: 1_200_000 }, fundLoan: 480_000 }
+    const fund = repaymentSchedule({ principal: 480_000, annualRate: 2.6, months: 120 }, 'debj')
+    const commercial = repaymentSchedule({ principal: 720_000, annualRate: 3.1, months: 120 }, 'debj')
+    const rows = planSchedule(plan)
+    for (const i of [0, 1, 59, 119]) {
+      expect(rows[i].month).toBe(i + 1)
+      for (const key of ['payment', 'principal', 'interest', 'balance'] as const) expect(rows[i][key]).toBeCloseTo(fund[i][key] + commercial[i][key], 6)
+    }
+  })
+
+  it('a commercial plan takes the commercial rate, a fund plan the fund rate', () => {
+    const base = { method: 'debj', years: 1, commercialRate: 12, fundRate: 6, amount: { loan: 1200 } } as const
+    expect(planSchedule({ ...base, kind: 'shangye' })[0].interest).toBeCloseTo(12, 9)
+    expect(planSchedule({ ...base, kind: 'gongjijin' })[0].interest).toBeCloseTo(6, 9)
+    expect(planLoans({ ...base, kind: 'shangye', fundLoan: 600 }).parts).toEqual([{ principal: 1200, annualRate: 12, months: 12 }])
   })
 })

@@ -202,3 +202,185 @@ describe('video player: playing', () => {
     expect(wrapper.emitted('swiperChange')!.at(-1)).toEqual([19])
   })
 })
+
+describe('video player: turning pages by hand', () => {
+  const HEIGHT = 800
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT)
+  })
+
+  /** A pointer event as a finger sends it, at a chosen time. */
+  function send(el: Element, type: string, y: number, { x = 100, t = 0, id = 1, primary = true } = {}) {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    for (const [key, value] of Object.entries({ clientY: y, clientX: x, pointerId: id, isPrimary: primary, timeStamp: t })) Object.defineProperty(event, key, { value })
+    el.dispatchEvent(event)
+  }
+
+  async function turned(list: VideoRecord[], gesture: (box: Element, track: Element) => void | Promise<void>, from = 0) {
+    const mounted = mountPlayer(list)
+    await flushPromises()
+    if (from !== 0) await mounted.swipeTo(from)
+    vi.useFakeTimers()
+    const box = mounted.wrapper.get('.dt-video').element
+    await gesture(box, mounted.wrapper.get('.track').element)
+    const during = (mounted.wrapper.get('.track').element as HTMLElement).style.transform
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
+    await flushPromises()
+    const changes = (mounted.wrapper.emitted('swiperChange') ?? []).slice(from === 0 ? 0 : 1).map(([i]) => i)
+    return { current: mounted.player.current, changes, during, ...mounted }
+  }
+
+  const three = () => [video(1), video(2), video(3)]
+  const drag = (dy: number, ms: number, opts: { dx?: number; at?: number } = {}) => (box: Element) => {
+    const at = opts.at ?? 500
+    send(box, 'pointerdown', at, { t: 1000 })
+    send(box, 'pointermove', at + dy, { x: 100 + (opts.dx ?? 0), t: 1000 + ms / 2 })
+    send(box, 'pointerup', at + dy, { x: 100 + (opts.dx ?? 0), t: 1000 + ms })
+  }
+
+  it.each([
+    { what: 'a quick flick up turns to the next page', gesture: drag(-60, 100), from: 0, lands: 1 },
+    { what: 'a quick flick down turns back', gesture: drag(60, 100), from: 1, lands: 0 },
+    { what: 'a slow short drag springs back', gesture: drag(-60, 1000), from: 0, lands: 0 },
+    { what: 'a slow drag past a fifth of the screen turns', gesture: drag(-200, 1000), from: 0, lands: 1 },
+    { what: 'a slow drag down past a fifth turns back', gesture: drag(200, 1000), from: 2, lands: 1 },
+    { what: 'a flick of 30px or less is no flick', gesture: drag(-30, 100), from: 0, lands: 0 },
+    { what: 'a flick down on the first page stays on it', gesture: drag(120, 100), from: 0, lands: 0 },
+    { what: 'a flick up on the last page stays on it', gesture: drag(-120, 100), from: 2, lands: 2 },
+  ])('$what', async ({ gesture, from, lands }) => {
+    const { current, changes } = await turned(three(), gesture, from)
+    expect(current).toBe(lands)
+    expect(changes).toEqual([lands])
+  })
+
+  it.each([
+    { what: 'a move under 8px is a tap, not a drag', gesture: drag(-7, 100) },
+    { what: 'a sideways move is left to the player controls', gesture: drag(-40, 100, { dx: 60 }) },
+    {
+      what: 'another finger does not move the pager',
+      gesture: (box: Element) => {
+        send(box, 'pointerdown', 500, { t: 1000 })
+        send(box, 'pointermove', 300, { id: 2, t: 1050 })
+        send(box, 'pointerup', 300, { id: 2, t: 1100 })
+      },
+    },
+    {
+      what: 'a second finger cannot start a drag',
+      gesture: (box: Element) => {
+        send(box, 'pointerdown', 500, { t: 1000, primary: false })
+        send(box, 'pointermove', 300, { t: 1050 })
+        send(box, 'pointerup', 300, { t: 1100 })
+      },
+    },
+    { what: 'a move without a press does nothing', gesture: (box: Element) => send(box, 'pointerup', 300, { t: 1100 }) },
+  ])('$what', async ({ gesture }) => {
+    const { current, changes } = await turned(three(), gesture)
+    expect(current).toBe(0)
+    expect(changes).toEqual([])
+  })
+
+  it.each([
+    { what: 'follows the finger in the middle of the list', from: 1, dy: -90, transform: `translate3d(0, ${-HEIGHT - 90}px, 0)` },
+    { what: 'resists past the first page', from: 0, dy: 90, transform: 'translate3d(0, 30px, 0)' },
+    { what: 'resists past the last page', from: 2, dy: -90, transform: `translate3d(0, ${-2 * HEIGHT - 30}px, 0)` },
+  ])('while dragging the pager $what', async ({ from, dy, transform }) => {
+    const { during } = await turned(
+      three(),
+      (box) => {
+        send(box, 'pointerdown', 500, { t: 1000 })
+        send(box, 'pointermove', 500 + dy, { t: 1500 })
+      },
+      from,
+    )
+    expect(during).toBe(transform)
+  })
+
+  it.each([
+    { key: 'ArrowDown', from: 0, lands: 1 },
+    { key: 'PageDown', from: 0, lands: 1 },
+    { key: 'ArrowUp', from: 1, lands: 0 },
+    { key: 'PageUp', from: 1, lands: 0 },
+    { key: 'ArrowUp', from: 0, lands: 0 },
+  ])('the $key key from page $from rests on page $lands', async ({ key, from, lands }) => {
+    let prevented = false
+    const { current, changes } = await turned(
+      three(),
+      (box) => {
+        const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true })
+        box.dispatchEvent(event)
+        prevented = event.defaultPrevented
+      },
+      from,
+    )
+    expect([current, changes, prevented]).toEqual([lands, [lands], true])
+  })
+
+  it('leaves other keys to the page', async () => {
+    let prevented = true
+    const { changes } = await turned(three(), (box) => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, bubbles: true })
+      box.dispatchEvent(event)
+      prevented = event.defaultPrevented
+    })
+    expect([changes, prevented]).toEqual([[], false])
+  })
+
+  const wheel = (box: Element, deltaY: number, t: number) => {
+    const event = new WheelEvent('wheel', { deltaY, bubbles: true })
+    Object.defineProperty(event, 'timeStamp', { value: t })
+    box.dispatchEvent(event)
+  }
+
+  it.each([
+    { what: 'a wheel turn down goes to the next page', deltas: [[100, 1000]], from: 0, lands: [1] },
+    { what: 'a wheel turn up goes back', deltas: [[-100, 1000]], from: 1, lands: [0] },
+    { what: 'a nudge under 20 does nothing', deltas: [[19, 1000]], from: 0, lands: [] },
+    { what: 'the burst of one wheel turn moves one page', deltas: [[100, 1000], [100, 1100], [100, 1400]], from: 0, lands: [1] },
+  ])('$what', async ({ deltas, from, lands }) => {
+    const { changes } = await turned(three(), (box) => deltas.forEach(([d, t]) => wheel(box, d, t)), from)
+    expect(changes).toEqual(lands)
+  })
+
+  it('a wheel turn after the last one has settled turns again', async () => {
+    const { changes, current } = await turned(three(), async (box) => {
+      wheel(box, 100, 1000)
+      await vi.advanceTimersByTimeAsync(600)
+      wheel(box, 100, 1600)
+    })
+    expect([changes, current]).toEqual([[1, 2], 2])
+  })
+
+  it('comes to rest when the track has finished moving, not at another transition', async () => {
+    const mounted = mountPlayer(three())
+    await flushPromises()
+    vi.useFakeTimers()
+    mounted.player.turnTo(1)
+    await mounted.wrapper.vm.$nextTick()
+    const track = mounted.wrapper.get('.track').element
+    expect((track as HTMLElement).style.transition).toBe('transform 500ms ease')
+    const end = (propertyName: string, on: Element) => {
+      const event = new Event('transitionend', { bubbles: true })
+      Object.defineProperty(event, 'propertyName', { value: propertyName })
+      on.dispatchEvent(event)
+    }
+    end('opacity', track)
+    end('transform', mounted.wrapper.get('.page').element)
+    expect(mounted.wrapper.emitted('swiperChange')).toBeUndefined()
+    end('transform', track)
+    expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
+    // the fallback timer does not settle it a second time
+    expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
+    expect((track as HTMLElement).style.transform).toBe(`translate3d(0, ${-HEIGHT}px, 0)`)
+  })
+
+  it('ignores a new touch while a page is still turning', async () => {
+    const { changes } = await turned(three(), (box) => {
+      drag(-200, 1000)(box)
+      drag(-200, 1000)(box)
+    })
+    expect(changes).toEqual([1])
+  })
+})

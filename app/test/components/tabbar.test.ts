@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- tiny host pages per case */
 import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -8,7 +9,7 @@ import { barIcon } from '@/components/tabbar/icons'
 import { mountInPage } from '../mount'
 
 /** The picture file an icon address names, as the bars draw it: inline. */
-const picture = (path: string) => `data:image/svg+xml,${encodeURIComponent(readFileSync(fileURLToPath(`${import.meta.url}/../../../public${path}`), 'utf8'))}`
+const picture = (path: string) => `data:image/svg+xml,${encodeURIComponent(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../public', `.${path}`), 'utf8'))}`
 
 describe('hansTabber', () => {
   it('draws the selected entry with its selected icon and a red label, the others plain', () => {

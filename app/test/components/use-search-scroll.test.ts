@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
-import { bottomDetector, useSearchScroll, type PagedQuery } from '@/components/search-scroll/use-search-scroll'
+import { bottomDetector, hasFilters, useSearchScroll, type PagedQuery } from '@/components/search-scroll/use-search-scroll'
 
 interface Query extends PagedQuery {
   page: number
@@ -213,5 +213,166 @@ describe('bottomDetector', () => {
     expect(atBottom(box(1400, 2000))).toBe(true)
     expect(atBottom(box(1400, 2000))).toBe(false)
     expect(atBottom(box(1400, 2020))).toBe(true)
+  })
+})
+
+describe('useSearchScroll, page by page', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    [29, 'done', '没有更多了'],
+    [30, 'more', '上拉加载更多'],
+    [31, 'more', '上拉加载更多'],
+    [0, 'done', '没有更多了'],
+  ])('a first page of %i records leaves the list %s ("%s")', async (n, state, line) => {
+    const { list, answer } = setup()
+    expect([list.state.value, list.loadTxt.value]).toEqual(['idle', ''])
+    list.getList()
+    expect([list.state.value, list.loadTxt.value, list.load.value]).toEqual(['loading', '加载中...', false])
+    await answer(records(n))
+    expect([list.state.value, list.loadTxt.value, list.load.value]).toEqual([state, line, true])
+    expect(list.hasData.value).toBe(n > 0)
+  })
+
+  it('counts on from a page number written as text, and takes "1" as the first page', async () => {
+    const { list, owner, calls, answer } = setup()
+    list.getList()
+    await answer(records(30))
+    ;(owner as { page: number | string }).page = '1'
+    list.getList()
+    await answer(records(2, 50))
+    expect(list.dataList.value).toEqual(records(2, 50))
+    expect(owner.page).toBe(2)
+    ;(owner as { page: number | string }).page = '2'
+    list.reachBottom()
+    expect(calls[2].sent.page).toBe('2')
+    await answer(records(1, 90))
+    expect(list.dataList.value).toEqual([...records(2, 50), 90])
+    expect(owner.page).toBe(3)
+  })
+
+  it('freezes each page as it came, apart from the fetch’s own array', async () => {
+    const { list, calls } = setup()
+    list.getList()
+    const sent = records(3)
+    calls[0].resolve(sent)
+    await Promise.resolve()
+    await Promise.resolve()
+    sent.push(99)
+    expect(list.pages.value).toEqual([[0, 1, 2]])
+    expect(Object.isFrozen(list.pages.value[0])).toBe(true)
+  })
+
+  it('a second pull-down within the delay asks once, 400 ms after the last', async () => {
+    const { list, calls } = setup()
+    list.refresh()
+    vi.advanceTimersByTime(300)
+    list.refresh()
+    vi.advanceTimersByTime(399)
+    expect(calls).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(calls).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a pull-down drops an answer that lands during its delay, and asks page 1 even with a request out', async () => {
+    const { list, owner, calls, answer } = setup()
+    list.getList()
+    await answer(records(30))
+    list.reachBottom()
+    list.refresh()
+    calls[1].resolve(records(30, 30))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(list.dataList.value).toEqual(records(30))
+    expect(list.refresherTriggered.value).toBe(true)
+    vi.advanceTimersByTime(400)
+    expect(calls.map((c) => c.sent.page)).toEqual([1, 2, 1])
+    await answer(records(4, 7))
+    expect(list.dataList.value).toEqual(records(4, 7))
+    expect(owner.page).toBe(2)
+  })
+
+  it('hands a failure to the owner and says it on the status line, a stale one not', async () => {
+    const errors: unknown[] = []
+    const calls: Array<{ reject: (e: Error) => void }> = []
+    const scope = effectScope()
+    const list = scope.run(() =>
+      useSearchScroll<Query, number>({
+        start: { page: 1, title: '' },
+        fetch: () => new Promise((_resolve, reject) => calls.push({ reject })),
+        onError: (e) => errors.push(e),
+      }),
+    )!
+    list.getList()
+    list.refresh()
+    calls[0].reject(new Error('stale'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(errors).toEqual([])
+    vi.advanceTimersByTime(400)
+    const failure = new Error('offline')
+    calls[1].reject(failure)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(errors).toEqual([failure])
+    expect(list.loadTxt.value).toBe('加载失败，点击重试')
+    scope.stop()
+  })
+
+  it('a list that goes away drops the answer still out', async () => {
+    const { list, calls, scope } = setup()
+    list.getList()
+    scope.stop()
+    calls[0].resolve(records(30))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(list.dataList.value).toEqual([])
+  })
+
+  it('asking page 1 of a changed query while page 1 is out drops the first answer', async () => {
+    const { list, owner, calls, answer } = setup()
+    list.getList()
+    owner.title = '别墅'
+    list.getList()
+    expect(calls.map((c) => c.sent)).toEqual([
+      { page: 1, title: '' },
+      { page: 1, title: '别墅' },
+    ])
+    calls[0].resolve(records(30))
+    await Promise.resolve()
+    expect(list.state.value).toBe('loading')
+    await answer(records(2, 40))
+    expect(list.dataList.value).toEqual(records(2, 40))
+  })
+})
+
+describe('hasFilters', () => {
+  it.each([
+    [{ page: 1 }, false],
+    [{ page: 3, jingdu: 113.7, weidu: 23 }, false],
+    [{ page: 1, title: '', quyu: '' }, false],
+    [{ page: 1, title: null, quyu: undefined }, false],
+    [{ page: 1, title: '别墅' }, true],
+    [{ page: 1, quyu: '南城', jingdu: '' }, true],
+    [{ page: 1, fenlei: 0 }, true],
+    [{ page: 1, title: ' ' }, true],
+  ])('%o has filters: %s', (ajax, set) => {
+    expect(hasFilters(ajax)).toBe(set)
+  })
+})
+
+describe('bottomDetector, its zone', () => {
+  it.each([
+    [50, 1349, false],
+    [50, 1350, true],
+    [0, 1399, false],
+    [0, 1400, true],
+    [undefined, 1350, true],
+    [undefined, 1349, false],
+  ])('with a zone of %s px, a scroll to %i of 2000 (600 shown) is at the bottom: %s', (threshold, scrollTop, fires) => {
+    expect(bottomDetector(threshold)({ scrollTop, scrollHeight: 2000, clientHeight: 600 })).toBe(fires)
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml, widenImages } from '@/components/detail/sanitize'
+import { plainText, safeStyle, sanitizeHtml, widenImages } from '@/components/detail/sanitize'
 
 const HOSTILE = [
   '<p onclick="alert(1)">介绍<b>加粗</b><i>斜</i></p>',
@@ -108,5 +108,148 @@ describe('server HTML sanitizer', () => {
 
   it.each([undefined, null, 42, {}])('treats %s as text or nothing without throwing', (value) => {
     expect(typeof sanitizeHtml(value)).toBe('string')
+  })
+})
+
+describe('sanitizer word lists', () => {
+  const parse = (html: string) => new DOMParser().parseFromString(`<body>${sanitizeHtml(html)}</body>`, 'text/html')
+
+  // Every CSS function a style may use is kept, in any letter case; the rest drop their declaration.
+  it.each([
+    ['color:rgb(1, 2, 3)'],
+    ['color:rgba(1, 2, 3, 0.5)'],
+    ['color:hsl(0 0% 90%)'],
+    ['color:hsla(0, 0%, 90%, 0.5)'],
+    ['width:calc(100% - 2px)'],
+    ['width:min(100%, 300px)'],
+    ['width:max(50%, 100px)'],
+    ['font-size:clamp(12px, 4vw, 20px)'],
+    ['background:linear-gradient(red, blue)'],
+    ['background:radial-gradient(red, blue)'],
+    ['background:repeating-linear-gradient(red, blue 10px)'],
+    ['background:repeating-radial-gradient(red, blue 10px)'],
+    ['transform:rotate(10deg)'],
+    ['transform:scale(2)'],
+    ['transform:translate(1px, 2px)'],
+    ['transform:translateX(1px)'],
+    ['transform:translateY(1px)'],
+    ['transform:skew(10deg)'],
+    ['transform:matrix(1, 0, 0, 1, 0, 0)'],
+    ['transition-timing-function:cubic-bezier(0.1, 0.7, 1, 0.1)'],
+    ['animation-timing-function:steps(4)'],
+    ['color:RGB(1, 2, 3)'],
+  ])('keeps a style using an allowed function: %s', (style) => {
+    expect(safeStyle(style)).toBe(style)
+    expect(parse(`<p style="${style}">x</p>`).querySelector('p')?.getAttribute('style')).toBe(style)
+  })
+
+  it.each([
+    ['background:url(a.png)'],
+    ['background:image(a.png)'],
+    ['background:element(#x)'],
+    ['width:expression(alert(1))'],
+    ['background:cross-fade(url(a.png), red)'],
+    ['content:attr(title)'],
+    ['color:env(safe-area-inset-top)'],
+    ['color:rgb(1, 2, 3) foo(1)'],
+  ])('drops a declaration using any other function: %s', (style) => {
+    expect(safeStyle(`${style};color:red`)).toBe('color:red')
+  })
+
+  it.each([
+    ['no colon', 'color red;width:1px', 'width:1px'],
+    ['a name that is not a property', '1x:red;width:1px', 'width:1px'],
+    ['an empty name', ':red;width:1px', 'width:1px'],
+    // as in the browser, a semicolon inside an open bracket ends nothing
+    ['a bracket that never closes', 'width:calc(1px;position:fixed', 'width:calc(1px;position:fixed'],
+    ['a stray closing bracket', 'color:red);position:fixed;width:1px', 'color:red);width:1px'],
+    ['empty declarations', ';;color:red;;', 'color:red;'],
+    ['single quotes hiding a semicolon', "font-family:'a;b';color:red", "font-family:'a;b';color:red"],
+    ['a function name inside quotes', 'font-family:"url(x)";color:red', 'font-family:"url(x)";color:red'],
+  ])('splits and checks declarations: %s', (_what, style, kept) => {
+    expect(safeStyle(style)).toBe(kept)
+  })
+
+  it.each(['style', 'form', 'input', 'textarea', 'select', 'button', 'base'])('removes a <%s> element', (tag) => {
+    const doc = parse(`<p>前</p><${tag} id="x" name="n" value="v" href="https://evil.test/">里</${tag}><p>后</p>`)
+    expect(doc.querySelector(tag)).toBeNull()
+    expect(doc.querySelector('#x')).toBeNull()
+    expect([...doc.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['前', '后'])
+  })
+
+  it.each(['p', 'b', 'i', 'strong', 'em', 'span', 'div', 'br', 'img', 'table', 'ul', 'li', 'h3', 'a'])(
+    'keeps a <%s> element of the text',
+    (tag) => {
+      const html = tag === 'li' ? '<ul><li>x</li></ul>' : tag === 'table' ? '<table><tbody><tr><td>x</td></tr></tbody></table>' : `<${tag} title="t">x</${tag}>`
+      expect(parse(html).querySelector(tag)).not.toBeNull()
+    },
+  )
+
+  it.each([
+    ['data-x', false],
+    ['data-link', false],
+    ['onclick', false],
+    ['onerror', false],
+    ['title', true],
+    ['class', true],
+    ['width', true],
+  ])('on a picture, attribute %s kept: %s', (attr, kept) => {
+    const img = parse(`<img src="a.jpg" ${attr}="1">`).querySelector('img')
+    expect(img?.hasAttribute(attr)).toBe(kept)
+    expect(img?.getAttribute('src')).toBe('a.jpg')
+  })
+
+  it('marks a web address as a link the keyboard reaches, and trims it', () => {
+    const a = parse('<a href="  HTTPS://kelvaro.test/a  ">a</a>').querySelector('a')
+    expect(a?.getAttribute('data-link')).toBe('HTTPS://kelvaro.test/a')
+    expect(a?.getAttribute('role')).toBe('link')
+    expect(a?.getAttribute('tabindex')).toBe('0')
+    const local = parse('<a href="mailto:a@b.test">m</a>').querySelector('a')
+    expect(local && [...local.attributes].map((x) => x.name)).toEqual([])
+  })
+
+  it.each([
+    ['style="position:fixed"', null],
+    ['style="   "', null],
+    ['title="url(x)"', null],
+    ['title="a url"', 'a url'],
+  ])('drops an attribute left empty or carrying url(): %s', (attr, title) => {
+    const p = parse(`<p ${attr}>x</p>`).querySelector('p')
+    expect(p?.getAttribute('style')).toBeNull()
+    expect(p?.getAttribute('title')).toBe(title)
+  })
+
+  it.each([
+    ['5rpx', 'calc(5 * var(--rpx))'],
+    ['-2.5RPX', 'calc(-2.5 * var(--rpx))'],
+    ['.5rpx', 'calc(.5 * var(--rpx))'],
+    ['5rpxa', '5rpxa'],
+  ])('turns %s into phone-column units', (size, out) => {
+    expect(parse(`<p style="margin:${size}">x</p>`).querySelector('p')?.getAttribute('style')).toBe(`margin:${out}`)
+  })
+
+  it.each([
+    [42, '42'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [{ toString: () => '<b>x</b>' }, ''],
+  ])('treats %s as its text or as nothing', (value, out) => {
+    expect(sanitizeHtml(value)).toBe(out)
+  })
+
+  it.each([
+    ['<p>一<b>二</b></p><script>三</script>', '一二'],
+    ['<style>p{}</style>文', '文'],
+    [7, '7'],
+    [null, ''],
+    ['', ''],
+  ])('reads the text of %s', (html, text) => {
+    expect(plainText(html)).toBe(text)
+  })
+
+  it('widens pictures of a number or nothing without throwing', () => {
+    expect(widenImages(3)).toBe('3')
+    expect(widenImages(undefined)).toBe('')
   })
 })
