@@ -212,7 +212,8 @@ describe('video player: turning pages by hand', () => {
   /** A pointer event as a finger sends it, at a chosen time. */
   function send(el: Element, type: string, y: number, { x = 100, t = 0, id = 1, primary = true } = {}) {
     const event = new Event(type, { bubbles: true, cancelable: true })
-    for (const [key, value] of Object.entries({ clientY: y, clientX: x, pointerId: id, isPrimary: primary, timeStamp: t })) Object.defineProperty(event, key, { value })
+    for (const [key, value] of Object.entries({ clientY: y, clientX: x, pointerId: id, isPrimary: primary, timeStamp: t }))
+      Object.defineProperty(event, key, { value })
     el.dispatchEvent(event)
   }
 
@@ -232,12 +233,14 @@ describe('video player: turning pages by hand', () => {
   }
 
   const three = () => [video(1), video(2), video(3)]
-  const drag = (dy: number, ms: number, opts: { dx?: number; at?: number } = {}) => (box: Element) => {
-    const at = opts.at ?? 500
-    send(box, 'pointerdown', at, { t: 1000 })
-    send(box, 'pointermove', at + dy, { x: 100 + (opts.dx ?? 0), t: 1000 + ms / 2 })
-    send(box, 'pointerup', at + dy, { x: 100 + (opts.dx ?? 0), t: 1000 + ms })
-  }
+  const drag =
+    (dy: number, ms: number, opts: { dx?: number; at?: number } = {}) =>
+    (box: Element) => {
+      const at = opts.at ?? 500
+      send(box, 'pointerdown', at, { t: 1000 })
+      send(box, 'pointermove', at + dy, { x: 100 + (opts.dx ?? 0), t: 1000 + ms / 2 })
+      send(box, 'pointerup', at + dy, { x: 100 + (opts.dx ?? 0), t: 1000 + ms })
+    }
 
   it.each([
     { what: 'a quick flick up turns to the next page', gesture: drag(-60, 100), from: 0, lands: 1 },
@@ -336,7 +339,16 @@ describe('video player: turning pages by hand', () => {
     { what: 'a wheel turn down goes to the next page', deltas: [[100, 1000]], from: 0, lands: [1] },
     { what: 'a wheel turn up goes back', deltas: [[-100, 1000]], from: 1, lands: [0] },
     { what: 'a nudge under 20 does nothing', deltas: [[19, 1000]], from: 0, lands: [] },
-    { what: 'the burst of one wheel turn moves one page', deltas: [[100, 1000], [100, 1100], [100, 1400]], from: 0, lands: [1] },
+    {
+      what: 'the burst of one wheel turn moves one page',
+      deltas: [
+        [100, 1000],
+        [100, 1100],
+        [100, 1400],
+      ],
+      from: 0,
+      lands: [1],
+    },
   ])('$what', async ({ deltas, from, lands }) => {
     const { changes } = await turned(three(), (box) => deltas.forEach(([d, t]) => wheel(box, d, t)), from)
     expect(changes).toEqual(lands)

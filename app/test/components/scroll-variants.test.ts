@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/platform/http'
 import type { Fields, HttpClient } from '@/platform/types'
 import { api } from '@/server-access/endpoints'
-import { SCROLL_VARIANTS, type ScrollVariantKey } from '@/components/search-scroll/variants'
+import { SCROLL_VARIANTS, type ScrollVariant, type ScrollVariantKey } from '@/components/search-scroll/variants'
 
 /** What a variant's list asks for first, and what draws its rows. */
 async function firstAsk(key: ScrollVariantKey) {
@@ -14,7 +14,7 @@ async function firstAsk(key: ScrollVariantKey) {
     }),
     download: vi.fn(),
   }
-  const variant = SCROLL_VARIANTS[key]
+  const variant: ScrollVariant = SCROLL_VARIANTS[key]
   const start = variant.start()
   const records = await variant.fetch(api(http), start)
   const [path, query] = urls[0].split('?')

@@ -9,7 +9,8 @@ import { barIcon } from '@/components/tabbar/icons'
 import { mountInPage } from '../mount'
 
 /** The picture file an icon address names, as the bars draw it: inline. */
-const picture = (path: string) => `data:image/svg+xml,${encodeURIComponent(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../public', `.${path}`), 'utf8'))}`
+const picture = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../public', `.${path}`), 'utf8'))}`
 
 describe('hansTabber', () => {
   it('draws the selected entry with its selected icon and a red label, the others plain', () => {

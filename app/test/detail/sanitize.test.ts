@@ -177,13 +177,10 @@ describe('sanitizer word lists', () => {
     expect([...doc.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['前', '后'])
   })
 
-  it.each(['p', 'b', 'i', 'strong', 'em', 'span', 'div', 'br', 'img', 'table', 'ul', 'li', 'h3', 'a'])(
-    'keeps a <%s> element of the text',
-    (tag) => {
-      const html = tag === 'li' ? '<ul><li>x</li></ul>' : tag === 'table' ? '<table><tbody><tr><td>x</td></tr></tbody></table>' : `<${tag} title="t">x</${tag}>`
-      expect(parse(html).querySelector(tag)).not.toBeNull()
-    },
-  )
+  it.each(['p', 'b', 'i', 'strong', 'em', 'span', 'div', 'br', 'img', 'table', 'ul', 'li', 'h3', 'a'])('keeps a <%s> element of the text', (tag) => {
+    const html = tag === 'li' ? '<ul><li>x</li></ul>' : tag === 'table' ? '<table><tbody><tr><td>x</td></tr></tbody></table>' : `<${tag} title="t">x</${tag}>`
+    expect(parse(html).querySelector(tag)).not.toBeNull()
+  })
 
   it.each([
     ['data-x', false],

@@ -25,7 +25,7 @@ describe('the search', () => {
     { name: 'one kind, a later page', args: ['御景', 'jingji', 3] as const, url: `/api/sousuo?q=${enc('御景')}&zhonglei=jingji&page=3` },
   ])('asks for $name', async ({ args, url }) => {
     const { urls, call } = recording({ q: '御景', zongshu: 0, page: 1, fenzu: [] })
-    await call.search(...args)
+    await call.search(args[0], args[1], args[2])
     expect(urls).toEqual([url])
   })
 
@@ -51,7 +51,13 @@ describe('the search', () => {
       q: '御景',
       zongshu: 9,
       page: 2,
-      fenzu: [group('loupan', 4, [{ id: 1, title: 'a' }, { id: 2, title: 'b' }]), group('xinwen', 5)],
+      fenzu: [
+        group('loupan', 4, [
+          { id: 1, title: 'a' },
+          { id: 2, title: 'b' },
+        ]),
+        group('xinwen', 5),
+      ],
     })
   })
 
@@ -76,12 +82,15 @@ describe('the search', () => {
     expect(rest).toEqual(read)
   })
 
-  it.each([[null], ['<html>502</html>'], [[]], [{ q: 'a' }], [{ q: 'a', fenzu: {} }], [42]])('rejects %j as a bad answer of the search path', async (answer) => {
-    const { call } = recording(answer)
-    const failure = call.search('a')
-    await expect(failure).rejects.toBeInstanceOf(BadAnswerError)
-    await expect(failure).rejects.toMatchObject({ path: '/api/sousuo' })
-  })
+  it.each([[null], ['<html>502</html>'], [[]], [{ q: 'a' }], [{ q: 'a', fenzu: {} }], [42]])(
+    'rejects %j as a bad answer of the search path',
+    async (answer) => {
+      const { call } = recording(answer)
+      const failure = call.search('a')
+      await expect(failure).rejects.toBeInstanceOf(BadAnswerError)
+      await expect(failure).rejects.toMatchObject({ path: '/api/sousuo' })
+    },
+  )
 })
 
 describe('suggestions', () => {
