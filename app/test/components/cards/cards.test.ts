@@ -177,6 +177,48 @@ describe('linked cards', () => {
   })
 })
 
+describe('linked card layouts', () => {
+  const mount = (variant: LinkedCardKey, record: ListingRecord) => mountInPage(ListingCard, { props: { variant, itemDate: record } }).wrapper
+
+  it.each(LISTING_KEYS.filter((k): k is LinkedCardKey => k !== 'yishoubeian'))(
+    '%s: draws the title large and the prices small only where its layout says',
+    (variant) => {
+      const wrapper = mount(variant, CARD_SAMPLES[variant])
+      expect(wrapper.find('.title-row').classes('large')).toBe(variant === 'loupan' || variant === 'wanquloupan')
+      expect(wrapper.find('.prices').classes('small')).toBe(variant === 'zufang')
+      wrapper.unmount()
+    },
+  )
+
+  it.each(['shangpuchushou', 'xiezilouchushou', 'tudichushou', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu'] as const)(
+    '%s shows no type tag, whatever the record says',
+    (variant) => {
+      const wrapper = mount(variant, { ...CARD_SAMPLES[variant], wuyeleixing: '临街门面' })
+      expect(wrapper.find('.type-tag').exists()).toBe(false)
+      wrapper.unmount()
+    },
+  )
+
+  it.each([[''], [' '], [',,'], [' , ']])('shows no type tag for a blank type %j', (wuyeleixing) => {
+    const wrapper = mount('zufang', { ...CARD_SAMPLES.zufang, wuyeleixing })
+    expect(wrapper.find('.type-tag').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['wanquloupan', '12000', ['12000元/平']],
+    ['loupan', '999', []],
+    ['ershoufang', '9', []],
+    ['zufang', '10', []],
+    ['zufang', '11', ['11元/月']],
+    ['loupan', '1001', ['1001元/平']],
+  ] as const)('%s prices %s (shown only above its threshold) as %j', (variant, jiage, prices) => {
+    const wrapper = mount(variant, { ...CARD_SAMPLES[variant], jiage })
+    expect(wrapper.findAll('.price').map((p) => p.text())).toEqual(prices)
+    wrapper.unmount()
+  })
+})
+
 describe('the filing card', () => {
   const entry = FILING_SAMPLE
 
