@@ -190,6 +190,27 @@ describe('video player: playing', () => {
     expect(played).toEqual(['video0', 'video0'])
   })
 
+  it('a video the user paused stays paused when the page is shown again', async () => {
+    const { wrapper, page } = mountPlayer([video(1)])
+    await flushPromises()
+    wrapper.get('video').element.dispatchEvent(new Event('pause'))
+    page.active.value = false
+    await flushPromises()
+    page.active.value = true
+    await flushPromises()
+    expect(played).toEqual(['video0'])
+  })
+
+  it('lets every player go when it leaves: no source left loading', async () => {
+    const { wrapper } = mountPlayer([video(1), video(2)])
+    await flushPromises()
+    const elements = wrapper.findAll('video').map((v) => v.element)
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined)
+    wrapper.unmount()
+    expect(elements.map((el) => el.getAttribute('src'))).toEqual([null, null])
+    expect(new Set(load.mock.contexts)).toEqual(new Set(elements))
+  })
+
   it('keeps a player only for the pages next to the one shown', async () => {
     const list = Array.from({ length: 20 }, (_, i) => video(i))
     const { wrapper, swipeTo } = mountPlayer(list)
