@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/platform/http'
 import type { Fields, HttpClient } from '@/platform/types'
 import { api } from '@/server-access/endpoints'
+import { hasFilters } from '@/components/search-scroll/use-search-scroll'
 import { SCROLL_VARIANTS, type ScrollVariant, type ScrollVariantKey } from '@/components/search-scroll/variants'
 
 /** What a variant's list asks for first, and what draws its rows. */
@@ -40,6 +41,8 @@ describe('scroll variants', () => {
     expect(ask.path).toBe(path)
     expect(ask.fields).toEqual(fields)
     expect(ask.start.page).toBe(1)
+    // a fresh list is unfiltered
+    expect(hasFilters(ask.start)).toBe(false)
     expect(ask.records).toEqual([{ id: 1 }])
     // the card's own component file, whether it wraps the listing card or is one
     const name = (ask.variant.card as { __name?: string; name?: string }).__name ?? (ask.variant.card as { name?: string }).name

@@ -166,6 +166,11 @@ describe('sanitizer word lists', () => {
     ['empty declarations', ';;color:red;;', 'color:red;'],
     ['single quotes hiding a semicolon', "font-family:'a;b';color:red", "font-family:'a;b';color:red"],
     ['a function name inside quotes', 'font-family:"url(x)";color:red', 'font-family:"url(x)";color:red'],
+    ['a quoted value closing before a lifting declaration', 'font-family:"a";position:fixed;color:red', 'font-family:"a";color:red'],
+    ['a property name in capitals with spaces', 'COLOR : red', 'COLOR : red'],
+    ['a property name with a digit', 'color1:red;width:1px', 'width:1px'],
+    ['an escape in a value', 'color:r\\65d;width:1px', 'width:1px'],
+    ['a function name inside single quotes', "font-family:'my url(x) font';color:red", "font-family:'my url(x) font';color:red"],
   ])('splits and checks declarations: %s', (_what, style, kept) => {
     expect(safeStyle(style)).toBe(kept)
   })
@@ -194,6 +199,20 @@ describe('sanitizer word lists', () => {
     const img = parse(`<img src="a.jpg" ${attr}="1">`).querySelector('img')
     expect(img?.hasAttribute(attr)).toBe(kept)
     expect(img?.getAttribute('src')).toBe('a.jpg')
+  })
+
+  it.each([
+    ['http://kelvaro.test/a', 'http://kelvaro.test/a'],
+    ['/go?u=https://evil.test/', null],
+    ['ftp://kelvaro.test/a', null],
+  ])('opens %s in the system browser: %s', (href, link) => {
+    const a = parse(`<a href="${href}">a</a>`).querySelector('a')
+    expect(a?.getAttribute('data-link') ?? null).toBe(link)
+    expect(a?.hasAttribute('href')).toBe(false)
+  })
+
+  it('keeps no url() written with a space before its bracket', () => {
+    expect(parse('<p title="url (x)">x</p>').querySelector('p')?.getAttribute('title')).toBeNull()
   })
 
   it('marks a web address as a link the keyboard reaches, and trims it', () => {
