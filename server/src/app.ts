@@ -197,7 +197,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits, answers })
-  await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl })
+  await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl, answers })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(servicePages, { members, requests, hotline: settings.hotline, baseUrl: settings.baseUrl, cookieSecret: options.settings?.cookieSecret })
   await app.register(webRoutes, { appDir, settings })

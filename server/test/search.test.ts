@@ -222,6 +222,33 @@ describe('the index follows the writes', () => {
   })
 })
 
+describe('answers kept', () => {
+  it('sends a search and its suggestions with a validator, 304 while the index stands, anew once it changed', async () => {
+    const own = await makeApp({ seed: false, ...(await tempDatabase()) })
+    try {
+      await insert(own, 'fangyuan', [listing({ leibie: 'zufang', title: '凤岗花园 单间', quyu: '凤岗' })])
+      const ask = (url: string, etag = '') =>
+        own.inject({ method: 'GET', url, headers: { host: HOST, 'accept-encoding': 'br', ...(etag ? { 'if-none-match': etag } : {}) } })
+      for (const [url, arrives] of [
+        [`/api/sousuo?${qs({ q: '凤岗' })}`, '凤岗东苑'],
+        [`/api/sousuo-tishi?${qs({ q: '凤岗' })}`, '凤岗西苑'],
+      ]) {
+        const first = await ask(url)
+        expect(first.statusCode).toBe(200)
+        const etag = String(first.headers.etag)
+        expect(etag).toMatch(/^"[^"]+"$/)
+        expect((await ask(url, etag)).statusCode).toBe(304)
+        await insert(own, 'fangyuan', [listing({ leibie: 'zufang', title: arrives, quyu: '凤岗' })])
+        const changed = await ask(url, etag)
+        expect(changed.statusCode).toBe(200)
+        expect(changed.body).toContain(arrives)
+      }
+    } finally {
+      await own.close()
+    }
+  })
+})
+
 describe('suggestions', () => {
   it.each([
     // the most common first, then the shortest

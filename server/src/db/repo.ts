@@ -659,6 +659,10 @@ export class Repo {
     const text = searchWords(typed).join(' ')
     return text ? this.index.remembered(`tishi\n${text}`, () => this.index.suggest(text, SEARCH.suggestions)) : Promise.resolve([])
   }
+  /** Where the search index's change counter stands (see SearchIndex.changes). */
+  searchChanges(): Promise<string> {
+    return this.index.changes()
+  }
 
   // ---- sign-ups (never read back over HTTP)
 

@@ -299,9 +299,14 @@ export class SearchIndex {
    * made now. Popular words are asked again and again; a write anywhere (any process) makes
    * every kept answer stale. Callers must not change what they are handed.
    */
-  async remembered<T>(key: string, make: () => Promise<T>): Promise<T> {
+  /** Where the change counter stands: any change of the index, by any process or by hand, moves it. */
+  async changes(): Promise<string> {
     const row = await sql<{ zhi: string }>`SELECT zhi FROM canshu WHERE jian = ${CHANGES}`.execute(this.db.k)
-    const at = row.rows[0]?.zhi ?? ''
+    return row.rows[0]?.zhi ?? ''
+  }
+
+  async remembered<T>(key: string, make: () => Promise<T>): Promise<T> {
+    const at = await this.changes()
     if (at !== this.keptAt) {
       this.kept.clear()
       this.keptAt = at
