@@ -409,11 +409,55 @@ describe('video player: turning pages by hand', () => {
     expect((track as HTMLElement).style.transform).toBe(`translate3d(0, ${-HEIGHT}px, 0)`)
   })
 
+  it('animates only the turn: not at rest, not under the finger', async () => {
+    const mounted = mountPlayer(three())
+    await flushPromises()
+    const track = () => (mounted.wrapper.get('.track').element as HTMLElement).style.transition
+    expect(track()).toBe('none')
+    const box = mounted.wrapper.get('.dt-video').element
+    send(box, 'pointerdown', 500, { t: 1000 })
+    send(box, 'pointermove', 400, { t: 1500 })
+    await mounted.wrapper.vm.$nextTick()
+    expect(track()).toBe('none')
+  })
+
+  it.each([
+    { what: 'a turn to another page settles when its transition should have ended', to: 1, early: 579, settled: 580 },
+    { what: 'a turn back to the same page settles as late, as its spring-back moves', to: 0, early: 579, settled: 580 },
+  ])('$what', async ({ to, early, settled }) => {
+    const mounted = mountPlayer(three())
+    await flushPromises()
+    vi.useFakeTimers()
+    mounted.player.turnTo(to)
+    await vi.advanceTimersByTimeAsync(early)
+    expect(mounted.wrapper.emitted('swiperChange')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(settled - early)
+    expect(mounted.wrapper.emitted('swiperChange')).toEqual([[to]])
+  })
+
   it('ignores a new touch while a page is still turning', async () => {
     const { changes } = await turned(three(), (box) => {
       drag(-200, 1000)(box)
       drag(-200, 1000)(box)
     })
     expect(changes).toEqual([1])
+  })
+})
+
+describe('video player: a pager with no height yet', () => {
+  it.each([
+    { to: 0, settlesAt: 0 },
+    { to: 1, settlesAt: 580 },
+  ])('a turn to page $to settles after $settlesAt ms: no transition comes when nothing moves', async ({ to, settlesAt }) => {
+    const { wrapper, player } = mountPlayer([video(1), video(2)])
+    await flushPromises()
+    vi.useFakeTimers()
+    player.turnTo(to)
+    if (settlesAt > 0) {
+      await vi.advanceTimersByTimeAsync(settlesAt - 1)
+      expect(wrapper.emitted('swiperChange')).toBeUndefined()
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.emitted('swiperChange')).toEqual([[to]])
   })
 })
