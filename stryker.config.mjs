@@ -1,16 +1,16 @@
 // Mutation testing, one Stryker run per entry of RUNS (scripts/mutation/folders.mjs): `npm run mutate`
 // (scripts/mutation/run.mjs) hands each run its plan in MUTATE_PLAN.
-import { REPORT_DIR, VITEST_CONFIGS } from './scripts/mutation/folders.mjs'
+import { NARROWED_CONFIGS, REPORT_DIR, VITEST_CONFIGS } from './scripts/mutation/folders.mjs'
 
 if (!process.env.MUTATE_PLAN) throw new Error('Run mutation testing with "npm run mutate" (it sets MUTATE_PLAN)')
-const { name, workspace, mutate } = JSON.parse(process.env.MUTATE_PLAN)
+const { name, workspace, mutate, tests } = JSON.parse(process.env.MUTATE_PLAN)
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/*', './scripts/mutation/vue-macros.mjs'],
   ignorers: ['vue-macros'],
-  vitest: { configFile: VITEST_CONFIGS[workspace], related: true },
+  vitest: { configFile: tests ? NARROWED_CONFIGS[workspace] : VITEST_CONFIGS[workspace], related: true },
   coverageAnalysis: 'perTest',
   // The machine is shared: leave two of its eight cores to others.
   concurrency: 6,

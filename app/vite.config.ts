@@ -65,7 +65,15 @@ export default defineConfig({
   // Pinned to this folder so the config also runs from elsewhere (the mutation run starts at the repository root).
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [iconGlyphs(), vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), entryScript({ entry: 'src/early-start.ts' }), preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }), installable(), precompress()],
+  plugins: [
+    iconGlyphs(),
+    vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    entryScript({ entry: 'src/early-start.ts' }),
+    preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }),
+    installable(),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -93,7 +101,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     // Tests that open pages through the registry load their screens on first use; on a busy

@@ -99,7 +99,10 @@ async function pwaTable(base, browser) {
   const data = JSON.parse(manifest.data ?? '{}')
   await page.setOfflineMode(true)
   const offline = await page.reload()
-  const drawn = await page.waitForSelector('.page-layer[data-page="pages/tabBar/index"]', { timeout: 15000 }).then(() => true, () => false)
+  const drawn = await page.waitForSelector('.page-layer[data-page="pages/tabBar/index"]', { timeout: 15000 }).then(
+    () => true,
+    () => false,
+  )
   await page.setOfflineMode(false)
   await page.close()
   return [
@@ -107,7 +110,10 @@ async function pwaTable(base, browser) {
     { check: 'installability errors', result: installabilityErrors.length ? installabilityErrors.map((e) => e.errorId).join(' ') : 'none' },
     { check: 'icons', result: (data.icons ?? []).map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).join(', ') },
     { check: 'theme colour, display', result: `${data.theme_color}, ${data.display}` },
-    { check: 'start page offline', result: `${offline?.status() ?? 'no answer'}${offline?.fromServiceWorker() ? ' from the service worker' : ''}, home ${drawn ? 'drawn' : 'not drawn'}` },
+    {
+      check: 'start page offline',
+      result: `${offline?.status() ?? 'no answer'}${offline?.fromServiceWorker() ? ' from the service worker' : ''}, home ${drawn ? 'drawn' : 'not drawn'}`,
+    },
   ]
 }
 
@@ -146,7 +152,15 @@ export default async function lighthouseBench() {
   const chromeLauncher = await import('chrome-launcher')
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const puppeteer = await import('puppeteer-core')

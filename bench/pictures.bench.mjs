@@ -68,7 +68,13 @@ export default async function picturesBench() {
   }
   const [loaded] = await Promise.all([askList(base, until), ...Array.from({ length: PAINTERS }, painter)])
 
-  const row = (name, xs) => ({ case: name, answers: xs.length, 'p50 ms': +quantile(xs, 0.5).toFixed(1), 'p90 ms': +quantile(xs, 0.9).toFixed(1), 'max ms': +Math.max(...xs).toFixed(1) })
+  const row = (name, xs) => ({
+    case: name,
+    answers: xs.length,
+    'p50 ms': +quantile(xs, 0.5).toFixed(1),
+    'p90 ms': +quantile(xs, 0.9).toFixed(1),
+    'max ms': +Math.max(...xs).toFixed(1),
+  })
   console.table([row('list, idle server', idle), row(`list, ${PAINTERS} clients asking new pictures`, loaded)])
   const answered = Object.values(statuses).reduce((a, b) => a + b, 0)
   console.log(`pictures: ${answered} answers in ${seconds} s (${(answered / seconds).toFixed(1)}/s), by status ${JSON.stringify(statuses)}`)

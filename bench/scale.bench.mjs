@@ -41,8 +41,12 @@ function summarise(measured) {
     if (out.some((r) => r.server === row.server && r.endpoint === row.endpoint)) continue
     const same = measured.filter((r) => r.server === row.server && r.endpoint === row.endpoint)
     out.push({
-      server: row.server, endpoint: row.endpoint, 'req/s': median(same.map((r) => r['req/s'])), 'p99 ms': median(same.map((r) => r['p99 ms'])),
-      errors: same.reduce((n, r) => n + r.errors, 0), rounds: same.length,
+      server: row.server,
+      endpoint: row.endpoint,
+      'req/s': median(same.map((r) => r['req/s'])),
+      'p99 ms': median(same.map((r) => r['p99 ms'])),
+      errors: same.reduce((n, r) => n + r.errors, 0),
+      rounds: same.length,
     })
   }
   return out
@@ -74,7 +78,10 @@ export default async function scaleBench() {
   if (baselineRef) {
     const dir = checkout(baselineRef)
     const data = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }), () => rmSync(data, { recursive: true, force: true }))
+    cleanups.push(
+      () => rmSync(dir, { recursive: true, force: true }),
+      () => rmSync(data, { recursive: true, force: true }),
+    )
     setups.push([`${baselineRef} (SQLite ×1)`, () => start(['--input-type=module', '-e', LAUNCH], join(dir, 'server/src'), { KELVARO_DATA_DIR: data })])
   }
   const data = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))

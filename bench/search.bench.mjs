@@ -28,8 +28,7 @@ const CASES = [
   ['new listings', `/api/xinzeng?leibie=ershoufang&kandao=0&title=&wuyeleixing=${q('洋房')}&quyu=${q('南城')}&mianjijibie=&jiagejibie=`],
 ]
 
-const load = (url, seconds) =>
-  autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+const load = (url, seconds) => autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: { 'accept-encoding': 'gzip, deflate, br' } })
 
 async function measure(label, server) {
   const rows = []
@@ -37,7 +36,14 @@ async function measure(label, server) {
     for (const [name, path] of CASES) {
       await load(server.origin + path, 1) // warm-up: JIT, statement caches, connection pools
       const r = await load(server.origin + path, SECONDS)
-      rows.push({ server: label, case: name, 'req/s': Math.round(r.requests.average), 'p50 ms': r.latency.p50, 'p99 ms': r.latency.p99, errors: r.errors + r.non2xx })
+      rows.push({
+        server: label,
+        case: name,
+        'req/s': Math.round(r.requests.average),
+        'p50 ms': r.latency.p50,
+        'p99 ms': r.latency.p99,
+        errors: r.errors + r.non2xx,
+      })
     }
   } finally {
     await stop(server)
@@ -49,7 +55,10 @@ export default async function searchBench() {
   const serverSrc = join(ROOT, 'server/src')
   const data = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
   const cleanups = [() => rmSync(data, { recursive: true, force: true })]
-  const setups = [1, 4].map((workers) => [`SQLite ×${workers}`, () => start(['serve.ts'], serverSrc, { KELVARO_DATA_DIR: data, KELVARO_WORKERS: String(workers) })])
+  const setups = [1, 4].map((workers) => [
+    `SQLite ×${workers}`,
+    () => start(['serve.ts'], serverSrc, { KELVARO_DATA_DIR: data, KELVARO_WORKERS: String(workers) }),
+  ])
   const server = await postgres()
   if (server) {
     const database = await freshDatabase(server, `kelvaro_bench_search_${process.pid}`)
@@ -74,8 +83,13 @@ export default async function searchBench() {
     const same = measured.filter((r) => r.server === row.server && r.case === row.case)
     const p99 = median(same.map((r) => r['p99 ms']))
     rows.push({
-      server: row.server, case: row.case, 'req/s': median(same.map((r) => r['req/s'])), 'p50 ms': median(same.map((r) => r['p50 ms'])),
-      'p99 ms': p99, [`≤ ${TARGET_P99_MS} ms`]: p99 <= TARGET_P99_MS ? 'yes' : 'NO', errors: same.reduce((n, r) => n + r.errors, 0),
+      server: row.server,
+      case: row.case,
+      'req/s': median(same.map((r) => r['req/s'])),
+      'p50 ms': median(same.map((r) => r['p50 ms'])),
+      'p99 ms': p99,
+      [`≤ ${TARGET_P99_MS} ms`]: p99 <= TARGET_P99_MS ? 'yes' : 'NO',
+      errors: same.reduce((n, r) => n + r.errors, 0),
     })
   }
   console.table(rows)

@@ -63,7 +63,10 @@ export default async function serverBench() {
   try {
     const cases = [
       ['home feed', '/api/get-loupan-list.php?wuyeleixing=&page=1'],
-      ['filtered sale list', '/api/get-ershoufang-list.php?page=2&title=&wuyeleixing=%E6%B4%8B%E6%88%BF&quyu=&mianjijibie=120&jiagejibie=&paixu=2&jingdu=&weidu='],
+      [
+        'filtered sale list',
+        '/api/get-ershoufang-list.php?page=2&title=&wuyeleixing=%E6%B4%8B%E6%88%BF&quyu=&mianjijibie=120&jiagejibie=&paixu=2&jingdu=&weidu=',
+      ],
       ['distance sort', '/api/get-zufang-list.php?page=1&title=&wuyeleixing=&quyu=&mianjijibie=&jiagejibie=&paixu=1&jingdu=113.75&weidu=23.02'],
       ['detail by id', '/api/get-loupan-list.php?id=12'],
       ['counters', '/api/get-canshu-list.php'],

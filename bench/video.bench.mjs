@@ -83,7 +83,16 @@ export default async function videoBench() {
         players: document.querySelectorAll('.dt-video video').length,
         videos: document.querySelectorAll('.dt-video .page').length,
       }))
-      return { swiped, 'DOM nodes': dom.nodes, documents: dom.documents, listeners: dom.jsEventListeners, 'elements in document': counts.inDocument, 'JS heap MB': +(heap.usedSize / 2 ** 20).toFixed(2), '<video> elements': counts.players, 'pages built': counts.videos }
+      return {
+        swiped,
+        'DOM nodes': dom.nodes,
+        documents: dom.documents,
+        listeners: dom.jsEventListeners,
+        'elements in document': counts.inDocument,
+        'JS heap MB': +(heap.usedSize / 2 ** 20).toFixed(2),
+        '<video> elements': counts.players,
+        'pages built': counts.videos,
+      }
     }
 
     const rows = []

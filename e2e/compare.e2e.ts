@@ -5,14 +5,22 @@ const env = journeySetup()
 
 describe('compare', () => {
   it('puts second-hand homes side by side from their screens, marks differences, and keeps the comparison', async () => {
-    const list = (await (await fetch(`${env.service.baseUrl}/api/get-ershoufang-list.php?page=1`)).json()) as Array<{ id: number; title: string; jiage: string }>
+    const list = (await (await fetch(`${env.service.baseUrl}/api/get-ershoufang-list.php?page=1`)).json()) as Array<{
+      id: number
+      title: string
+      jiage: string
+    }>
     const [a, b, c] = list
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl, '/pages/chushou/ershoufang-list?wuyeleixing=')
     await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-list')
 
     for (const record of [a, b, c]) {
-      await topPage(page).locator('.food-item').filter({ hasText: record.title.slice(0, 10) }).first().tap()
+      await topPage(page)
+        .locator('.food-item')
+        .filter({ hasText: record.title.slice(0, 10) })
+        .first()
+        .tap()
       await expect.poll(() => topName(page)).toBe('pages/chushou/ershoufang-detail')
       const add = topPage(page).locator('[data-test=compare-add]')
       await add.tap()

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readSignups } from '../server/src/signups.ts'
-import {journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
+import { journeySetup, openAccepted, phone, shot, topName, topPage } from './harness'
 
 const env = journeySetup()
 

@@ -31,11 +31,49 @@ function titles(page: Page) {
 
 describe('the filter band', () => {
   it.each([
-    { list: 'chuzu/zufang-list', chosen: [[0, '大岭山'], [2, '300-500平'], [3, '15000-20000元/月'], [4, '面积最小']] },
-    { list: 'chushou/tudichushou-list', chosen: [[0, '望牛墩'], [1, '商住用地'], [2, '50000-100000平'], [3, '50000-100000万'], [4, '距离最近']] },
-    { list: 'chuzu/changfangchuzu-list', chosen: [[2, '30000-50000平'], [3, '可办环评'], [4, '面积最小']] },
-    { list: 'chushou/loupan-list', chosen: [[1, '其他产权'], [2, '500平以上'], [3, '10万元/平以上']] },
-    { list: 'chushou/xiezilouchushou-list', chosen: [[1, '商业综合体'], [3, '1200-1500万'], [2, '150-200平']] },
+    {
+      list: 'chuzu/zufang-list',
+      chosen: [
+        [0, '大岭山'],
+        [2, '300-500平'],
+        [3, '15000-20000元/月'],
+        [4, '面积最小'],
+      ],
+    },
+    {
+      list: 'chushou/tudichushou-list',
+      chosen: [
+        [0, '望牛墩'],
+        [1, '商住用地'],
+        [2, '50000-100000平'],
+        [3, '50000-100000万'],
+        [4, '距离最近'],
+      ],
+    },
+    {
+      list: 'chuzu/changfangchuzu-list',
+      chosen: [
+        [2, '30000-50000平'],
+        [3, '可办环评'],
+        [4, '面积最小'],
+      ],
+    },
+    {
+      list: 'chushou/loupan-list',
+      chosen: [
+        [1, '其他产权'],
+        [2, '500平以上'],
+        [3, '10万元/平以上'],
+      ],
+    },
+    {
+      list: 'chushou/xiezilouchushou-list',
+      chosen: [
+        [1, '商业综合体'],
+        [3, '1200-1500万'],
+        [2, '150-200平'],
+      ],
+    },
   ] as const)('shows every chosen label whole at the phone width on $list', async ({ list, chosen }) => {
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl, `/pages/${list}?wuyeleixing=`)

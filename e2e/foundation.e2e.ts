@@ -49,7 +49,7 @@ describe('launch and privacy consent', () => {
     await context.close()
   })
 
-  it('shows the app\'s own copy of the notice when the article cannot be fetched', async () => {
+  it("shows the app's own copy of the notice when the article cannot be fetched", async () => {
     const context = await phone(env.browser)
     const page = await context.newPage()
     await page.route('**/api/get-women-list.php**', (route) => route.abort())
@@ -75,7 +75,11 @@ describe('launch and privacy consent', () => {
     const context = await phone(env.browser)
     const page = await openAccepted(context, env.service.baseUrl, `/pages/splash/webview?url=${encodeURIComponent(address)}`)
     await expect.poll(() => topName(page)).toBe('pages/splash/webview')
-    const frame = () => topPage(page).locator('iframe').getAttribute('src', { timeout: 2000 }).catch(() => null)
+    const frame = () =>
+      topPage(page)
+        .locator('iframe')
+        .getAttribute('src', { timeout: 2000 })
+        .catch(() => null)
     await expect.poll(frame).toBe(address)
     await page.reload()
     await expect.poll(() => topName(page)).toBe('pages/splash/webview')
@@ -111,7 +115,9 @@ describe('launch and privacy consent', () => {
     await expect.poll(() => topPage(page).locator('.title-bar').textContent()).toBe('二手房介绍')
     await page.waitForLoadState('networkidle')
     // home has booted and loaded its feed, yet fetched none of its pictures while covered
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('get-loupan-list.php?wuyeleixing=')))).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('get-loupan-list.php?wuyeleixing='))))
+      .toBe(true)
     expect(homePictures).toEqual([])
     await page.goBack()
     await expect.poll(() => topName(page)).toBe('pages/tabBar/index')

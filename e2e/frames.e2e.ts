@@ -39,13 +39,14 @@ function pageOf(route: Route): Page | undefined {
   }
 }
 
-const hostileContent = (picture: string) => [
-  '<p>房源介绍</p>',
-  '<div id="cover" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background:url(http://evil.test/bg.png) #f00">',
-  '<a href="http://evil.test/takeover" style="display:block;width:100%;height:100%">点击领取</a></div>',
-  '<map name="m"><area shape="rect" coords="0,0,2000,2000" href="http://evil.test/area"></map>',
-  `<img usemap="#m" src="${picture}@600" style="width:100%" alt="">`,
-].join('')
+const hostileContent = (picture: string) =>
+  [
+    '<p>房源介绍</p>',
+    '<div id="cover" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background:url(http://evil.test/bg.png) #f00">',
+    '<a href="http://evil.test/takeover" style="display:block;width:100%;height:100%">点击领取</a></div>',
+    '<map name="m"><area shape="rect" coords="0,0,2000,2000" href="http://evil.test/area"></map>',
+    `<img usemap="#m" src="${picture}@600" style="width:100%" alt="">`,
+  ].join('')
 
 describe('server HTML in a detail screen', () => {
   it('lays nothing over the screen, loads nothing from elsewhere and opens links in the system browser only', async () => {

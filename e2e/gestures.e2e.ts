@@ -11,7 +11,10 @@ async function firstRecord(endpoint: string): Promise<Record<string, string>> {
 
 /** How an element lets horizontal overscroll go: "contain" or "none" keeps it from the browser. */
 function overscrollX(page: Page, selector: string) {
-  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).overscrollBehaviorX)
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).overscrollBehaviorX)
 }
 
 describe('gestures a phone user makes', () => {
@@ -77,9 +80,17 @@ describe('gestures a phone user makes', () => {
   })
 
   it.each([
-    { overlay: 'share sheet', open: (p: Page) => topPage(p).getByRole('button', { name: '分享' }).tap(), shown: (p: Page) => topPage(p).getByRole('dialog', { name: '分享到' }) },
+    {
+      overlay: 'share sheet',
+      open: (p: Page) => topPage(p).getByRole('button', { name: '分享' }).tap(),
+      shown: (p: Page) => topPage(p).getByRole('dialog', { name: '分享到' }),
+    },
     { overlay: 'poster', open: (p: Page) => topPage(p).locator('[data-test=title]').tap(), shown: (p: Page) => topPage(p).locator('[data-test=poster-img]') },
-    { overlay: 'picture viewer', open: (p: Page) => topPage(p).locator('.gallery-swipe .gallery-slide').first().tap(), shown: (p: Page) => p.locator('.van-image-preview') },
+    {
+      overlay: 'picture viewer',
+      open: (p: Page) => topPage(p).locator('.gallery-swipe .gallery-slide').first().tap(),
+      shown: (p: Page) => p.locator('.van-image-preview'),
+    },
   ])('browser back closes the $overlay first, then leaves the screen', async ({ open, shown }) => {
     const record = await firstRecord('/api/get-zufang-list.php')
     const context = await phone(env.browser)

@@ -46,7 +46,14 @@ export function chromiumPath(): string {
   }
 }
 
-export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
@@ -126,7 +133,9 @@ export function topPage(page: Page) {
 
 /** The registry path of the page on top, e.g. "pages/tabBar/index". */
 export function topName(page: Page): Promise<string | null> {
-  return topPage(page).getAttribute('data-page', { timeout: 2000 }).catch(() => null)
+  return topPage(page)
+    .getAttribute('data-page', { timeout: 2000 })
+    .catch(() => null)
 }
 
 export const SHOTS = process.env.KELVARO_SHOTS ?? ''

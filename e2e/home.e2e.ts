@@ -51,9 +51,11 @@ describe('home page', () => {
     expect(await home.locator('.feed-title').allTextContents()).toEqual(feed.map((r) => String(r.title)))
 
     // every picture the page shows is there
-    const broken = await home.locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0 && i.getAttribute('src')).map((i) => i.getAttribute('src')),
-    )
+    const broken = await home
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0 && i.getAttribute('src')).map((i) => i.getAttribute('src')),
+      )
     expect(broken).toEqual([])
 
     await swipeLeft(page, '.grid-swipe')

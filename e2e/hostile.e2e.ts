@@ -11,7 +11,21 @@ const ANSWERS = [
     name: 'records of the wrong kinds',
     status: 200,
     body: JSON.stringify([
-      { id: { a: 1 }, title: ['t'], thumb: 'x', xiangce: '{not json', content: 5, jiage: '面议', mianji: '0', baiduzuobiao: 'x,y', party_endtime: 'soon', xianzai: 'now', haopingshu: 'many', maidian: 7, wuyeleixing: null },
+      {
+        id: { a: 1 },
+        title: ['t'],
+        thumb: 'x',
+        xiangce: '{not json',
+        content: 5,
+        jiage: '面议',
+        mianji: '0',
+        baiduzuobiao: 'x,y',
+        party_endtime: 'soon',
+        xianzai: 'now',
+        haopingshu: 'many',
+        maidian: 7,
+        wuyeleixing: null,
+      },
       null,
       1,
       'x',
@@ -44,11 +58,13 @@ describe('a server that answers nonsense', () => {
       // Let every first request answer, then try the list gestures that ask again.
       await expect.poll(() => traffic.asked()).toBeGreaterThan(0)
       await traffic.quiet()
-      await topPage(page).evaluate((el) => el.querySelectorAll('*').forEach((n) => n instanceof HTMLElement && n.scrollHeight > n.clientHeight && (n.scrollTop = n.scrollHeight)))
+      await topPage(page).evaluate((el) =>
+        el.querySelectorAll('*').forEach((n) => n instanceof HTMLElement && n.scrollHeight > n.clientHeight && (n.scrollTop = n.scrollHeight)),
+      )
       await traffic.quiet()
       await shot(page, `hostile-${answer}-${name.split('/').pop()}`)
       const text = (await topPage(page).textContent()) ?? ''
-      expect(text.match(/.{0,30}(undefined|NaN|\[object).{0,30}/)?.[0] ?? "").toBe("")
+      expect(text.match(/.{0,30}(undefined|NaN|\[object).{0,30}/)?.[0] ?? '').toBe('')
       await page.close()
     }
     expect(errors).toEqual([])

@@ -21,7 +21,9 @@ async function framed(page: Page, path: string): Promise<Frame> {
 const photo = async (color: string) => ({
   name: `${color.slice(1)}.jpg`,
   mimeType: 'image/jpeg',
-  buffer: await sharp({ create: { width: 900, height: 600, channels: 3, background: color } }).jpeg().toBuffer(),
+  buffer: await sharp({ create: { width: 900, height: 600, channels: 3, background: color } })
+    .jpeg()
+    .toBuffer(),
 })
 
 describe('the member centre', () => {
@@ -56,7 +58,13 @@ describe('the member centre', () => {
     await form.locator('[name=wuyeleixing]').selectOption('洋房')
     await form.locator('[name=mianji]').fill('89')
     await form.locator('[name=jiage]').fill('168')
-    for (const [name, value] of [['shi', '3'], ['ting', '2'], ['chu', '1'], ['wei', '2']]) await form.locator(`[name=${name}]`).fill(value)
+    for (const [name, value] of [
+      ['shi', '3'],
+      ['ting', '2'],
+      ['chu', '1'],
+      ['wei', '2'],
+    ])
+      await form.locator(`[name=${name}]`).fill(value)
     await form.locator('[name=xiaoqu]').fill('阳光花园')
     await form.locator('[name=zhuangxiu]').selectOption('精装')
     await form.getByLabel('南北通透').check()
@@ -155,7 +163,8 @@ describe('the member centre', () => {
     await form.getByText('提交成功！').waitFor()
     await shot(page, 'member-rent-request')
     const { stdout } = await promisify(execFile)('npm', ['run', '-s', 'requests'], {
-      cwd: ROOT, env: { ...process.env, KELVARO_DATA_DIR: env.service.dataDir, KELVARO_DATABASE_URL: '' },
+      cwd: ROOT,
+      env: { ...process.env, KELVARO_DATA_DIR: env.service.dataDir, KELVARO_DATABASE_URL: '' },
     })
     expect(stdout.trim().split('\n').at(-1)).toMatch(/,qiuzu,求租的周先生,先生,13912340000,东城,公寓,,,3500,/)
     await context.close()

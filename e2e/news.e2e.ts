@@ -36,7 +36,7 @@ describe('news journeys', () => {
     await expect.poll(() => topName(page)).toBe('pagesA/dashuju/list')
     const list = topPage(page)
     await expect.poll(() => list.locator('.tab-strip-tab.active').textContent()).toBe('不限')
-    const first = (await answer('/api/get-xinwen-list.php?page=1&title=&fenlei=&quyu=&maidian=&feiyong='))
+    const first = await answer('/api/get-xinwen-list.php?page=1&title=&fenlei=&quyu=&maidian=&feiyong=')
     await expect.poll(() => list.locator('.article-title').first().textContent()).toBe(String(first[0].title))
     await shot(page, 'news-list')
 
@@ -105,12 +105,18 @@ describe('news journeys', () => {
     await article.getByRole('dialog', { name: '分享到' }).getByText('朋友', { exact: true }).tap()
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared))
-      .toEqual([{ url: `${env.service.baseUrl}/index.html#/pages/chushou/woyaoqiugou`, title: `${title}【Kelvaro】`, text: expect.stringMatching(/^Kelvaro为您找房！咨询：/) }])
+      .toEqual([
+        {
+          url: `${env.service.baseUrl}/index.html#/pages/chushou/woyaoqiugou`,
+          title: `${title}【Kelvaro】`,
+          text: expect.stringMatching(/^Kelvaro为您找房！咨询：/),
+        },
+      ])
     await shot(page, 'help-detail')
     await context.close()
   })
 
-  it('the launch page\'s privacy link shows the help article\'s title and body in the web view', async () => {
+  it("the launch page's privacy link shows the help article's title and body in the web view", async () => {
     const context = await phone(env.browser)
     const page = await context.newPage()
     await page.goto(`${env.service.baseUrl}/index.html`)

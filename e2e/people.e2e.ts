@@ -117,7 +117,9 @@ describe('agents and service providers', () => {
     const women = (await answer(`/api/get-renzheng-list.php?page=1&title=&hangye=&quyu=&xingbie=${encodeURIComponent('女')}&paixu=`)).map((r) => r.title)
     await expect.poll(() => list.locator('.fuwu-item .title').allTextContents()).toEqual(women)
     await list.locator('.tab-strip-tab', { hasText: '房贷顾问' }).tap()
-    const lenders = (await answer(`/api/get-renzheng-list.php?page=1&title=&hangye=${encodeURIComponent('房贷顾问')}&quyu=&xingbie=${encodeURIComponent('女')}&paixu=`)).map((r) => r.title)
+    const lenders = (
+      await answer(`/api/get-renzheng-list.php?page=1&title=&hangye=${encodeURIComponent('房贷顾问')}&quyu=&xingbie=${encodeURIComponent('女')}&paixu=`)
+    ).map((r) => r.title)
     expect(lenders.length).toBeGreaterThan(0)
     const pane = list.locator('.tab-lists-page').nth(10)
     await expect.poll(() => pane.locator('.fuwu-item .title').allTextContents()).toEqual(lenders)
@@ -188,7 +190,10 @@ describe('agents and service providers', () => {
       Array.from({ length: PHONES }, async (_, k) => {
         const page = await openAccepted(context, env.service.baseUrl, '/pages/tabBar/index')
         await expect.poll(() => topName(page)).toBe('pages/tabBar/index')
-        return page.evaluate(visitAll, targets.filter((_, i) => i % PHONES === k))
+        return page.evaluate(
+          visitAll,
+          targets.filter((_, i) => i % PHONES === k),
+        )
       }),
     )
     const shown = targets.map((link) => parts.flat().find((s) => s.link === link))

@@ -7,9 +7,20 @@ import { journeySetup, openAccepted, phone, shot, topName, topPage } from './har
 const env = journeySetup()
 
 const KIND_NAMES: Record<string, string> = {
-  loupan: '新楼盘', wanquloupan: '湾区楼盘', yishoubeian: '备案房源', ershoufang: '二手房', zufang: '出租房', xiezilouchushou: '写字楼出售',
-  xiezilouchuzu: '写字楼出租', shangpuchushou: '商铺出售', shangpuchuzu: '商铺出租', tudichushou: '土地出售', changfangchuzu: '厂房出租',
-  huodong: '活动', xinwen: '资讯', jingji: '经纪人',
+  loupan: '新楼盘',
+  wanquloupan: '湾区楼盘',
+  yishoubeian: '备案房源',
+  ershoufang: '二手房',
+  zufang: '出租房',
+  xiezilouchushou: '写字楼出售',
+  xiezilouchuzu: '写字楼出租',
+  shangpuchushou: '商铺出售',
+  shangpuchuzu: '商铺出租',
+  tudichushou: '土地出售',
+  changfangchuzu: '厂房出租',
+  huodong: '活动',
+  xinwen: '资讯',
+  jingji: '经纪人',
 }
 
 /** What the server itself answers for the words: the groups the page must show. */
@@ -34,13 +45,21 @@ async function publishAsMember(title: string): Promise<void> {
   await page.locator('[name=wuyeleixing]').selectOption('洋房')
   await page.locator('[name=mianji]').fill('96')
   await page.locator('[name=jiage]').fill('188')
-  for (const [name, value] of [['shi', '3'], ['ting', '2'], ['chu', '1'], ['wei', '2']]) await page.locator(`[name=${name}]`).fill(value)
+  for (const [name, value] of [
+    ['shi', '3'],
+    ['ting', '2'],
+    ['chu', '1'],
+    ['wei', '2'],
+  ])
+    await page.locator(`[name=${name}]`).fill(value)
   await page.locator('[name=xiaoqu]').fill('南城花园')
   await page.locator('[name=zhuangxiu]').selectOption('精装')
   await page.getByLabel('南北通透').check()
   await page.locator('[name=dizhi]').fill('南城宏伟路8号')
   await page.locator('[name=content]').fill('新上房源，随时看房')
-  const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3d7cc8' } }).jpeg().toBuffer()
+  const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3d7cc8' } })
+    .jpeg()
+    .toBuffer()
   await page.locator('input[type=file]').setInputFiles([{ name: 'front.jpg', mimeType: 'image/jpeg', buffer: photo }])
   await page.getByRole('button', { name: '立即发布' }).tap()
   await page.waitForURL('**/member.php/member/fangyuan/index.html?fabu=*')

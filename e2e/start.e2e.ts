@@ -80,7 +80,11 @@ describe('npm start', () => {
     expect(commandsUnder(serverPid()).join('\n')).not.toMatch(/tsx|\.ts\b/)
     const picture = await fetch(`${feed[0].thumb}@600`)
     expect(picture.status).toBe(200)
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
 
     const context = await phone(browser)
     const page = await openAccepted(context, origin)
@@ -91,6 +95,15 @@ describe('npm start', () => {
     await context.close()
 
     await stop()
-    await expect.poll(() => fetch(`${origin}/settings.js`).then(() => 'open', () => 'closed'), { timeout: 10000 }).toBe('closed')
+    await expect
+      .poll(
+        () =>
+          fetch(`${origin}/settings.js`).then(
+            () => 'open',
+            () => 'closed',
+          ),
+        { timeout: 10000 },
+      )
+      .toBe('closed')
   })
 })

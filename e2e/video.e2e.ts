@@ -60,7 +60,9 @@ describe('short videos', () => {
     for (let i = 0; i < 30; i++) {
       const block = pageAt(page, i).locator('[data-test=video-uploader]')
       const id = await pageAt(page, i).getAttribute('data-video')
-      const [video] = (await (await fetch(`${env.service.baseUrl}/api/get-shipin-neirong.php?id=${id}&title=`)).json()) as Array<Record<string, string | number>>
+      const [video] = (await (await fetch(`${env.service.baseUrl}/api/get-shipin-neirong.php?id=${id}&title=`)).json()) as Array<
+        Record<string, string | number>
+      >
       if ([13, 17].includes(Number(video.groupid))) {
         await block.tap()
         await expect.poll(() => topName(page)).toBe('pagesA/wangdian/jingji_detail')
@@ -70,7 +72,13 @@ describe('short videos', () => {
         return
       }
       await swipe(page, '.dt-video', 0, -320)
-      await expect.poll(() => pageAt(page, i + 1).locator('video').evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true)
+      await expect
+        .poll(() =>
+          pageAt(page, i + 1)
+            .locator('video')
+            .evaluate((v) => !(v as HTMLVideoElement).paused),
+        )
+        .toBe(true)
     }
     throw new Error('no storefront uploader among 30 random videos')
   })

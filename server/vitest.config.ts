@@ -19,15 +19,17 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
       ...(postgresUrl
-        ? [{
-            extends: true as const,
-            test: {
-              name: 'postgres',
-              include: ['test/**/*.test.ts'],
-              env: { KELVARO_TEST_ENGINE: 'postgres' },
-              globalSetup: ['test/postgres-setup.ts'],
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['test/**/*.test.ts'],
+                env: { KELVARO_TEST_ENGINE: 'postgres' },
+                globalSetup: ['test/postgres-setup.ts'],
+              },
             },
-          }]
+          ]
         : []),
     ],
   },

@@ -50,7 +50,13 @@ function categoryList(category: ListingCategory): Starter {
     selected[spec.tabMenu] = [tabByName(spec.filterData[spec.tabMenu], options[spec.tabField])]
     ask(
       () => server.getListingList(category.key, spec.setAjax(selected, spec.setAjax(noChoices(menus)))),
-      (list) => (category.key === 'yishoubeian' ? [] : list.slice(0, FIRST_PICTURES).map((r) => cardCover(r.thumb)).filter(Boolean)),
+      (list) =>
+        category.key === 'yishoubeian'
+          ? []
+          : list
+              .slice(0, FIRST_PICTURES)
+              .map((r) => cardCover(r.thumb))
+              .filter(Boolean),
     )
   }
 }
@@ -72,7 +78,9 @@ function listingDetail(category: ListingCategory): Starter {
 const STARTERS = new Map<string, Starter>([
   [HOME_TAB.slice(1), home],
   ...Object.values(CATEGORIES).map((c): [string, Starter] => [c.listRoute.replace(/^\/+/, ''), categoryList(c)]),
-  ...Object.values(CATEGORIES).filter((c) => c.detailRoute).map((c): [string, Starter] => [c.detailRoute!.replace(/^\/+/, ''), listingDetail(c)]),
+  ...Object.values(CATEGORIES)
+    .filter((c) => c.detailRoute)
+    .map((c): [string, Starter] => [c.detailRoute!.replace(/^\/+/, ''), listingDetail(c)]),
 ])
 
 /**

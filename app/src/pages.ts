@@ -64,7 +64,11 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pagesA/bangzhu/bangzhu-index': ['帮助', share, { component: () => lists().then((m) => m.HelpIndex) }],
   'pagesA/bangzhu/bangzhu-detail': ['帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
   'pagesA/fuwu/list': ['Kelvaro服务', own, { component: () => lists().then((m) => m.ProviderList) }],
-  'pagesA/fuwu/jisuanqi': ['房贷计算器', share, frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi', false, [CALCULATOR_QUERY.totalPrice])],
+  'pagesA/fuwu/jisuanqi': [
+    '房贷计算器',
+    share,
+    frame(WEB_PAGES.jisuanqi, '房贷计算器【Kelvaro】', '/pagesA/fuwu/jisuanqi', false, [CALCULATOR_QUERY.totalPrice]),
+  ],
   'pagesA/fuwu/mianfeisheji': ['免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   'pagesA/fuwu/fangdaizixun': ['房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   'pagesA/fuwu/zhuangxiubaojia': ['装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],

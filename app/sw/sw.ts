@@ -40,7 +40,10 @@ const shell = new NetworkFirst({
   plugins: [onlyOk, { handlerDidError: async () => (await matchPrecache('index.html')) ?? Response.error() }],
 })
 registerRoute(new NavigationRoute(shell, { allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/] }))
-registerRoute(({ url }) => url.origin === self.location.origin && url.pathname === '/settings.js', new NetworkFirst({ cacheName: CACHES.pages, networkTimeoutSeconds: 5, plugins: [onlyOk] }))
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname === '/settings.js',
+  new NetworkFirst({ cacheName: CACHES.pages, networkTimeoutSeconds: 5, plugins: [onlyOk] }),
+)
 
 // Lists and details: what the server says now, and offline (or when it does not answer in
 // time) what it said last time.

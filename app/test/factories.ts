@@ -30,9 +30,29 @@ export function houseType(fields: Partial<HouseTypeEntry> = {}): HouseTypeEntry 
 }
 
 const ACTIVITY_FIELDS = [
-  'title', 'thumb', 'picurl', 'party_begintime', 'party_endtime', 'xianzai', 'renshu', 'num', 'zhubandanwei', 'price',
-  'address', 'map', 'dengji', 'view', 'haopingshu', 'fenlei', 'hangye', 'shanghuishuxing', 'lianxidianhua', 'content',
-  'notes', 'shipin', 'uid',
+  'title',
+  'thumb',
+  'picurl',
+  'party_begintime',
+  'party_endtime',
+  'xianzai',
+  'renshu',
+  'num',
+  'zhubandanwei',
+  'price',
+  'address',
+  'map',
+  'dengji',
+  'view',
+  'haopingshu',
+  'fenlei',
+  'hangye',
+  'shanghuishuxing',
+  'lianxidianhua',
+  'content',
+  'notes',
+  'shipin',
+  'uid',
 ] as const
 
 /** An activity record, every field empty unless given. */
@@ -41,8 +61,24 @@ export function activity(fields: Record<string, unknown> = {}): ServerRecord {
 }
 
 const ARTICLE_FIELDS = [
-  'title', 'uid', 'groupid', 'icon', 'nickname', 'lianxidianhua', 'update_time', 'create_time', 'thumb', 'thumb2', 'thumb3',
-  'shipin', 'content', 'picurl', 'copyfrom', 'view', 'fid', 'fenlei',
+  'title',
+  'uid',
+  'groupid',
+  'icon',
+  'nickname',
+  'lianxidianhua',
+  'update_time',
+  'create_time',
+  'thumb',
+  'thumb2',
+  'thumb3',
+  'shipin',
+  'content',
+  'picurl',
+  'copyfrom',
+  'view',
+  'fid',
+  'fenlei',
 ] as const
 
 /** A news or help article: a fresh id, every other field empty unless given. */

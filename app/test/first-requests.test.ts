@@ -50,9 +50,27 @@ describe('first-screen pictures of a start', () => {
   const album = JSON.stringify([{ picurl: 'https://media.test/a.png' }, { picurl: 'https://media.test/b.png' }])
   it.each([
     { link: HOME_TAB, path: PATHS.ads, answer: [ad, { ...ad, id: '4' }], drawn: '.ad-picture', count: 1 },
-    { link: '/pages/chushou/ershoufang-list', path: LISTING_ENDPOINTS.ershoufang.path, answer: [1, 2, 3].map((i) => listing({ thumb: `https://media.test/${i}.png` })), drawn: '.food-item img', count: 2 },
-    { link: '/pages/chushou/ershoufang-detail?id=5', path: LISTING_ENDPOINTS.ershoufang.path, answer: [listing({ id: '5', xiangce: album, thumb: 'https://media.test/t.png' })], drawn: '.gallery-img', count: 1 },
-    { link: '/pages/chushou/ershoufang-detail?id=6', path: LISTING_ENDPOINTS.ershoufang.path, answer: [listing({ id: '6', xiangce: '', thumb: 'https://media.test/t.png' })], drawn: '.gallery-img', count: 1 },
+    {
+      link: '/pages/chushou/ershoufang-list',
+      path: LISTING_ENDPOINTS.ershoufang.path,
+      answer: [1, 2, 3].map((i) => listing({ thumb: `https://media.test/${i}.png` })),
+      drawn: '.food-item img',
+      count: 2,
+    },
+    {
+      link: '/pages/chushou/ershoufang-detail?id=5',
+      path: LISTING_ENDPOINTS.ershoufang.path,
+      answer: [listing({ id: '5', xiangce: album, thumb: 'https://media.test/t.png' })],
+      drawn: '.gallery-img',
+      count: 1,
+    },
+    {
+      link: '/pages/chushou/ershoufang-detail?id=6',
+      path: LISTING_ENDPOINTS.ershoufang.path,
+      answer: [listing({ id: '6', xiangce: '', thumb: 'https://media.test/t.png' })],
+      drawn: '.gallery-img',
+      count: 1,
+    },
   ])('$link: the screen draws first what the entry page asked for', async ({ link, path, answer, drawn, count }) => {
     const request = firstRequests(link).find((r) => r.url.startsWith(path))!
     const asked = request.pictures!(answer)
@@ -86,9 +104,19 @@ describe('first-screen pictures of a start', () => {
 
   it('asks for the pictures of an early answer as soon as it arrives, and not at all for a broken one', async () => {
     const answers: Record<string, unknown> = { 'https://x.test/a': [ad], 'https://x.test/b': '<html>' }
-    const win = { document, fetch: async (url: string) => new Response(typeof answers[url] === 'string' ? (answers[url] as string) : JSON.stringify(answers[url])) } as unknown as Window
+    const win = {
+      document,
+      fetch: async (url: string) => new Response(typeof answers[url] === 'string' ? (answers[url] as string) : JSON.stringify(answers[url])),
+    } as unknown as Window
     const pictures = (body: unknown) => (Array.isArray(body) ? body.map((r: { guanggaotu: string }) => r.guanggaotu) : [])
-    startEarlyRequests([{ url: '/a', pictures }, { url: '/b', pictures }], 'https://x.test', win)
+    startEarlyRequests(
+      [
+        { url: '/a', pictures },
+        { url: '/b', pictures },
+      ],
+      'https://x.test',
+      win,
+    )
     await new Promise((resolve) => setTimeout(resolve, 10))
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')]
     expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['https://media.test/ad.png', 'high']])

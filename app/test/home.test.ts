@@ -82,7 +82,16 @@ describe('home page: menus and ticker', () => {
     await flushPromises()
     expect(texts(wrapper, '.home-quick .menu-text')[4]).toBe('发布')
     expect(wrapper.findAll('.grid-slide')).toHaveLength(2)
-    expect(texts(wrapper, '.grid-slide[data-slide="1"] .menu-text')).toEqual(['土地出售', '装修报价', '免费设计', '房贷计算器', '房产经纪', '视频', '关于平台', '使用帮助'])
+    expect(texts(wrapper, '.grid-slide[data-slide="1"] .menu-text')).toEqual([
+      '土地出售',
+      '装修报价',
+      '免费设计',
+      '房贷计算器',
+      '房产经纪',
+      '视频',
+      '关于平台',
+      '使用帮助',
+    ])
     await wrapper.findAll('.home-quick .menu-entry')[4].trigger('click')
     await wrapper.findAll('.grid-slide[data-slide="0"] .menu-entry')[4].trigger('click')
     expect(opened).toEqual(['/pages/tabBar/mine', '/pages/chuzu/xiezilouchuzu-list?wuyeleixing=创业园区'])
@@ -109,7 +118,13 @@ describe('home page: menus and ticker', () => {
 
   it.each([
     { n: 1, slides: [['头条1']] },
-    { n: 4, slides: [['头条1', '头条2'], ['头条3', '头条4']] },
+    {
+      n: 4,
+      slides: [
+        ['头条1', '头条2'],
+        ['头条3', '头条4'],
+      ],
+    },
     { n: 5, slides: [['头条1', '头条2'], ['头条3', '头条4'], ['头条5']] },
     { n: 120, slides: headlinePairs(headlines(50)) },
   ])('$n headlines make $slides.length ticker slides', async ({ n, slides }) => {

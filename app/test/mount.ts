@@ -29,9 +29,7 @@ export interface TestApp {
  * The app's page host with the real navigation stack and registry over platform fakes.
  * `boot` is the first page (default: none, the stack starts empty).
  */
-export async function createTestApp(
-  options: FakePlatformOptions & { pages?: readonly PageDef[]; boot?: string; now?: () => number } = {},
-): Promise<TestApp> {
+export async function createTestApp(options: FakePlatformOptions & { pages?: readonly PageDef[]; boot?: string; now?: () => number } = {}): Promise<TestApp> {
   const history = createMemoryHistory()
   const nav = new NavStack({ pages: options.pages ?? ALL_PAGES, notFound: NOT_FOUND, history, now: options.now })
   const platform = createFakePlatform({ ...options, nav })

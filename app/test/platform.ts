@@ -1,13 +1,6 @@
 import { reactive } from 'vue'
 import { createStore } from '@/platform/store'
-import type {
-  AlbumSetting,
-  MapTarget,
-  Navigator,
-  Platform,
-  Position,
-  WeChatCard,
-} from '@/platform/types'
+import type { AlbumSetting, MapTarget, Navigator, Platform, Position, WeChatCard } from '@/platform/types'
 import { createFakeServer, type FakeServer } from './fake-server'
 
 /** A Web Storage kept in memory, one per test. */

@@ -10,9 +10,19 @@ let nextId = 1
 function record() {
   const id = nextId++
   return {
-    id: String(id), title: `阳光花园${id}号 南北通透 近地铁 精装修三房`, thumb: '', wuyeleixing: '洋房,住宅',
-    maidian: ',满五唯一,地铁房,学区房,南北通透,', quyu: '南城', xiaoqu: '阳光花园', shi: '3', ting: '2', wei: '2',
-    mianji: String(80 + (id % 50)), jiage: String(100 + (id % 300)), zhuangxiu: '精装',
+    id: String(id),
+    title: `阳光花园${id}号 南北通透 近地铁 精装修三房`,
+    thumb: '',
+    wuyeleixing: '洋房,住宅',
+    maidian: ',满五唯一,地铁房,学区房,南北通透,',
+    quyu: '南城',
+    xiaoqu: '阳光花园',
+    shi: '3',
+    ting: '2',
+    wei: '2',
+    mianji: String(80 + (id % 50)),
+    jiage: String(100 + (id % 300)),
+    zhuangxiu: '精装',
   }
 }
 
@@ -23,7 +33,9 @@ const http = {
 }
 const noop = () => undefined
 const platform = {
-  http, log: { log: noop }, nav: { open: async () => undefined, switchTab: async () => undefined, back: noop },
+  http,
+  log: { log: noop },
+  nav: { open: async () => undefined, switchTab: async () => undefined, back: noop },
   device: { dial: noop },
 } as unknown as Platform
 

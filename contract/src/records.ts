@@ -3,13 +3,47 @@
 
 import { LISTING_ENDPOINTS, LISTING_KEYS, PATHS, STOREFRONT_KINDS, routeOf, storefrontPath, type ListingKind } from './endpoints.ts'
 
-const CORE = ['id', 'title', 'thumb', 'xiangce', 'content', 'shipin', 'baiduzuobiao', 'dizhi', 'quyu', 'lianxidianhua', 'maidian', 'wuyeleixing', 'jiage'] as const
+const CORE = [
+  'id',
+  'title',
+  'thumb',
+  'xiangce',
+  'content',
+  'shipin',
+  'baiduzuobiao',
+  'dizhi',
+  'quyu',
+  'lianxidianhua',
+  'maidian',
+  'wuyeleixing',
+  'jiage',
+] as const
 // zhuangtai: 1 once a member's listing is sold or let, else 0
 const SALE_RENT = ['mianji', 'lianxiren', 'uid', 'zhuangtai'] as const
 const DEVELOPMENT = [
-  'uid', 'dengji', 'view', 'haopingshu', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye',
-  'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu', 'zhulihuxing', 'kaifashang', 'zuixindongtai', 'huxingtu',
-  'yangbanfang', 'zhoubianpeitao', 'party_endtime', 'xianzai', 'changquan', 'zhuangxiu',
+  'uid',
+  'dengji',
+  'view',
+  'haopingshu',
+  'xiaoshouzhuangtai',
+  'youhui',
+  'taojunjia',
+  'kaipanshijian',
+  'hangye',
+  'shanghuishuxing',
+  'rongjilv',
+  'lvhualv',
+  'hushu',
+  'zhulihuxing',
+  'kaifashang',
+  'zuixindongtai',
+  'huxingtu',
+  'yangbanfang',
+  'zhoubianpeitao',
+  'party_endtime',
+  'xianzai',
+  'changquan',
+  'zhuangxiu',
 ] as const
 
 /** The listing records of each kind (list, detail and storefront answers alike). */
@@ -33,7 +67,20 @@ export type ListingField = (typeof LISTING_FIELDS)[ListingKind][number]
  * path. Its cards read these fields and no others, so that is all it answers; the detail a card
  * opens fetches the whole record by id.
  */
-export const FEED_FIELDS = ['id', 'thumb', 'title', 'wuyeleixing', 'maidian', 'zhulihuxing', 'quyu', 'pianqu', 'jiage', 'xiaoshouzhuangtai', 'youhui', 'taojunjia'] as const satisfies readonly (typeof LISTING_FIELDS.loupan)[number][]
+export const FEED_FIELDS = [
+  'id',
+  'thumb',
+  'title',
+  'wuyeleixing',
+  'maidian',
+  'zhulihuxing',
+  'quyu',
+  'pianqu',
+  'jiage',
+  'xiaoshouzhuangtai',
+  'youhui',
+  'taojunjia',
+] as const satisfies readonly (typeof LISTING_FIELDS.loupan)[number][]
 
 /** Whether a development-list query is the home feed's (its only fields are `wuyeleixing` and `page`). */
 export function isFeedQuery(fields: Readonly<Record<string, unknown>>): boolean {
@@ -50,31 +97,120 @@ export function answerFieldsOf(route: string, fields: Readonly<Record<string, un
 /** The other record kinds, by the table they come from. */
 export const RECORD_FIELDS = {
   /** a filed first-hand home: the yishoubeian list and a development's filed prices */
-  beian: ['id', 'title', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu', 'cenggao', 'taonei', 'jianzhu', 'danjia', 'jiage', 'lianxidianhua'],
+  beian: [
+    'id',
+    'title',
+    'donghao',
+    'fanghao',
+    'quyu',
+    'wuyeleixing',
+    'huxing',
+    'louceng',
+    'zhuangxiu',
+    'cenggao',
+    'taonei',
+    'jianzhu',
+    'danjia',
+    'jiage',
+    'lianxidianhua',
+  ],
   /** a house type of a development */
   huxing: ['id', 'thumb', 'title', 'huxingmingcheng', 'wuyeleixing', 'huxing', 'mianji', 'jiage'],
   huodong: [
-    'id', 'thumb', 'title', 'party_begintime', 'party_endtime', 'xianzai', 'renshu', 'num', 'zhubandanwei', 'price',
-    'address', 'map', 'picurl', 'dengji', 'view', 'haopingshu', 'fenlei', 'hangye', 'shanghuishuxing', 'lianxidianhua',
-    'content', 'notes', 'shipin', 'uid',
+    'id',
+    'thumb',
+    'title',
+    'party_begintime',
+    'party_endtime',
+    'xianzai',
+    'renshu',
+    'num',
+    'zhubandanwei',
+    'price',
+    'address',
+    'map',
+    'picurl',
+    'dengji',
+    'view',
+    'haopingshu',
+    'fenlei',
+    'hangye',
+    'shanghuishuxing',
+    'lianxidianhua',
+    'content',
+    'notes',
+    'shipin',
+    'uid',
   ],
   shipin: ['id', 'title', 'fenlei', 'dizhi', 'content', 'shipin', 'view', 'haopingshu', 'groupid', 'uid', 'icon', 'nickname', 'mobphone'],
   /** an agent of the agent list */
   jingji: ['id', 'uid', 'icon', 'nickname', 'mobphone', 'gongsi', 'yewu'],
   /** a certified provider: the service list and an agent's storefront */
   renzheng: [
-    'id', 'uid', 'nickname', 'title', 'icon', 'thumb', 'dengji', 'view', 'haopingshu', 'gongsi', 'yewu', 'mobphone',
-    'baiduzuobiao', 'weixin', 'content', 'xiangce', 'fenlei', 'xingbie', 'hangye', 'zhiwu', 'quyu', 'bangongshijian',
+    'id',
+    'uid',
+    'nickname',
+    'title',
+    'icon',
+    'thumb',
+    'dengji',
+    'view',
+    'haopingshu',
+    'gongsi',
+    'yewu',
+    'mobphone',
+    'baiduzuobiao',
+    'weixin',
+    'content',
+    'xiangce',
+    'fenlei',
+    'xingbie',
+    'hangye',
+    'zhiwu',
+    'quyu',
+    'bangongshijian',
     'lianxidianhua',
   ],
   /** a consultant */
   fuwurenyuan: [
-    'id', 'title', 'thumb', 'view', 'haopingshu', 'maidian', 'xingbie', 'gongsi', 'zhiwu', 'hangye', 'yewu',
-    'baiduzuobiao', 'dizhi', 'lianxidianhua', 'content', 'shipin', 'xiangce',
+    'id',
+    'title',
+    'thumb',
+    'view',
+    'haopingshu',
+    'maidian',
+    'xingbie',
+    'gongsi',
+    'zhiwu',
+    'hangye',
+    'yewu',
+    'baiduzuobiao',
+    'dizhi',
+    'lianxidianhua',
+    'content',
+    'shipin',
+    'xiangce',
   ],
   xinwen: [
-    'id', 'uid', 'title', 'fenlei', 'groupid', 'icon', 'nickname', 'lianxidianhua', 'update_time', 'create_time', 'thumb',
-    'thumb2', 'thumb3', 'shipin', 'content', 'picurl', 'copyfrom', 'view', 'fid',
+    'id',
+    'uid',
+    'title',
+    'fenlei',
+    'groupid',
+    'icon',
+    'nickname',
+    'lianxidianhua',
+    'update_time',
+    'create_time',
+    'thumb',
+    'thumb2',
+    'thumb3',
+    'shipin',
+    'content',
+    'picurl',
+    'copyfrom',
+    'view',
+    'fid',
   ],
   guanggao: ['id', 'title', 'fenlei', 'gongsi', 'guanggaotu', 'shipin', 'content', 'view', 'thumb'],
   toutiao: ['id', 'title'],
@@ -85,7 +221,6 @@ export const RECORD_FIELDS = {
 } as const
 
 export type RecordKind = keyof typeof RECORD_FIELDS
-
 
 const listingAnswers = Object.fromEntries(
   LISTING_KEYS.map((key) => [LISTING_ENDPOINTS[key].path, key === 'yishoubeian' ? RECORD_FIELDS.beian : LISTING_FIELDS[key]]),

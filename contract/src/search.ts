@@ -33,7 +33,10 @@ const LISTING_ITEM = ['id', 'title', 'thumb', 'quyu', 'wuyeleixing', 'mianji', '
 
 /** The fields of one found record, by kind, in answer order: what a result row shows and opens. */
 export const SEARCH_ITEM_FIELDS = {
-  ...(Object.fromEntries(LISTING_KEYS.filter((k) => k !== 'yishoubeian').map((k) => [k, LISTING_ITEM])) as Record<Exclude<ListingKey, 'yishoubeian'>, typeof LISTING_ITEM>),
+  ...(Object.fromEntries(LISTING_KEYS.filter((k) => k !== 'yishoubeian').map((k) => [k, LISTING_ITEM])) as Record<
+    Exclude<ListingKey, 'yishoubeian'>,
+    typeof LISTING_ITEM
+  >),
   yishoubeian: ['id', 'title', 'donghao', 'fanghao', 'quyu', 'huxing', 'jianzhu', 'jiage', 'lianxidianhua'],
   huodong: ['id', 'title', 'thumb', 'party_begintime', 'address'],
   xinwen: ['id', 'title', 'thumb', 'create_time', 'copyfrom'],

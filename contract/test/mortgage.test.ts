@@ -16,12 +16,67 @@ import {
 // 140万 at 4.90% rows, the textbook figures 888.49 and 7430.17): monthly payment and interest of
 // 等额本息; first payment, monthly decrease, last payment and interest of 等额本金.
 const WORKED = [
-  { name: '100万 30年 3.10%', principal: 1_000_000, annualRate: 3.1, months: 360, debx: 4270.164, debxInterest: 537259.0361, first: 5361.1111, decrease: 7.1759, last: 2784.9537, debjInterest: 466291.6667 },
-  { name: '235.2万 30年 3.10%', principal: 2_352_000, annualRate: 3.1, months: 360, debx: 10043.4257, debxInterest: 1263633.2528, first: 12609.3333, decrease: 16.8778, last: 6550.2111, debjInterest: 1096718 },
-  { name: '60万 公积金 20年 2.60%', principal: 600_000, annualRate: 2.6, months: 240, debx: 3208.7283, debxInterest: 170094.7949, first: 3800, decrease: 5.4167, last: 2505.4167, debjInterest: 156650 },
+  {
+    name: '100万 30年 3.10%',
+    principal: 1_000_000,
+    annualRate: 3.1,
+    months: 360,
+    debx: 4270.164,
+    debxInterest: 537259.0361,
+    first: 5361.1111,
+    decrease: 7.1759,
+    last: 2784.9537,
+    debjInterest: 466291.6667,
+  },
+  {
+    name: '235.2万 30年 3.10%',
+    principal: 2_352_000,
+    annualRate: 3.1,
+    months: 360,
+    debx: 10043.4257,
+    debxInterest: 1263633.2528,
+    first: 12609.3333,
+    decrease: 16.8778,
+    last: 6550.2111,
+    debjInterest: 1096718,
+  },
+  {
+    name: '60万 公积金 20年 2.60%',
+    principal: 600_000,
+    annualRate: 2.6,
+    months: 240,
+    debx: 3208.7283,
+    debxInterest: 170094.7949,
+    first: 3800,
+    decrease: 5.4167,
+    last: 2505.4167,
+    debjInterest: 156650,
+  },
   { name: '12万 10年 0%', principal: 120_000, annualRate: 0, months: 120, debx: 1000, debxInterest: 0, first: 1000, decrease: 0, last: 1000, debjInterest: 0 },
-  { name: '1万 1年 12%', principal: 10_000, annualRate: 12, months: 12, debx: 888.4879, debxInterest: 661.8546, first: 933.3333, decrease: 8.3333, last: 841.6667, debjInterest: 650 },
-  { name: '140万 30年 4.90%', principal: 1_400_000, annualRate: 4.9, months: 360, debx: 7430.1741, debxInterest: 1274862.6719, first: 9605.5556, decrease: 15.8796, last: 3904.7685, debjInterest: 1031858.3333 },
+  {
+    name: '1万 1年 12%',
+    principal: 10_000,
+    annualRate: 12,
+    months: 12,
+    debx: 888.4879,
+    debxInterest: 661.8546,
+    first: 933.3333,
+    decrease: 8.3333,
+    last: 841.6667,
+    debjInterest: 650,
+  },
+  {
+    name: '140万 30年 4.90%',
+    principal: 1_400_000,
+    annualRate: 4.9,
+    months: 360,
+    debx: 7430.1741,
+    debxInterest: 1274862.6719,
+    first: 9605.5556,
+    decrease: 15.8796,
+    last: 3904.7685,
+    debjInterest: 1031858.3333,
+  },
 ]
 
 /** Equal to the worked value within half a cent of a yuan (the table has four decimals). */
@@ -54,8 +109,14 @@ describe('repayment schedule', () => {
   it.each(['debx', 'debj'] as const)('%s: principal adds up to the loan and interest to the total interest', (method) => {
     const loan = { principal: 1_000_000, annualRate: 3.1, months: 360 }
     const rows = repaymentSchedule(loan, method)
-    cents(rows.reduce((s, r) => s + r.principal, 0), loan.principal)
-    cents(rows.reduce((s, r) => s + r.interest, 0), totalInterest(loan, method))
+    cents(
+      rows.reduce((s, r) => s + r.principal, 0),
+      loan.principal,
+    )
+    cents(
+      rows.reduce((s, r) => s + r.interest, 0),
+      totalInterest(loan, method),
+    )
     expect(rows.every((r, i) => i === 0 || r.balance < rows[i - 1].balance)).toBe(true)
     cents(rows[359].interest, method === 'debx' ? 11.0028 : 7.1759)
   })
@@ -122,7 +183,22 @@ describe('calculator query', () => {
     expect(readCalculatorQuery({ zongjia: '88.5' })).toEqual({ totalPriceWan: 88.5 })
   })
 
-  it.each(['', '0', '-5', '1e9', 'abc', '336<script>', '99999999', ' ', '12.345678'])('reads %j as no price', (value) => {
+  it.each(['', '0', '-5', '1e9', 'abc', '336<script>', '99999999', ' ', '12.345678', '1000000.5', '1000001'])('reads %j as no price', (value) => {
     expect(readCalculatorQuery({ zongjia: value })).toEqual({})
+  })
+
+  it.each([
+    [' 336 ', 336],
+    ['1000000', 1000000],
+    ['0.0001', 0.0001],
+    ['12.3456', 12.3456],
+  ])('reads %j as %d 万元, up to a million', (value, price) => {
+    expect(readCalculatorQuery({ zongjia: value })).toEqual({ totalPriceWan: price })
+  })
+
+  it('writes a price up to a million 万元 and refuses one that is no price', () => {
+    expect(calculatorQuery(1_000_000)).toBe('zongjia=1000000')
+    expect(calculatorQuery(0.5)).toBe('zongjia=0.5')
+    for (const price of [0, -1, 1_000_000.01, Number.NaN, Infinity]) expect(() => calculatorQuery(price), String(price)).toThrow('price out of range')
   })
 })

@@ -8,14 +8,22 @@ export const VITEST_CONFIGS = {
   server: 'server/vitest.config.ts',
 }
 
+/** The config of a run that names its tests: the workspace's own, narrowed to them (MUTATE_PLAN.tests). */
+export const NARROWED_CONFIGS = {
+  server: 'server/vitest.mutation.config.ts',
+}
+
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
   { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
   // The demo data and the picture painter run under every server test: instrumented, they slow each
   // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
   { name: 'server', workspace: 'server', dirs: ['server/src'], except: ['server/src/seed', 'server/src/media'] },
-  { name: 'server-seed', workspace: 'server', dirs: ['server/src/seed'] },
-  { name: 'server-media', workspace: 'server', dirs: ['server/src/media'] },
+  // Every server test seeds a database before its first case, so each mutant of these two folders would
+  // run the whole server suite (Stryker cannot tell which case it reached): they are judged by the tests
+  // written for them alone, which can only score them lower than the whole suite would.
+  { name: 'server-seed', workspace: 'server', dirs: ['server/src/seed'], tests: ['test/seed.test.ts', 'test/seed-rules.test.ts', 'test/demo-data.test.ts'] },
+  { name: 'server-media', workspace: 'server', dirs: ['server/src/media'], tests: ['test/canvas.test.ts', 'test/pictures.test.ts', 'test/painting.test.ts'] },
 ]
 
 export const REPORT_DIR = 'reports/mutation'
@@ -44,7 +52,7 @@ export function plan(named = []) {
       ...dirs.map((d) => (/\.(ts|vue)$/.test(d) ? d : `${d}/**/!(*.test|*.d).{ts,vue}`)),
       ...except.filter((e) => dirs.some((d) => within(e, d))).map((e) => `!${e}/**`),
     ]
-    out.push({ name: run.name, workspace: run.workspace, dirs, mutate })
+    out.push({ name: run.name, workspace: run.workspace, dirs, mutate, ...(run.tests ? { tests: run.tests } : {}) })
   }
   return out
 }

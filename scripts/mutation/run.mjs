@@ -46,5 +46,12 @@ for (const run of runs) {
 console.log(`\nTime: ${took.join(', ')}\n`)
 // Only reports this run wrote: a failed run must not show an older figure.
 const targets = named.length > 0 ? named : FOLDERS
-console.log(format(summarise(readReports(root).filter((r) => r.written >= began), targets)))
+console.log(
+  format(
+    summarise(
+      readReports(root).filter((r) => r.written >= began),
+      targets,
+    ),
+  ),
+)
 process.exit(failed ? 1 : 0)

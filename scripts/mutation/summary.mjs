@@ -74,13 +74,26 @@ export function format({ perFolder, perFile }, { top = 10 } = {}) {
   const head = ['folder', 'mutants', 'killed', 'survived', 'no cov', 'timeout', 'errors', 'ignored', 'score', 'of covered']
   const row = (name, c) => {
     const covered = c.Killed + c.Timeout + c.Survived
-    return [name, c.mutants, c.Killed, c.Survived, c.NoCoverage, c.Timeout, c.errors, c.Ignored, pct(score(c)),
-      pct(covered === 0 ? null : (100 * (c.Killed + c.Timeout)) / covered)]
+    return [
+      name,
+      c.mutants,
+      c.Killed,
+      c.Survived,
+      c.NoCoverage,
+      c.Timeout,
+      c.errors,
+      c.Ignored,
+      pct(score(c)),
+      pct(covered === 0 ? null : (100 * (c.Killed + c.Timeout)) / covered),
+    ]
   }
   const total = emptyCounts()
   for (const c of perFolder.values()) for (const k of Object.keys(total)) total[k] += c[k]
-  const lines = ['Mutation score per folder (score = (killed + timeout) / (killed + timeout + survived + no cov))', '',
-    table([head, ...[...perFolder].filter(([, c]) => c.mutants > 0).map(([f, c]) => row(f, c)), row('all', total)])]
+  const lines = [
+    'Mutation score per folder (score = (killed + timeout) / (killed + timeout + survived + no cov))',
+    '',
+    table([head, ...[...perFolder].filter(([, c]) => c.mutants > 0).map(([f, c]) => row(f, c)), row('all', total)]),
+  ]
 
   const worst = perFile
     .map((f) => ({ ...f, undetected: f.counts.Survived + f.counts.NoCoverage }))
@@ -88,10 +101,25 @@ export function format({ perFolder, perFile }, { top = 10 } = {}) {
     .sort((a, b) => b.undetected - a.undetected)
     .slice(0, top)
   if (worst.length > 0) {
-    lines.push('', `Files with the most undetected mutants (survived + no coverage), top ${worst.length}`, '',
-      table([['file', 'survived', 'no cov', 'score', 'mostly'],
-        ...worst.map((f) => [f.file, f.counts.Survived, f.counts.NoCoverage, pct(score(f.counts)),
-          Object.entries(f.survivorsBy).sort((a, b) => b[1] - a[1]).slice(0, 3).map(([m, n]) => `${m} ${n}`).join(', ')])]))
+    lines.push(
+      '',
+      `Files with the most undetected mutants (survived + no coverage), top ${worst.length}`,
+      '',
+      table([
+        ['file', 'survived', 'no cov', 'score', 'mostly'],
+        ...worst.map((f) => [
+          f.file,
+          f.counts.Survived,
+          f.counts.NoCoverage,
+          pct(score(f.counts)),
+          Object.entries(f.survivorsBy)
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 3)
+            .map(([m, n]) => `${m} ${n}`)
+            .join(', '),
+        ]),
+      ]),
+    )
   }
   return lines.join('\n')
 }

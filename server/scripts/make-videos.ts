@@ -13,7 +13,11 @@ const W = 360
 const H = 640
 const FPS = 15
 const SECONDS = 4
-const scenes: [string, number][] = [['lou', 3], ['shi', 8], ['chang', 5]]
+const scenes: [string, number][] = [
+  ['lou', 3],
+  ['shi', 8],
+  ['chang', 5],
+]
 
 scenes.forEach(([kind, n], index) => {
   const wide = paintCanvas(kind, n, 1100, H)
@@ -28,11 +32,52 @@ scenes.forEach(([kind, n], index) => {
   }
   const name = `v${index + 1}`
   const out = path.join(VIDEO_DIR, `${name}.mp4`)
-  const enc = spawnSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-',
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '28', '-movflags', '+faststart', out], { input: raw })
+  const enc = spawnSync(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-s',
+      `${W}x${H}`,
+      '-r',
+      String(FPS),
+      '-i',
+      '-',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '28',
+      '-movflags',
+      '+faststart',
+      out,
+    ],
+    { input: raw },
+  )
   if (enc.status !== 0) throw new Error(String(enc.stderr))
   for (const offset of [0, 1]) {
-    const still = spawnSync('ffmpeg', ['-y', '-loglevel', 'error', '-ss', String(offset), '-i', out, '-frames:v', '1', '-q:v', '4', path.join(VIDEO_DIR, `${name}-${offset}.jpg`)])
+    const still = spawnSync('ffmpeg', [
+      '-y',
+      '-loglevel',
+      'error',
+      '-ss',
+      String(offset),
+      '-i',
+      out,
+      '-frames:v',
+      '1',
+      '-q:v',
+      '4',
+      path.join(VIDEO_DIR, `${name}-${offset}.jpg`),
+    ])
     if (still.status !== 0) throw new Error(String(still.stderr))
   }
 })

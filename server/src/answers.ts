@@ -25,7 +25,8 @@ export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024
 const TAG_SUFFIX: Record<Coding, string> = { identity: '', br: '-br', gzip: '-gz' }
 
 /** Headers of the filling answer that belong to that one request, not to the answer. */
-const PER_REQUEST = /^(?:content-length|content-encoding|content-type|date|connection|keep-alive|transfer-encoding|etag|vary|cache-control|retry-after|x-ratelimit-.*)$/
+const PER_REQUEST =
+  /^(?:content-length|content-encoding|content-type|date|connection|keep-alive|transfer-encoding|etag|vary|cache-control|retry-after|x-ratelimit-.*)$/
 
 export interface Kept {
   version: string
@@ -87,7 +88,13 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
 function compress(body: Buffer, coding: Exclude<Coding, 'identity'>): Buffer {
   // kept answers are compressed once per version: a middle setting, quick enough for the first asker
   return coding === 'br'
-    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
     : zlib.gzipSync(body, { level: 6 })
 }
 
@@ -220,7 +227,7 @@ export class AnswerCache {
 
   /** Clients send a handful of Accept-Encoding values: each is read once. */
   private codingOf(accept: string | string[] | undefined): Coding {
-    const text = Array.isArray(accept) ? accept.join(',') : accept ?? ''
+    const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '')
     let coding = this.codings.get(text)
     if (!coding) {
       coding = codingFor(text)

@@ -15,7 +15,7 @@ import { BadRequest } from './input.ts'
 import { guardHosts } from './hosts.ts'
 import { apiRoutes } from './routes/api.ts'
 import { searchRoutes } from './routes/search.ts'
-import { cacheControlFor, webRoutes } from './routes/web.ts'
+import { cacheControlFor, webRoutes } from './routes/web-edition.ts'
 import { mediaRoutes } from './routes/media.ts'
 import type { PainterOptions } from './media/painter.ts'
 import { servicePages } from './routes/service-pages.ts'
@@ -23,7 +23,15 @@ import { Members } from './db/members.ts'
 import { Requests } from './db/requests.ts'
 import { sharedRateStore } from './rate-store.ts'
 import {
-  DEFAULT_LIMITS, fieldError, limitUrls, registerHeaders, registerPressure, registerRateLimits, type Limits, type Pressure, type RateLimits,
+  DEFAULT_LIMITS,
+  fieldError,
+  limitUrls,
+  registerHeaders,
+  registerPressure,
+  registerRateLimits,
+  type Limits,
+  type Pressure,
+  type RateLimits,
 } from './plugins.ts'
 import { firstValues } from './schemas.ts'
 
@@ -94,7 +102,9 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Client Error']
   const body = JSON.stringify({ error: STATUS_CODES[status], message, statusCode: status })
   if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`)
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
   }
   // the rest of the request may still be arriving: give the answer a moment, then drop it
   setTimeout(() => socket.destroy(), 1000).unref()
@@ -108,14 +118,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const app = Fastify({
     bodyLimit: limits.bodyBytes,
-    logger: options.logger === true || typeof options.logger === 'object'
-      ? {
-          ...(typeof options.logger === 'object' ? options.logger : {}),
-          serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
-          },
-        }
-      : false,
+    logger:
+      options.logger === true || typeof options.logger === 'object'
+        ? {
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
+            },
+          }
+        : false,
     logController: new LogController({ disableRequestLogging: !options.accessLog }),
     // a parameter longer than this is answered 404 by the router instead of being processed
     routerOptions: { maxParamLength: 300, querystringParser: firstValues },
@@ -125,7 +136,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   })
 
-  const db = await openDb({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.poolSize, statementTimeoutMs: options.statementTimeoutMs })
+  const db = await openDb({
+    dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    statementTimeoutMs: options.statementTimeoutMs,
+  })
   if (options.seed !== false) {
     await seedOnce(db, Math.floor(now() / 1000), seed).catch(async (error: unknown) => {
       await db.close()
@@ -155,7 +171,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'request failed')
-    return reply.code(status).send({ error: status === 500 ? 'internal_error' : error.code ?? 'bad_request', message: status === 500 ? '服务器内部错误' : error.message })
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'internal_error' : (error.code ?? 'bad_request'), message: status === 500 ? '服务器内部错误' : error.message })
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: '请求的地址不存在' }))
 
@@ -179,7 +197,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits, answers })
-  await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl })
+  await app.register(searchRoutes, { repo, baseUrl: settings.baseUrl, answers })
   await app.register(mediaRoutes, { baseUrl: settings.baseUrl, appDir, repo, painting: options.painting })
   await app.register(servicePages, { members, requests, hotline: settings.hotline, baseUrl: settings.baseUrl, cookieSecret: options.settings?.cookieSecret })
   await app.register(webRoutes, { appDir, settings })

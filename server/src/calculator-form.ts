@@ -29,4 +29,3 @@ export const DEFAULT_FORM: CalculatorForm = {
   commercialRate: String(MORTGAGE_DEFAULTS.commercialRate),
   fundRate: String(MORTGAGE_DEFAULTS.fundRate),
 }
-

@@ -13,7 +13,11 @@ export async function readOnly<T>(target: DbTarget, read: (db: Db) => Promise<T>
 }
 
 /** An operator's export: the rows as CSV on standard output, or a message naming the database and exit 1. */
-export async function printExport(what: string, read: (target: DbTarget) => Promise<Record<string, unknown>[]>, csv: (rows: Record<string, unknown>[]) => string): Promise<void> {
+export async function printExport(
+  what: string,
+  read: (target: DbTarget) => Promise<Record<string, unknown>[]>,
+  csv: (rows: Record<string, unknown>[]) => string,
+): Promise<void> {
   const settings = settingsOrExit(REPO_ROOT)
   try {
     process.stdout.write(csv(await read(settings.database)))

@@ -39,9 +39,6 @@ export function guardHosts(app: FastifyInstance, configured: readonly string[]):
       for (const host of listeningHosts(app)) allowed.add(host)
     }
     if (allowed.has((request.headers.host ?? '').toLowerCase())) return
-    return reply
-      .code(421)
-      .header('cache-control', 'no-store')
-      .send({ error: 'unknown_host', message: '未知的主机名：请使用服务器的地址访问' })
+    return reply.code(421).header('cache-control', 'no-store').send({ error: 'unknown_host', message: '未知的主机名：请使用服务器的地址访问' })
   })
 }

@@ -8,11 +8,17 @@ import type { Members } from './db/members.ts'
 export function sharedRateStore(members: Members) {
   return class SharedStore {
     incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      members.countRequest(key, timeWindow).then((r) => done(null, { current: r.count, ttl: r.ttl }), (error: Error) => done(error))
+      members.countRequest(key, timeWindow).then(
+        (r) => done(null, { current: r.count, ttl: r.ttl }),
+        (error: Error) => done(error),
+      )
     }
 
     read(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void): void {
-      members.peekRequests(key).then((r) => done(null, { current: r.count, ttl: r.ttl }), (error: Error) => done(error))
+      members.peekRequests(key).then(
+        (r) => done(null, { current: r.count, ttl: r.ttl }),
+        (error: Error) => done(error),
+      )
     }
 
     child(): SharedStore {

@@ -1,5 +1,5 @@
 import { isPhoneNumber } from '@kelvaro/contract'
-import { CITY_DISTRICTS } from './catalog.ts'
+import { CITY_DISTRICTS } from './listing-terms.ts'
 import { FormError, type FormField, type FormValues } from './member/listing-form.ts'
 
 /** The columns of a stored request besides who sent it. */
@@ -23,7 +23,11 @@ const remark = (hint: string): FormField & { name: 'beizhu' } => ({ name: 'beizh
 
 export const REQUEST_PAGES: readonly RequestPage[] = [
   {
-    laiyuan: 'qiuzu', path: '/mmm/woyaoqiuzu/xiaochengxu.html', title: '我要求租', subtitle: '告诉我们您的需求，专业顾问为您免费找房', intro: '求租需求',
+    laiyuan: 'qiuzu',
+    path: '/mmm/woyaoqiuzu/xiaochengxu.html',
+    title: '我要求租',
+    subtitle: '告诉我们您的需求，专业顾问为您免费找房',
+    intro: '求租需求',
     fields: [
       { name: 'quyu', label: '意向区域', kind: 'select', options: DISTRICTS, required: true },
       { name: 'leixing', label: '房屋类型', kind: 'select', options: ['住宅', '公寓', '写字楼', '商铺', '厂房'], required: true },
@@ -34,7 +38,11 @@ export const REQUEST_PAGES: readonly RequestPage[] = [
     thanks: '顾问将在 24 小时内与您联系。',
   },
   {
-    laiyuan: 'qiugou', path: '/mmm/bangnizhaofang/xiaochengxu.html', title: '我要求购', subtitle: '帮你选房：说出想法，我们为您精选好房', intro: '购房需求',
+    laiyuan: 'qiugou',
+    path: '/mmm/bangnizhaofang/xiaochengxu.html',
+    title: '我要求购',
+    subtitle: '帮你选房：说出想法，我们为您精选好房',
+    intro: '购房需求',
     fields: [
       { name: 'quyu', label: '意向区域', kind: 'select', options: DISTRICTS, required: true },
       { name: 'leixing', label: '购房类型', kind: 'select', options: ['新房', '二手房', '别墅', '商铺', '写字楼'], required: true },
@@ -45,7 +53,11 @@ export const REQUEST_PAGES: readonly RequestPage[] = [
     thanks: '顾问将为您整理合适房源并尽快联系。',
   },
   {
-    laiyuan: 'sheji', path: '/mmm/shangjia/mianfeisheji/index.html', title: '免费设计', subtitle: '专业装饰设计，免费提供设计方案', intro: '预约免费设计',
+    laiyuan: 'sheji',
+    path: '/mmm/shangjia/mianfeisheji/index.html',
+    title: '免费设计',
+    subtitle: '专业装饰设计，免费提供设计方案',
+    intro: '预约免费设计',
     fields: [
       { name: 'mianji', label: '房屋面积', kind: 'number', unit: '㎡', max: 100_000, required: true, hint: '如 110' },
       { name: 'fengge', label: '喜欢的风格', kind: 'select', options: ['现代简约', '北欧', '新中式', '轻奢', '日式'], required: true },
@@ -53,7 +65,11 @@ export const REQUEST_PAGES: readonly RequestPage[] = [
     thanks: '设计师将与您预约量房时间。',
   },
   {
-    laiyuan: 'fangdai', path: '/mmm/shangjia/fangdaizixun/index.html', title: '房贷咨询', subtitle: '专业房贷顾问，一对一定制贷款方案', intro: '预约房贷咨询',
+    laiyuan: 'fangdai',
+    path: '/mmm/shangjia/fangdaizixun/index.html',
+    title: '房贷咨询',
+    subtitle: '专业房贷顾问，一对一定制贷款方案',
+    intro: '预约房贷咨询',
     fields: [
       { name: 'leixing', label: '贷款类型', kind: 'select', options: ['商业贷款', '公积金贷款', '组合贷款', '经营贷款'], required: true },
       { name: 'jine', label: '意向贷款金额', kind: 'number', unit: '万元', max: 1_000_000, hint: '如 150' },
@@ -61,7 +77,11 @@ export const REQUEST_PAGES: readonly RequestPage[] = [
     thanks: '房贷顾问将尽快为您制定方案。',
   },
   {
-    laiyuan: 'zhuangxiu', path: '/mmm/shangjia/zhuangxiubaojia/index.html', title: '装修报价', subtitle: '专业装饰咨询，免费获取装修预算', intro: '获取装修报价',
+    laiyuan: 'zhuangxiu',
+    path: '/mmm/shangjia/zhuangxiubaojia/index.html',
+    title: '装修报价',
+    subtitle: '专业装饰咨询，免费获取装修预算',
+    intro: '获取装修报价',
     fields: [
       { name: 'mianji', label: '房屋面积', kind: 'number', unit: '㎡', max: 100_000, required: true, hint: '如 110' },
       { name: 'dangci', label: '装修档次', kind: 'select', options: ['简约经济', '品质舒适', '高端定制'], required: true },

@@ -5,7 +5,17 @@
 import { parse } from 'node:querystring'
 import { Type, type Static, type TObject, type TOptional, type TSchema, type TString } from 'typebox'
 import {
-  ANSWER_FIELDS, FEED_FIELDS, LISTING_FIELDS, NEW_LISTINGS, QUERY_FIELDS, RECORD_FIELDS, SEARCH, SIGN_UPS, SIGN_UP_FIELDS, routeOf, type RecordKind,
+  ANSWER_FIELDS,
+  FEED_FIELDS,
+  LISTING_FIELDS,
+  NEW_LISTINGS,
+  QUERY_FIELDS,
+  RECORD_FIELDS,
+  SEARCH,
+  SIGN_UPS,
+  SIGN_UP_FIELDS,
+  routeOf,
+  type RecordKind,
 } from '@kelvaro/contract'
 import { DEMO_SCHEMA, SHARED_SCHEMA, type RecordTable } from './db/schema.ts'
 import { MAX_VALUE_LENGTH } from './input.ts'
@@ -88,7 +98,8 @@ const COMPUTED: Record<string, TSchema> = { xianzai: Type.Number() }
  * missing one is a fault of the server, not a record to send.
  */
 export function recordOf(table: RecordTable, fields: readonly string[]): TObject {
-  const columns = (Object.hasOwn(SHARED_SCHEMA, table) ? SHARED_SCHEMA[table as keyof typeof SHARED_SCHEMA] : DEMO_SCHEMA[table as keyof typeof DEMO_SCHEMA]).columns as Record<string, string>
+  const columns = (Object.hasOwn(SHARED_SCHEMA, table) ? SHARED_SCHEMA[table as keyof typeof SHARED_SCHEMA] : DEMO_SCHEMA[table as keyof typeof DEMO_SCHEMA])
+    .columns as Record<string, string>
   const properties: Record<string, TSchema> = {}
   for (const field of fields) {
     const schema = COMPUTED[field] ?? (Object.hasOwn(columns, field) ? columnSchema(columns[field]) : undefined)
@@ -98,11 +109,19 @@ export function recordOf(table: RecordTable, fields: readonly string[]): TObject
   return Type.Object(properties)
 }
 
-
 /** The table each record kind is read from. */
 const TABLE_OF: Record<Exclude<RecordKind, 'canshu'>, RecordTable> = {
-  beian: 'beian', huxing: 'huxing', huodong: 'huodong', shipin: 'shipin', jingji: 'renzheng', renzheng: 'renzheng',
-  fuwurenyuan: 'fuwurenyuan', xinwen: 'xinwen', guanggao: 'guanggao', toutiao: 'toutiao', women: 'women',
+  beian: 'beian',
+  huxing: 'huxing',
+  huodong: 'huodong',
+  shipin: 'shipin',
+  jingji: 'renzheng',
+  renzheng: 'renzheng',
+  fuwurenyuan: 'fuwurenyuan',
+  xinwen: 'xinwen',
+  guanggao: 'guanggao',
+  toutiao: 'toutiao',
+  women: 'women',
 }
 
 /** The home counters are counted, not read from a table: numbers, and the users online as text ("1.2"). */

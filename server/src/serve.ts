@@ -21,7 +21,9 @@ function shownAddress(address: string): string {
 
 /** A database that cannot be opened (a server down, a wrong password, a folder not writable) stops the start with a message. */
 function failedStart(error: unknown): never {
-  console.error(`无法打开数据库（${settings.database.databaseUrl ? 'KELVARO_DATABASE_URL' : settings.database.dbPath}）：${error instanceof Error ? error.message : String(error)}`)
+  console.error(
+    `无法打开数据库（${settings.database.databaseUrl ? 'KELVARO_DATABASE_URL' : settings.database.dbPath}）：${error instanceof Error ? error.message : String(error)}`,
+  )
   process.exit(1)
 }
 
@@ -33,7 +35,9 @@ async function runServer(s: ServerSettings, worker: boolean): Promise<void> {
     appDir: path.join(REPO_ROOT, 'app/dist'),
     settings: { baseUrl: s.baseUrl, hosts: s.hosts, hotline: s.hotline, cookieSecret: s.cookieSecret },
     // a person at a terminal reads pino-pretty's lines; anything else gets one JSON object a line
-    logger: s.prettyLog ? { level: s.logLevel, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } } : { level: s.logLevel },
+    logger: s.prettyLog
+      ? { level: s.logLevel, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
+      : { level: s.logLevel },
     accessLog: s.accessLog,
     rateLimits: s.rateLimits,
     pressure: s.maxEventLoopDelayMs ? { maxEventLoopDelayMs: s.maxEventLoopDelayMs } : false,

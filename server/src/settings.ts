@@ -49,7 +49,10 @@ const ENVIRONMENT = Type.Object({
   KELVARO_HOSTS: text(''),
   KELVARO_HOTLINE: text(''),
   KELVARO_COOKIE_SECRET: text(''),
-  KELVARO_LOG_LEVEL: Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)), { default: 'info' }),
+  KELVARO_LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    { default: 'info' },
+  ),
   KELVARO_LOG_FORMAT: Type.Union([Type.Literal(''), Type.Literal('json'), Type.Literal('pretty')], { default: '' }),
   KELVARO_ACCESS_LOG: text('', { pattern: '^(|0|1|true|false|on|off|yes|no)$', description: '1 或 0' }),
   KELVARO_WORKERS: whole(1, 1, 256),
@@ -64,7 +67,10 @@ const ENVIRONMENT = Type.Object({
 
 type Environment = Static<typeof ENVIRONMENT>
 const check = Compile(ENVIRONMENT)
-const properties = ENVIRONMENT.properties as unknown as Record<string, TSchema & { default: unknown; minimum?: number; maximum?: number; description?: string; type?: string }>
+const properties = ENVIRONMENT.properties as unknown as Record<
+  string,
+  TSchema & { default: unknown; minimum?: number; maximum?: number; description?: string; type?: string }
+>
 
 /** What a variable should hold, said in the message that refuses it. */
 function expected(name: string): string {
@@ -92,7 +98,11 @@ function environment(env: NodeJS.ProcessEnv): Environment {
   return values as Environment
 }
 
-const list = (text: string) => text.split(',').map((item) => item.trim()).filter(Boolean)
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
 
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServerSettings {
   const e = environment(env)

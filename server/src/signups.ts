@@ -3,7 +3,21 @@ import { Repo } from './db/repo.ts'
 import { csvOf } from './csv.ts'
 import { printExport, readOnly } from './export.ts'
 
-const COLUMNS = ['shijian', 'laiyuan', 'id', 'uid', 'title', 'chanpinid', 'chanpinfabuzhe', 'chanpinmoxing', 'mid', 'fid', 'xingbie', 'kehuxingming', 'kehudianhua']
+const COLUMNS = [
+  'shijian',
+  'laiyuan',
+  'id',
+  'uid',
+  'title',
+  'chanpinid',
+  'chanpinfabuzhe',
+  'chanpinmoxing',
+  'mid',
+  'fid',
+  'xingbie',
+  'kehuxingming',
+  'kehudianhua',
+]
 
 export function signupsCsv(rows: Record<string, unknown>[]): string {
   return csvOf(COLUMNS, rows)

@@ -14,7 +14,13 @@ afterAll(() => app.close())
 
 /** A value from the demo data to ask with. */
 async function pick(table: string, column: string, where: [string, string] = ['id', '>']): Promise<string> {
-  const row = await dbOf(app).selectFrom(table).select(column).where(column, 'is not', null).where(where[0], where[1] === '>' ? '>' : '=', where[1] === '>' ? 0 : where[1]).orderBy('id').executeTakeFirstOrThrow()
+  const row = await dbOf(app)
+    .selectFrom(table)
+    .select(column)
+    .where(column, 'is not', null)
+    .where(where[0], where[1] === '>' ? '>' : '=', where[1] === '>' ? 0 : where[1])
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
   return String(row[column])
 }
 
@@ -22,17 +28,21 @@ async function pick(table: string, column: string, where: [string, string] = ['i
 type Case = { url: () => Promise<string>; path: string }
 
 const cases: Record<string, Case> = {
-  ...Object.fromEntries(LISTING_KINDS.flatMap((key) => {
-    const { path } = LISTING_ENDPOINTS[key]
-    return [
-      [`${key} list`, { path, url: async () => `${path}?page=1` }],
-      [`${key} by id`, { path, url: async () => `${path}?id=${await pick('fangyuan', 'id', ['leibie', key])}` }],
-    ]
-  })),
-  ...Object.fromEntries(STOREFRONT_KINDS.map((key) => {
-    const path = storefrontPath(key)
-    return [`${key} storefront`, { path, url: async () => `${path}houseuid=${await pick('fangyuan', 'uid', ['leibie', key])}` }]
-  })),
+  ...Object.fromEntries(
+    LISTING_KINDS.flatMap((key) => {
+      const { path } = LISTING_ENDPOINTS[key]
+      return [
+        [`${key} list`, { path, url: async () => `${path}?page=1` }],
+        [`${key} by id`, { path, url: async () => `${path}?id=${await pick('fangyuan', 'id', ['leibie', key])}` }],
+      ]
+    }),
+  ),
+  ...Object.fromEntries(
+    STOREFRONT_KINDS.map((key) => {
+      const path = storefrontPath(key)
+      return [`${key} storefront`, { path, url: async () => `${path}houseuid=${await pick('fangyuan', 'uid', ['leibie', key])}` }]
+    }),
+  ),
   'filed list': { path: LISTING_ENDPOINTS.yishoubeian.path, url: async () => `${LISTING_ENDPOINTS.yishoubeian.path}?page=1` },
   'filed by id': { path: LISTING_ENDPOINTS.yishoubeian.path, url: async () => `${LISTING_ENDPOINTS.yishoubeian.path}?id=${await pick('beian', 'id')}` },
   'filed of a development': { path: PATHS.filings, url: async () => `${PATHS.filings}${qs({ title: await pick('beian', 'title') })}` },

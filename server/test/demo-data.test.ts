@@ -84,7 +84,9 @@ describe('demo data', () => {
     }
     for (const key of ['shangpuchushou', 'shangpuchuzu'] as const) {
       for (const r of await allPages(path(key))) {
-        const road = String(r.dizhi).slice(String(r.quyu).length).replace(/\d+号$/, '')
+        const road = String(r.dizhi)
+          .slice(String(r.quyu).length)
+          .replace(/\d+号$/, '')
         expect(String(r.title).slice(String(r.quyu).length).startsWith(road)).toBe(true)
       }
     }
@@ -118,10 +120,14 @@ describe('demo data', () => {
     }
   })
 
-  it('prices a development\'s smallest layout by its average price, opens sales when its state says, lists its layouts as its house types, and files flats on the floor their number names', async () => {
+  it("prices a development's smallest layout by its average price, opens sales when its state says, lists its layouts as its house types, and files flats on the floor their number names", async () => {
     const devs = await allPages('/api/get-loupan-list.php')
     for (const r of devs.filter((d) => d.taojunjia)) {
-      const smallest = Math.min(...String(r.zhulihuxing).split(',').map((l) => Number.parseFloat(l)))
+      const smallest = Math.min(
+        ...String(r.zhulihuxing)
+          .split(',')
+          .map((l) => Number.parseFloat(l)),
+      )
       expect(r.taojunjia).toBe(`${Math.max(1, Math.round((smallest * Number(r.jiage)) / 10000))}万/套起`)
     }
     const month = (text: unknown) => {
@@ -135,7 +141,11 @@ describe('demo data', () => {
     }
     for (const r of devs.slice(0, 12)) {
       const types = (await get(app, `/api/get-loupanhuxing-list.php?title=${encodeURIComponent(String(r.title))}`)).body
-      expect(types.map((t: { mianji: number }) => t.mianji)).toEqual(String(r.zhulihuxing).split(',').map((l) => Number.parseFloat(l)))
+      expect(types.map((t: { mianji: number }) => t.mianji)).toEqual(
+        String(r.zhulihuxing)
+          .split(',')
+          .map((l) => Number.parseFloat(l)),
+      )
     }
     const filed = await allPages('/api/get-yishoubeian-list.php')
     for (const f of filed) {
@@ -171,16 +181,19 @@ describe('demo data', () => {
     expect(new Set(videos.map((v) => v.body[0].title)).size).toBe(40)
   })
 
-  it.each([['洋房', '高层住宅与洋房'], ['别墅', '低密度别墅'], ['公寓', '精装公寓'], ['写字楼', '甲级写字楼'], ['商铺', '商业街区']])(
-    'describes a %s development as planned for %s, with layouts of its kind',
-    async (type, planned) => {
-      const devs = (await allPages('/api/get-loupan-list.php')).filter((d) => String(d.wuyeleixing).startsWith(`,${type},`))
-      expect(devs.length).toBeGreaterThan(0)
-      for (const d of devs) expect(String(d.content)).toContain(`规划${planned}`)
-      if (type === '写字楼') expect(devs.every((d) => !/室/.test(String(d.zhulihuxing)))).toBe(true)
-      if (type === '别墅') expect(devs.every((d) => /别墅|叠墅/.test(String(d.zhulihuxing)))).toBe(true)
-    },
-  )
+  it.each([
+    ['洋房', '高层住宅与洋房'],
+    ['别墅', '低密度别墅'],
+    ['公寓', '精装公寓'],
+    ['写字楼', '甲级写字楼'],
+    ['商铺', '商业街区'],
+  ])('describes a %s development as planned for %s, with layouts of its kind', async (type, planned) => {
+    const devs = (await allPages('/api/get-loupan-list.php')).filter((d) => String(d.wuyeleixing).startsWith(`,${type},`))
+    expect(devs.length).toBeGreaterThan(0)
+    for (const d of devs) expect(String(d.content)).toContain(`规划${planned}`)
+    if (type === '写字楼') expect(devs.every((d) => !/室/.test(String(d.zhulihuxing)))).toBe(true)
+    if (type === '别墅') expect(devs.every((d) => /别墅|叠墅/.test(String(d.zhulihuxing)))).toBe(true)
+  })
 
   it('has agents and providers in every district their menus offer', async () => {
     const empty: string[] = []
@@ -194,7 +207,12 @@ describe('demo data', () => {
   })
 
   it('is the same in every fresh database', async () => {
-    for (const url of ['/api/get-loupan-list.php?page=2', '/api/get-party-list.php?page=1', '/api/get-xinwen-list.php?page=3', '/api/get-jingji-list.php?page=1']) {
+    for (const url of [
+      '/api/get-loupan-list.php?page=2',
+      '/api/get-party-list.php?page=1',
+      '/api/get-xinwen-list.php?page=3',
+      '/api/get-jingji-list.php?page=1',
+    ]) {
       expect((await get(twin, url)).body).toEqual((await get(app, url)).body)
     }
   })

@@ -13,29 +13,93 @@ beforeAll(async () => {
     { id: 3, title: '老活动', fenlei: ',购房优惠,讲座,', party_begintime: NOW - 900, view: 20, haopingshu: null },
   ])
   await insert(app, 'renzheng', [
-    { id: 11, uid: 11, nickname: '陈伟', title: '陈伟·安居', zhiyeshenfen: ',新房,二手房,', hangye: ',楼盘新房,', quyu: ',南城,东城,', xingbie: '男', dengji: 5, view: 10, haopingshu: 3, jingdu: 113.74, weidu: 23.01 },
-    { id: 12, uid: 12, nickname: '林芳', title: '林芳·乐居', gongsi: '乐居房产', zhiyeshenfen: ',二手房,', hangye: ',商铺租售,看房,', quyu: ',虎门,', xingbie: '女', dengji: 3, view: 90, haopingshu: 1, jingdu: 113.67, weidu: 22.81 },
-    { id: 13, uid: 13, nickname: '房贷何', title: '何顾问', zhiyeshenfen: '', hangye: ',房贷顾问,专车看房,', quyu: ',南城,', xingbie: '男', dengji: 4, view: 40, haopingshu: 8, jingdu: 114.1, weidu: 22.8 },
+    {
+      id: 11,
+      uid: 11,
+      nickname: '陈伟',
+      title: '陈伟·安居',
+      zhiyeshenfen: ',新房,二手房,',
+      hangye: ',楼盘新房,',
+      quyu: ',南城,东城,',
+      xingbie: '男',
+      dengji: 5,
+      view: 10,
+      haopingshu: 3,
+      jingdu: 113.74,
+      weidu: 23.01,
+    },
+    {
+      id: 12,
+      uid: 12,
+      nickname: '林芳',
+      title: '林芳·乐居',
+      gongsi: '乐居房产',
+      zhiyeshenfen: ',二手房,',
+      hangye: ',商铺租售,看房,',
+      quyu: ',虎门,',
+      xingbie: '女',
+      dengji: 3,
+      view: 90,
+      haopingshu: 1,
+      jingdu: 113.67,
+      weidu: 22.81,
+    },
+    {
+      id: 13,
+      uid: 13,
+      nickname: '房贷何',
+      title: '何顾问',
+      zhiyeshenfen: '',
+      hangye: ',房贷顾问,专车看房,',
+      quyu: ',南城,',
+      xingbie: '男',
+      dengji: 4,
+      view: 40,
+      haopingshu: 8,
+      jingdu: 114.1,
+      weidu: 22.8,
+    },
   ])
-  await insert(app, 'fangyuan', [listing({ leibie: 'ershoufang', uid: 12, title: '林芳的二手房' }), listing({ leibie: 'zufang', uid: 12, title: '林芳的出租房' }), listing({ leibie: 'ershoufang', uid: 11 })])
+  await insert(app, 'fangyuan', [
+    listing({ leibie: 'ershoufang', uid: 12, title: '林芳的二手房' }),
+    listing({ leibie: 'zufang', uid: 12, title: '林芳的出租房' }),
+    listing({ leibie: 'ershoufang', uid: 11 }),
+  ])
   await insert(app, 'xinwen', [
     ...Array.from({ length: 35 }, (_, i) => ({ id: 100 + i, title: `编辑部文章${i}`, uid: 900, fenlei: '楼市', create_time: NOW - i * 60 })),
     { id: 200, title: '政策解读', uid: 11, fenlei: '政策', create_time: NOW - 99999 },
   ])
   await insert(app, 'guanggao', [
-    { id: 1, title: '首页二', fenlei: 1, paixu: 2 }, { id: 2, title: '首页一', fenlei: 1, paixu: 1 }, { id: 3, title: '帮助', fenlei: 4 }, { id: 4, title: '资讯', fenlei: 6 },
+    { id: 1, title: '首页二', fenlei: 1, paixu: 2 },
+    { id: 2, title: '首页一', fenlei: 1, paixu: 1 },
+    { id: 3, title: '帮助', fenlei: 4 },
+    { id: 4, title: '资讯', fenlei: 6 },
   ])
-  await insert(app, 'shipin', [{ id: 1, title: '看房一', uid: 12 }, { id: 2, title: '看房二', uid: 12 }, { id: 3, title: '看房三', uid: 11, haopingshu: null }])
-  await insert(app, 'women', [{ id: 726, title: '用户隐私保护指引', fenlei: ',关于我们,', paixu: 0 }, { id: 701, title: '关于平台', fenlei: ',关于我们,', paixu: 1 }])
-  await insert(app, 'toutiao', [{ id: 1, title: '头条一' }, { id: 2, title: '头条二' }])
-  await insert(app, 'huxing', [{ id: 1, title: '湖景新盘', huxingmingcheng: 'A户型', mianji: 89 }, { id: 2, title: '别的盘', huxingmingcheng: 'B户型' }])
+  await insert(app, 'shipin', [
+    { id: 1, title: '看房一', uid: 12 },
+    { id: 2, title: '看房二', uid: 12 },
+    { id: 3, title: '看房三', uid: 11, haopingshu: null },
+  ])
+  await insert(app, 'women', [
+    { id: 726, title: '用户隐私保护指引', fenlei: ',关于我们,', paixu: 0 },
+    { id: 701, title: '关于平台', fenlei: ',关于我们,', paixu: 1 },
+  ])
+  await insert(app, 'toutiao', [
+    { id: 1, title: '头条一' },
+    { id: 2, title: '头条二' },
+  ])
+  await insert(app, 'huxing', [
+    { id: 1, title: '湖景新盘', huxingmingcheng: 'A户型', mianji: 89 },
+    { id: 2, title: '别的盘', huxingmingcheng: 'B户型' },
+  ])
 })
 afterAll(() => app.close())
 
 const ids = async (url: string) => ((await get(app, url)).body as { id: number }[]).map((r) => r.id)
 
 describe('activities', () => {
-  const q = (f: Record<string, string | undefined>) => `/api/get-party-list.php?${qs({ page: '1', title: '', fenlei: '', quyu: '', maidian: '', paixu: '', jingdu: '', weidu: '', ...f } as Record<string, string>)}`
+  const q = (f: Record<string, string | undefined>) =>
+    `/api/get-party-list.php?${qs({ page: '1', title: '', fenlei: '', quyu: '', maidian: '', paixu: '', jingdu: '', weidu: '', ...f } as Record<string, string>)}`
   it.each([
     { f: {}, expected: [1, 2, 3] },
     { f: { fenlei: '讲座' }, expected: [2, 3] },
@@ -56,7 +120,8 @@ describe('activities', () => {
 
 describe('agents and providers', () => {
   const agents = (f: Record<string, string>) => `/api/get-jingji-list.php?${qs({ page: '1', title: '', fenlei: '', quyu: '', juli: '', paixu: '', ...f })}`
-  const providers = (f: Record<string, string>) => `/api/get-renzheng-list.php?${qs({ page: '1', title: '', hangye: '', quyu: '', xingbie: '', paixu: '', ...f })}`
+  const providers = (f: Record<string, string>) =>
+    `/api/get-renzheng-list.php?${qs({ page: '1', title: '', hangye: '', quyu: '', xingbie: '', paixu: '', ...f })}`
   it.each([
     { url: agents({}), expected: [12, 11] },
     { url: agents({ fenlei: '新房' }), expected: [11] },

@@ -51,7 +51,15 @@ interface Ask {
 }
 
 /** One ask per option of a menu: the query set, empty but for the menu's field (and the position). */
-function asks(list: string, path: string, set: readonly string[], field: string, options: readonly MenuOption[], extra: Record<string, string> = {}, sort = false): Ask[] {
+function asks(
+  list: string,
+  path: string,
+  set: readonly string[],
+  field: string,
+  options: readonly MenuOption[],
+  extra: Record<string, string> = {},
+  sort = false,
+): Ask[] {
   return options.map((option) => {
     const fields: Record<string, string | number> = {}
     for (const f of set) fields[f] = f === 'page' ? 1 : (extra[f] ?? '')
@@ -73,7 +81,9 @@ const ALL: Ask[] = [
   ...asks('activities', PATHS.activities, QUERY_FIELDS.activity, 'fenlei', ACTIVITY_TYPES, PHONE),
   ...asks('news', PATHS.news, QUERY_FIELDS.news, 'fenlei', NEWS_TYPES),
   ...AGENT_FILTERS.flatMap((menu, i) => asks('agents', PATHS.agents, QUERY_FIELDS.agent, ['quyu', 'fenlei', 'juli', 'paixu'][i], menu.submenu, {}, i >= 2)),
-  ...PROVIDER_FILTERS.flatMap((menu, i) => asks('providers', PATHS.providers, QUERY_FIELDS.provider, ['quyu', 'hangye', 'xingbie', 'paixu'][i], menu.submenu, {}, i === 3)),
+  ...PROVIDER_FILTERS.flatMap((menu, i) =>
+    asks('providers', PATHS.providers, QUERY_FIELDS.provider, ['quyu', 'hangye', 'xingbie', 'paixu'][i], menu.submenu, {}, i === 3),
+  ),
   ...BANNER_KINDS.map((fenlei) => ({ label: `banners ${fenlei}`, path: PATHS.ads, fields: { fenlei } })),
 ]
 
@@ -99,6 +109,10 @@ describe('every option of every menu, through the server', () => {
     }
     expect(answers.size).toBeGreaterThan(500)
     expect(wrong).toEqual([])
-    expect(empty.sort()).toEqual(Object.entries(NOTHING_THERE).flatMap(([list, options]) => options.map((o) => `${list} ${o}`)).sort())
+    expect(empty.sort()).toEqual(
+      Object.entries(NOTHING_THERE)
+        .flatMap(([list, options]) => options.map((o) => `${list} ${o}`))
+        .sort(),
+    )
   })
 })

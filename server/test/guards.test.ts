@@ -77,7 +77,10 @@ describe('listening server', () => {
   })
 
   it('closes a keep-alive connection after answering 431 to an over-long header', async () => {
-    const { text, closed } = await raw(port, `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`)
+    const { text, closed } = await raw(
+      port,
+      `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`,
+    )
     expect(text.startsWith('HTTP/1.1 431 ')).toBe(true)
     expect(head(text)).toContain('connection: close')
     expect(closed).toBe(true)
@@ -118,7 +121,12 @@ describe('rate limits per client', () => {
   }
 
   it('refuses a client its fourth like of the minute across every liking endpoint, with 429 and a JSON error', async () => {
-    const urls = [`/api/get-loupan-list.php?id=${development}&dianzan=1`, `/api/get-party-list.php?id=${activity}&dianzan=1`, '/api/get-shipin-neirong.php?id=1&dianzan=1', '/api/get-renzheng-list.php?id=1&dianzan=1']
+    const urls = [
+      `/api/get-loupan-list.php?id=${development}&dianzan=1`,
+      `/api/get-party-list.php?id=${activity}&dianzan=1`,
+      '/api/get-shipin-neirong.php?id=1&dianzan=1',
+      '/api/get-renzheng-list.php?id=1&dianzan=1',
+    ]
     expect(await statuses('10.0.0.1', urls)).toEqual([200, 200, 200, 429])
     const refused = await from('10.0.0.1', `/api/get-loupan-list.php?id=${development}&dianzan=1`)
     expect(refused.json()).toEqual({ error: 'rate_limited', message: '操作过于频繁，请稍后再试' })
@@ -127,7 +135,13 @@ describe('rate limits per client', () => {
 
   it('counts only likes: the same client still reads lists and details', async () => {
     expect(await statuses('10.0.0.2', Array(3).fill(`/api/get-loupan-list.php?id=${development}&dianzan=1`))).toEqual([200, 200, 200])
-    expect(await statuses('10.0.0.2', [`/api/get-loupan-list.php?id=${development}`, '/api/get-loupan-list.php?page=1', `/api/get-loupan-list.php?id=${development}&dianzan=2`])).toEqual([200, 200, 200])
+    expect(
+      await statuses('10.0.0.2', [
+        `/api/get-loupan-list.php?id=${development}`,
+        '/api/get-loupan-list.php?page=1',
+        `/api/get-loupan-list.php?id=${development}&dianzan=2`,
+      ]),
+    ).toEqual([200, 200, 200])
   })
 
   it('stops a refused like from counting', async () => {
@@ -137,7 +151,11 @@ describe('rate limits per client', () => {
   })
 
   it('limits sign-ups of both kinds together, and another client not at all', async () => {
-    const urls = [`/api/sent-baoming.php?id=${activity}&${form}`, `/api/sent-fuwu.php?id=${development}&${form}`, `/api/sent-baoming.php?id=${activity}&${form}`]
+    const urls = [
+      `/api/sent-baoming.php?id=${activity}&${form}`,
+      `/api/sent-fuwu.php?id=${development}&${form}`,
+      `/api/sent-baoming.php?id=${activity}&${form}`,
+    ]
     expect(await statuses('10.0.0.4', urls)).toEqual([200, 200, 429])
     expect(await statuses('10.0.0.5', urls.slice(0, 1))).toEqual([200])
   })
@@ -160,7 +178,10 @@ describe('request size limits', () => {
 
   it('takes the longest address the app writes: every field of a list at its longest', async () => {
     const field = encodeURIComponent('南'.repeat(200))
-    const url = `/api/get-loupan-list.php?${['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu', 'jingdu', 'weidu'].map((k) => `${k}=${field}`).join('&').slice(0, 8000)}`
+    const url = `/api/get-loupan-list.php?${['page', 'title', 'wuyeleixing', 'quyu', 'mianjijibie', 'jiagejibie', 'paixu', 'jingdu', 'weidu']
+      .map((k) => `${k}=${field}`)
+      .join('&')
+      .slice(0, 8000)}`
     expect((await app.inject(url)).statusCode).toBe(200)
   })
 
@@ -177,7 +198,9 @@ describe('request size limits', () => {
 async function holdLoop(ms: number, until: () => boolean = () => false): Promise<void> {
   for (const end = Date.now() + ms; !until() && Date.now() < end;) {
     const stretch = Date.now() + 60
-    while (Date.now() < stretch) { /* busy */ }
+    while (Date.now() < stretch) {
+      /* busy */
+    }
     await new Promise((resolve) => setImmediate(resolve))
   }
 }
@@ -232,7 +255,7 @@ describe('under pressure', () => {
     await bare.close()
   })
 
-  it('does not hold the start\'s own work against the server', async () => {
+  it("does not hold the start's own work against the server", async () => {
     const fresh = Fastify()
     await registerPressure(fresh, pressure)
     fresh.get('/', async () => ({ ok: 1 }))

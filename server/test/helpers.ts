@@ -48,10 +48,16 @@ export async function makeApp(options: Partial<BuildOptions> = {}): Promise<Fast
   return buildApp({ dbPath: '', appDir: path.join(os.tmpdir(), 'kelvaro-no-app'), pressure: false, ...target, ...options, settings })
 }
 
-export async function get(app: FastifyInstance, url: string): Promise<{
+export async function get(
+  app: FastifyInstance,
+  url: string,
+): Promise<{
   status: number
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
-  body: any; headers: Record<string, unknown>; raw: Buffer }> {
+  body: any
+  headers: Record<string, unknown>
+  raw: Buffer
+}> {
   const res = await app.inject({ method: 'GET', url, headers: { host: HOST } })
   const type = String(res.headers['content-type'] ?? '')
   return { status: res.statusCode, body: type.includes('json') ? res.json() : res.body, headers: res.headers, raw: res.rawPayload }
@@ -59,7 +65,9 @@ export async function get(app: FastifyInstance, url: string): Promise<{
 
 /** Query string in the given field order, every value percent-encoded as the app sends it. */
 export function qs(fields: Record<string, string | number>): string {
-  return Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
 }
 
 type Row = Record<string, string | number | null>
@@ -79,7 +87,9 @@ let nextId = 1
 /** A listing row with its helper columns derived the way the seed derives them. */
 export function listing(fields: Row & { leibie: string }): Row {
   const jiage = fields.jiage === undefined ? '100' : String(fields.jiage)
-  const [lng, lat] = String(fields.baiduzuobiao ?? '').split(',').map(Number)
+  const [lng, lat] = String(fields.baiduzuobiao ?? '')
+    .split(',')
+    .map(Number)
   return {
     id: nextId++,
     title: `房源${nextId}`,

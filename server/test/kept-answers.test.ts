@@ -65,8 +65,16 @@ describe('kept answers', () => {
   it.each([
     { write: 'a like', moves: true, url: async () => `/api/get-loupan-list.php?id=${(await json(DEVELOPMENTS))[0].id}&dianzan=1` },
     { write: 'a like where the path takes none', moves: false, url: async () => `/api/get-ershoufang-list.php?id=${(await json(LIST))[0].id}&dianzan=1` },
-    { write: 'a sign-up', moves: true, url: async () => `/api/sent-fuwu.php?${qs({ id: (await json(DEVELOPMENTS))[0].id, kehuxingming: '林小姐', kehudianhua: '13912345678' })}` },
-    { write: 'the same sign-up again (not stored)', moves: false, url: async () => `/api/sent-fuwu.php?${qs({ id: (await json(DEVELOPMENTS))[0].id, kehuxingming: '林小姐', kehudianhua: '13912345678' })}` },
+    {
+      write: 'a sign-up',
+      moves: true,
+      url: async () => `/api/sent-fuwu.php?${qs({ id: (await json(DEVELOPMENTS))[0].id, kehuxingming: '林小姐', kehudianhua: '13912345678' })}`,
+    },
+    {
+      write: 'the same sign-up again (not stored)',
+      moves: false,
+      url: async () => `/api/sent-fuwu.php?${qs({ id: (await json(DEVELOPMENTS))[0].id, kehuxingming: '林小姐', kehudianhua: '13912345678' })}`,
+    },
     { write: 'a like of nothing', moves: false, url: async () => '/api/get-loupan-list.php?id=999999&dianzan=1' },
   ])('$write moves the data version on: $moves', async ({ url, moves }) => {
     const target = await url()
@@ -112,7 +120,20 @@ describe('kept answers', () => {
   it('answers the home feed with what its cards read, kept like any other', async () => {
     const feed = `/api/get-loupan-list.php?${qs({ wuyeleixing: '洋房', page: 1 })}`
     const [card] = await json(feed)
-    expect(Object.keys(card)).toEqual(['id', 'thumb', 'title', 'wuyeleixing', 'maidian', 'zhulihuxing', 'quyu', 'pianqu', 'jiage', 'xiaoshouzhuangtai', 'youhui', 'taojunjia'])
+    expect(Object.keys(card)).toEqual([
+      'id',
+      'thumb',
+      'title',
+      'wuyeleixing',
+      'maidian',
+      'zhulihuxing',
+      'quyu',
+      'pianqu',
+      'jiage',
+      'xiaoshouzhuangtai',
+      'youhui',
+      'taojunjia',
+    ])
     expect((await ask(feed)).headers.etag).toBe((await ask(feed)).headers.etag)
   })
 

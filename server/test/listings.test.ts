@@ -25,7 +25,16 @@ beforeAll(async () => {
   await add('松山湖别墅', { leibie: e, quyu: '松山湖', wuyeleixing: ',别墅,', mianji: 620, jiage: '3200', view: 5 })
   await add('南城产权房 a_b', { leibie: e, quyu: '南城', wuyeleixing: ',其他产权,', mianji: 120, jiage: '3000', view: 99, baiduzuobiao: '113.75,23.02' })
   await add('湖景新盘', { leibie: 'loupan', quyu: '松山湖', wuyeleixing: ',洋房,', jiage: '18000', mianji_min: 89, mianji_max: 143, haopingshu: 7, view: 1 })
-  await add('待定新盘', { leibie: 'loupan', quyu: '南城', wuyeleixing: ',其他产权,', jiage: '价格待定', mianji_min: 45, mianji_max: 68, haopingshu: null, view: 9 })
+  await add('待定新盘', {
+    leibie: 'loupan',
+    quyu: '南城',
+    wuyeleixing: ',其他产权,',
+    jiage: '价格待定',
+    mianji_min: 45,
+    mianji_max: 68,
+    haopingshu: null,
+    view: 9,
+  })
   await add('豪宅新盘', { leibie: 'loupan', quyu: '东城', wuyeleixing: ',别墅,', jiage: '105000', mianji_min: 260, mianji_max: 560, haopingshu: 30, view: 3 })
   await add('无尘厂房', { leibie: 'changfangchuzu', maidian: ',无尘车间,可办环评,', mianji: 1200, jiage: '25' })
   await add('红本厂房', { leibie: 'changfangchuzu', maidian: ',红本厂房,', mianji: 52000, jiage: '12' })
@@ -171,7 +180,11 @@ describe('paging', () => {
   let paged: FastifyInstance
   beforeAll(async () => {
     paged = await makeApp({ seed: false })
-    await insert(paged, 'fangyuan', Array.from({ length: 65 }, (_, i) => listing({ leibie: 'zufang', title: `出租${i}`, view: i % 4 })))
+    await insert(
+      paged,
+      'fangyuan',
+      Array.from({ length: 65 }, (_, i) => listing({ leibie: 'zufang', title: `出租${i}`, view: i % 4 })),
+    )
   })
   afterAll(() => paged.close())
 

@@ -17,7 +17,11 @@ async function pictureOf(list: string, field: string): Promise<string> {
 }
 
 // the package is CommonJS with a default export
-const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
+const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+) => { data: string } | null
 
 function decodePng(data: Buffer): { width: number; height: number; text: string | undefined } {
   const png = PNG.sync.read(data)
@@ -38,7 +42,13 @@ describe('pictures', () => {
     { what: 'a development cover', source: () => pictureOf('/api/get-loupan-list.php?page=1', 'thumb'), suffix: '', width: 750, height: 500 },
     { what: 'a gallery slide', source: () => pictureOf('/api/get-loupan-list.php?page=1', 'thumb'), suffix: '@600', width: 600, height: 400 },
     { what: 'a card thumbnail', source: () => pictureOf('/api/get-ershoufang-list.php?page=1', 'thumb'), suffix: '@200160', width: 200, height: 160 },
-    { what: 'a home feed thumbnail', source: () => pictureOf('/api/get-loupan-list.php?wuyeleixing=&page=1', 'thumb'), suffix: '@230180', width: 230, height: 180 },
+    {
+      what: 'a home feed thumbnail',
+      source: () => pictureOf('/api/get-loupan-list.php?wuyeleixing=&page=1', 'thumb'),
+      suffix: '@230180',
+      width: 230,
+      height: 180,
+    },
     { what: 'a home banner', source: () => pictureOf('/api/get-guanggao-list.php?fenlei=1', 'guanggaotu'), suffix: '@702186', width: 702, height: 186 },
     { what: 'an avatar', source: () => pictureOf('/api/get-jingji-list.php?page=1', 'icon'), suffix: '@150', width: 150, height: 150 },
     { what: 'a house-type plan', source: houseType, suffix: '@650', width: 650, height: 650 },
@@ -92,10 +102,26 @@ describe('code pictures', () => {
   const firstId = async (list: string, field = 'id') => Number((await get(app, list)).body[0][field])
 
   it.each([
-    { page: 'pages/chushou/loupan-detail', list: '/api/get-loupan-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pages/chushou/loupan-detail?scene=${id}` },
-    { page: 'pagesA/wangdian/jingji_detail', list: '/api/get-jingji-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pagesA/wangdian/jingji_detail?scene=${id}` },
-    { page: 'pages/chuzu/zufang_detail', list: '/api/get-zufang-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pages/chuzu/zufang_detail?id=${id}` },
-    { page: 'pagesSub/faxian/detail', list: '/api/get-xinwen-list.php?page=1', link: (id: number) => `${BASE}/index.html#/pagesA/dashuju/xinwen-detail?id=${id}` },
+    {
+      page: 'pages/chushou/loupan-detail',
+      list: '/api/get-loupan-list.php?page=1',
+      link: (id: number) => `${BASE}/index.html#/pages/chushou/loupan-detail?scene=${id}`,
+    },
+    {
+      page: 'pagesA/wangdian/jingji_detail',
+      list: '/api/get-jingji-list.php?page=1',
+      link: (id: number) => `${BASE}/index.html#/pagesA/wangdian/jingji_detail?scene=${id}`,
+    },
+    {
+      page: 'pages/chuzu/zufang_detail',
+      list: '/api/get-zufang-list.php?page=1',
+      link: (id: number) => `${BASE}/index.html#/pages/chuzu/zufang_detail?id=${id}`,
+    },
+    {
+      page: 'pagesSub/faxian/detail',
+      list: '/api/get-xinwen-list.php?page=1',
+      link: (id: number) => `${BASE}/index.html#/pagesA/dashuju/xinwen-detail?id=${id}`,
+    },
   ])('the address answered for $page decodes to the web-edition link', async ({ page, list, link }) => {
     const id = await firstId(list)
     const logo = `${BASE}${await pictureOf('/api/get-loupan-list.php?page=1', 'thumb')}`

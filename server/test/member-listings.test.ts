@@ -20,7 +20,10 @@ async function published(v: Visitor, fields = homeForm(), photos = 2): Promise<n
 const detail = async (id: number) => (await get(app, `/api/get-ershoufang-list.php?id=${id}`)).body
 const firstPage = async () => (await get(app, '/api/get-ershoufang-list.php?page=1')).body.map((r: { id: number }) => r.id)
 const signUp = (id: number, name: string, phone: string) =>
-  get(app, `/api/sent-fuwu.php?id=${id}&${qs({ id, uid: '', title: '', chanpinid: id, chanpinfabuzhe: '', chanpinmoxing: 21, mid: 34, fid: 68, xingbie: '女士', kehudianhua: phone, kehuxingming: name })}`)
+  get(
+    app,
+    `/api/sent-fuwu.php?id=${id}&${qs({ id, uid: '', title: '', chanpinid: id, chanpinfabuzhe: '', chanpinmoxing: 21, mid: 34, fid: 68, xingbie: '女士', kehudianhua: phone, kehuxingming: name })}`,
+  )
 
 describe("a member's listings", () => {
   it('lists them with their views, likes and sign-ups, newest first', async () => {
@@ -44,7 +47,9 @@ describe("a member's listings", () => {
     const names = before.map((u: string) => /up\/([0-9a-f]+)\.jpg/.exec(u)![1])
     const form = await m.open(editPath(id))
     expect(form.body).toContain('value="南城阳光花园 三房两厅"')
-    const res = await m.send(editPath(id), homeForm({ title: '改过的标题', jiage: '150', baoliu: [names[2], names[0]] }), { files: [await phonePhoto(320, 240, '#123', false)] })
+    const res = await m.send(editPath(id), homeForm({ title: '改过的标题', jiage: '150', baoliu: [names[2], names[0]] }), {
+      files: [await phonePhoto(320, 240, '#123', false)],
+    })
     expect(res.json).toMatchObject({ ok: true, next: LISTINGS })
     const [r] = await detail(id)
     const after = JSON.parse(r.xiangce).map((p: { picurl: string }) => p.picurl)
@@ -106,7 +111,7 @@ describe("a member's listings", () => {
     expect((await owner.open(`${SIGNUPS}?id=${id}`)).body).toContain('13800003333')
   })
 
-  it("shows the owner the sign-ups of all their listings under 我的报名, with name and number", async () => {
+  it('shows the owner the sign-ups of all their listings under 我的报名, with name and number', async () => {
     const m = await member(app)
     const a = await published(m, homeForm({ title: '甲房' }))
     const b = await published(m, homeForm({ title: '乙房' }))
@@ -153,7 +158,10 @@ describe('a publication cut short', () => {
       await app.close()`
     const { spawn } = await import('node:child_process')
     const { SERVER_SRC } = await import('./helpers.ts')
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script(true)], { cwd: SERVER_SRC, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script(true)], {
+      cwd: SERVER_SRC,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     await new Promise<void>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('inside') && resolve())
       child.on('exit', (code) => reject(new Error(`ended before the publication: ${code}`)))

@@ -3,9 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { LISTING_FIELDS } from '@kelvaro/contract'
 import { dbOf, get, makeApp, qs, tempDatabase } from './helpers.ts'
-import {
-  CENTRE, LISTINGS, REGISTER, SIGN_IN, SIGN_OUT, Visitor, editPath, freshPhone, homeForm, member, phonePhoto, publishPath,
-} from './visitor.ts'
+import { CENTRE, LISTINGS, REGISTER, SIGN_IN, SIGN_OUT, Visitor, editPath, freshPhone, homeForm, member, phonePhoto, publishPath } from './visitor.ts'
 import { CATEGORY_FORMS, MEMBER_CATEGORIES } from '../src/member/listing-form.ts'
 
 let app: FastifyInstance
@@ -18,8 +16,20 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const ershoufang = (page = 1) => get(app, `/api/get-ershoufang-list.php?${qs({ page, title: '', wuyeleixing: '', quyu: '', mianjijibie: '', jiagejibie: '', paixu: '', jingdu: '', weidu: '' })}`)
-const count = async (table: string) => Number((await dbOf(app).selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const ershoufang = (page = 1) =>
+  get(
+    app,
+    `/api/get-ershoufang-list.php?${qs({ page, title: '', wuyeleixing: '', quyu: '', mianjijibie: '', jiagejibie: '', paixu: '', jingdu: '', weidu: '' })}`,
+  )
+const count = async (table: string) =>
+  Number(
+    (
+      await dbOf(app)
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 async function publish(v: Visitor, key = 'ershoufang', fields = homeForm(), files?: Buffer[]) {
   await v.open(publishPath(key))
@@ -59,7 +69,9 @@ describe('accounts', () => {
     const v = new Visitor(https)
     await v.open(REGISTER)
     const raw = await https.inject({
-      method: 'POST', url: REGISTER, headers: { host: 'fang.example', cookie: [...v.cookies].map(([k, c]) => `${k}=${c}`).join('; '), 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: REGISTER,
+      headers: { host: 'fang.example', cookie: [...v.cookies].map(([k, c]) => `${k}=${c}`).join('; '), 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ _csrf: v.token, nicheng: '王先生', shouji: freshPhone(), mima: 'secret-123', mima2: 'secret-123' }).toString(),
     })
     const cookie = ([] as string[]).concat(raw.headers['set-cookie'] as string[]).find((c) => c.startsWith('kelvaro_huiyuan='))!
@@ -168,7 +180,17 @@ describe('publishing', () => {
     expect(res.json).toMatchObject({ ok: true, message: '发布成功' })
     const id = idOf(res)
     const [top] = (await ershoufang()).body
-    expect(top).toMatchObject({ id, title: '南城阳光花园 三房两厅', lianxiren: '陈先生', lianxidianhua: m.phone, quyu: '南城', wuyeleixing: ',洋房,', jiage: '168', mianji: 89.5, maidian: ',南北通透,近地铁,' })
+    expect(top).toMatchObject({
+      id,
+      title: '南城阳光花园 三房两厅',
+      lianxiren: '陈先生',
+      lianxidianhua: m.phone,
+      quyu: '南城',
+      wuyeleixing: ',洋房,',
+      jiage: '168',
+      mianji: 89.5,
+      maidian: ',南北通透,近地铁,',
+    })
     expect(Object.keys(top)).toEqual([...LISTING_FIELDS.ershoufang])
     const album = JSON.parse(top.xiangce)
     expect(album).toHaveLength(2)
@@ -189,7 +211,12 @@ describe('publishing', () => {
     const providers = (await get(app, '/api/get-renzheng-list.php?page=1&title=%E9%99%88%E5%85%88%E7%94%9F')).body
     expect(providers.some((p: { uid: number }) => p.uid === top.uid)).toBe(false)
 
-    for (const [suffix, width, height] of [['', 1000, 800], ['@600', 600, 480], ['@200160', 200, 160], ['@750', 750, 600]] as const) {
+    for (const [suffix, width, height] of [
+      ['', 1000, 800],
+      ['@600', 600, 480],
+      ['@200160', 200, 160],
+      ['@750', 750, 600],
+    ] as const) {
       const pic = await app.inject({ url: new URL(top.thumb).pathname + suffix, headers: { host: 'demo.test:8080' } })
       expect(pic.headers['content-type']).toBe('image/jpeg')
       expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width, height })
@@ -264,9 +291,24 @@ describe('publishing', () => {
 
   it.each([
     { name: 'a text file named .jpg', files: async () => [Buffer.from('just some text, not a picture')], status: 415, message: '文件不是图片，或图片已损坏' },
-    { name: 'an SVG', files: async () => [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')], status: 415, message: '只能上传 JPG、PNG、WebP、GIF 或 HEIF 图片' },
-    { name: 'a picture and a broken one', files: async () => [await phonePhoto(), (await phonePhoto()).subarray(0, 600)], status: 415, message: '图片无法读取，请换一张' },
-    { name: 'a picture over 10 MB', files: async () => [Buffer.concat([await phonePhoto(), Buffer.alloc(10 * 1024 * 1024)])], status: 413, message: '每张图片不能超过 10MB' },
+    {
+      name: 'an SVG',
+      files: async () => [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')],
+      status: 415,
+      message: '只能上传 JPG、PNG、WebP、GIF 或 HEIF 图片',
+    },
+    {
+      name: 'a picture and a broken one',
+      files: async () => [await phonePhoto(), (await phonePhoto()).subarray(0, 600)],
+      status: 415,
+      message: '图片无法读取，请换一张',
+    },
+    {
+      name: 'a picture over 10 MB',
+      files: async () => [Buffer.concat([await phonePhoto(), Buffer.alloc(10 * 1024 * 1024)])],
+      status: 413,
+      message: '每张图片不能超过 10MB',
+    },
     { name: 'ten pictures', files: async () => Array.from({ length: 10 }, () => Buffer.from('x')), status: 413, message: '最多上传 9 张图片' },
     { name: 'no picture', files: async () => [], status: 400, message: '请至少上传一张图片' },
   ])('refuses $name with a clear 4xx and stores nothing', async ({ files, status, message }) => {

@@ -55,13 +55,19 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
 })
 
 describe('a rebuild of the demo data', () => {
-  it("keeps members, their sign-ins, listings, pictures and storefront profiles, and replaces the demo rows around them", async () => {
+  it('keeps members, their sign-ins, listings, pictures and storefront profiles, and replaces the demo rows around them', async () => {
     const target = await tempDatabase()
     let app = await makeApp(target)
     const m = await member(app, '老会员')
     await m.open(publishPath('ershoufang'))
-    const id = Number(/fabu=(\d+)/.exec((await m.send(publishPath('ershoufang'), homeForm({ title: '重建后还在' }), { files: [await phonePhoto()] })).json.next)![1])
-    await dbOf(app).updateTable('canshu').set({ zhi: String(DATA_VERSION - 1) }).where('jian', '=', 'data_version').execute()
+    const id = Number(
+      /fabu=(\d+)/.exec((await m.send(publishPath('ershoufang'), homeForm({ title: '重建后还在' }), { files: [await phonePhoto()] })).json.next)![1],
+    )
+    await dbOf(app)
+      .updateTable('canshu')
+      .set({ zhi: String(DATA_VERSION - 1) })
+      .where('jian', '=', 'data_version')
+      .execute()
     await dbOf(app).updateTable('fangyuan').set({ title: '旧的演示数据' }).where('huiyuan', 'is', null).execute()
     await app.close()
 
@@ -95,7 +101,10 @@ describe('opening a database', () => {
       await app.close()`
     // a second seeding would break on the primary keys and fail that process
     const runs = await Promise.all([runScript(script), runScript(script), runScript(script)])
-    expect(runs.map((r) => r.code), runs.map((r) => r.output).join('\n')).toEqual([0, 0, 0])
+    expect(
+      runs.map((r) => r.code),
+      runs.map((r) => r.output).join('\n'),
+    ).toEqual([0, 0, 0])
     const app = await makeApp(target)
     const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
     expect(applied).toHaveLength(MIGRATIONS.length)

@@ -35,7 +35,9 @@ describe('painting', () => {
   it('paints pictures, codes and contact codes off the main thread', async () => {
     const development = await firstRecord('/api/get-loupan-list.php?page=1')
     const agent = (await get(app, '/api/get-renzheng-list.php?page=1')).body.find((r: { weixin: string }) => r.weixin)
-    const code = new URL((await get(app, `/index/login/sapp_code?id=${development.id}&page=pages/chushou/loupan-detail&logo=${encodeURIComponent(development.thumb)}`)).body)
+    const code = new URL(
+      (await get(app, `/index/login/sapp_code?id=${development.id}&page=pages/chushou/loupan-detail&logo=${encodeURIComponent(development.thumb)}`)).body,
+    )
     for (const url of [`${path(development.thumb)}@600`, code.pathname + code.search, path(agent.weixin)]) {
       const res = await get(app, url)
       expect(res.status, url).toBe(200)

@@ -65,7 +65,10 @@ describe('what a search finds', () => {
 
   it('groups the kinds in their order with their counts, the total beside them', async () => {
     const answer = await search({ q: '南城' })
-    expect(answer.fenzu.map((g) => [g.zhonglei, g.shuliang])).toEqual([['loupan', 1], ['yishoubeian', 1]])
+    expect(answer.fenzu.map((g) => [g.zhonglei, g.shuliang])).toEqual([
+      ['loupan', 1],
+      ['yishoubeian', 1],
+    ])
     expect(answer.zongshu).toBe(2)
     expect(SEARCH_KINDS.indexOf('loupan')).toBeLessThan(SEARCH_KINDS.indexOf('yishoubeian'))
   })
@@ -132,7 +135,11 @@ describe('paging through one kind', () => {
     const [first, second, third] = await Promise.all([1, 2, 3].map((n) => page({ zhonglei: 'ershoufang', page: n })))
     expect(first.fenzu[0].jieguo.map((r) => r.title).slice(0, 3)).toEqual(['花园大道', '东城花园4号', '东城花园35号'])
     expect(first.fenzu[0].jieguo.map((r) => r.title).slice(0, 3)).toEqual(overview.fenzu[0].jieguo.map((r) => r.title))
-    expect([first, second, third].map((p) => [p.page, p.fenzu[0].shuliang, p.fenzu[0].jieguo.length])).toEqual([[1, 36, 30], [2, 36, 6], [3, 36, 0]])
+    expect([first, second, third].map((p) => [p.page, p.fenzu[0].shuliang, p.fenzu[0].jieguo.length])).toEqual([
+      [1, 36, 30],
+      [2, 36, 6],
+      [3, 36, 0],
+    ])
     const all = [...first.fenzu[0].jieguo, ...second.fenzu[0].jieguo].map((r) => r.id)
     expect(new Set(all).size).toBe(36)
   })
@@ -160,7 +167,11 @@ describe('the index follows the writes', () => {
     const [group] = (await search({ q: '锦苑' })).fenzu
     expect(group.jieguo.map((r) => [r.title, r.jiage])).toEqual([['寮步新盘锦苑', '23000']])
     // sold or let, or withdrawn by its member, it is out of the lists and out of the search
-    for (const [zhuangtai, expected] of [[1, []], [0, ['loupan:寮步新盘锦苑']], [2, []]] as const) {
+    for (const [zhuangtai, expected] of [
+      [1, []],
+      [0, ['loupan:寮步新盘锦苑']],
+      [2, []],
+    ] as const) {
       await k.updateTable('fangyuan').set({ zhuangtai }).where('id', '=', id).execute()
       expect(found(await search({ q: '锦苑' }))).toEqual(expected)
     }
@@ -208,6 +219,33 @@ describe('the index follows the writes', () => {
     expect(await count('sousuo')).toBe(sources)
     expect((await get(seeded, `/api/sousuo?${qs({ q: '松山湖' })}`)).body.zongshu).toBeGreaterThan(20)
     await seeded.close()
+  })
+})
+
+describe('answers kept', () => {
+  it('sends a search and its suggestions with a validator, 304 while the index stands, anew once it changed', async () => {
+    const own = await makeApp({ seed: false, ...(await tempDatabase()) })
+    try {
+      await insert(own, 'fangyuan', [listing({ leibie: 'zufang', title: '凤岗花园 单间', quyu: '凤岗' })])
+      const ask = (url: string, etag = '') =>
+        own.inject({ method: 'GET', url, headers: { host: HOST, 'accept-encoding': 'br', ...(etag ? { 'if-none-match': etag } : {}) } })
+      for (const [url, arrives] of [
+        [`/api/sousuo?${qs({ q: '凤岗' })}`, '凤岗东苑'],
+        [`/api/sousuo-tishi?${qs({ q: '凤岗' })}`, '凤岗西苑'],
+      ]) {
+        const first = await ask(url)
+        expect(first.statusCode).toBe(200)
+        const etag = String(first.headers.etag)
+        expect(etag).toMatch(/^"[^"]+"$/)
+        expect((await ask(url, etag)).statusCode).toBe(304)
+        await insert(own, 'fangyuan', [listing({ leibie: 'zufang', title: arrives, quyu: '凤岗' })])
+        const changed = await ask(url, etag)
+        expect(changed.statusCode).toBe(200)
+        expect(changed.body).toContain(arrives)
+      }
+    } finally {
+      await own.close()
+    }
   })
 })
 

@@ -15,21 +15,40 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>
 const rows = (path: string) => everyRecord(app, path)
-const tags = (r: Row) => String(r.maidian ?? '').split(',').filter(Boolean)
-const types = (r: Row) => String(r.wuyeleixing ?? '').split(',').filter(Boolean)
+const tags = (r: Row) =>
+  String(r.maidian ?? '')
+    .split(',')
+    .filter(Boolean)
+const types = (r: Row) =>
+  String(r.wuyeleixing ?? '')
+    .split(',')
+    .filter(Boolean)
 const pathsOf = <K extends ListingKey>(keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, LISTING_ENDPOINTS[k].path])) as Record<K, string>
 const SALE = pathsOf(['ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou', 'loupan', 'wanquloupan'])
 const RENT = pathsOf(['zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu'])
 
 /** Average new-home prices a buyer meets in each bay-area city, yuan per square metre. */
 const CITY_PRICES: Record<string, [number, number]> = {
-  香港: [80000, 260000], 澳门: [60000, 160000], 深圳: [40000, 130000], 广州: [25000, 90000], 佛山: [10000, 40000],
-  珠海: [15000, 50000], 中山: [8000, 25000], 惠州: [6000, 22000], 江门: [6000, 18000], 肇庆: [5000, 15000],
-  清远: [5000, 15000], 河源: [4000, 12000], 梅州: [4000, 12000], 韶关: [4000, 12000], 云浮: [3500, 10000], 其他: [4000, 30000],
+  香港: [80000, 260000],
+  澳门: [60000, 160000],
+  深圳: [40000, 130000],
+  广州: [25000, 90000],
+  佛山: [10000, 40000],
+  珠海: [15000, 50000],
+  中山: [8000, 25000],
+  惠州: [6000, 22000],
+  江门: [6000, 18000],
+  肇庆: [5000, 15000],
+  清远: [5000, 15000],
+  河源: [4000, 12000],
+  梅州: [4000, 12000],
+  韶关: [4000, 12000],
+  云浮: [3500, 10000],
+  其他: [4000, 30000],
 }
 
 describe('the demo data, as a local buyer reads it', () => {
-  it('prices each bay-area development within its city\'s range, and still fills every price band of the menu', async () => {
+  it("prices each bay-area development within its city's range, and still fills every price band of the menu", async () => {
     const devs = await rows(SALE.wanquloupan)
     const wrong = devs.filter((d) => {
       if (d.jiage === '价格待定') return false
@@ -42,7 +61,7 @@ describe('the demo data, as a local buyer reads it', () => {
     }
   })
 
-  it('never names an office-rent listing\'s property type in its title (the screen adds it)', async () => {
+  it("never names an office-rent listing's property type in its title (the screen adds it)", async () => {
     const offices = await rows(RENT.xiezilouchuzu)
     expect(offices.filter((r) => types(r).some((t) => String(r.title).includes(t))).map((r) => r.title)).toEqual([])
   })
@@ -83,8 +102,14 @@ describe('the demo data, as a local buyer reads it', () => {
 
   it('gives each plot the rights and certificate its kind of land has, never 永久', async () => {
     const TERMS: Record<string, string[]> = {
-      国有工业: ['50年'], 集体工业: ['50年'], 商业用地: ['40年'], 商住用地: ['40年', '70年'], 农业用地: ['30年'],
-      商业配套: ['40年'], 宅基地: ['70年'], 其他: ['40年', '50年'],
+      国有工业: ['50年'],
+      集体工业: ['50年'],
+      商业用地: ['40年'],
+      商住用地: ['40年', '70年'],
+      农业用地: ['30年'],
+      商业配套: ['40年'],
+      宅基地: ['70年'],
+      其他: ['40年', '50年'],
     }
     const COLLECTIVE = new Set(['集体工业', '农业用地', '宅基地'])
     const wrong: string[] = []
@@ -97,14 +122,14 @@ describe('the demo data, as a local buyer reads it', () => {
     expect(wrong).toEqual([])
   })
 
-  it('fills every development\'s news box and offer box', async () => {
+  it("fills every development's news box and offer box", async () => {
     for (const script of [SALE.loupan, SALE.wanquloupan]) {
       const empty = (await rows(script)).filter((d) => !String(d.zuixindongtai).trim() || !String(d.youhui).trim())
       expect(empty.map((d) => d.title)).toEqual([])
     }
   })
 
-  it('shows a bay-area development\'s floor plans once: as layout pictures or as house types, not both', async () => {
+  it("shows a bay-area development's floor plans once: as layout pictures or as house types, not both", async () => {
     const twice: unknown[] = []
     for (const d of await rows(SALE.wanquloupan)) {
       const houseTypes = (await get(app, `/api/get-loupanhuxing-list.php?title=${encodeURIComponent(String(d.title))}`)).body
@@ -113,7 +138,7 @@ describe('the demo data, as a local buyer reads it', () => {
     expect(twice).toEqual([])
   })
 
-  it('has filed homes in every district of the filing menu, each in its development\'s district', async () => {
+  it("has filed homes in every district of the filing menu, each in its development's district", async () => {
     const none: string[] = []
     for (const quyu of CITY_DISTRICT_NAMES) {
       if (!(await get(app, `/api/get-yishoubeian-list.php?page=1&quyu=${encodeURIComponent(quyu)}`)).body.length) none.push(quyu)

@@ -102,7 +102,9 @@ describe('the request pages', () => {
   })
 
   it('exports the requests as CSV that a spreadsheet shows as text', () => {
-    const csv = requestsCsv([{ shijian: 1700000000, laiyuan: 'qiuzu', xingming: '=HYPERLINK("x")', xingbie: '先生', dianhua: '13800000000', quyu: '南城', beizhu: '+1, "近"' }])
+    const csv = requestsCsv([
+      { shijian: 1700000000, laiyuan: 'qiuzu', xingming: '=HYPERLINK("x")', xingbie: '先生', dianhua: '13800000000', quyu: '南城', beizhu: '+1, "近"' },
+    ])
     expect(csv.split('\n')[0]).toBe('shijian,laiyuan,xingming,xingbie,dianhua,quyu,leixing,huxing,mianji,yusuan,jine,fengge,dangci,beizhu')
     expect(csv.split('\n')[1]).toBe(`2023-11-14T22:13:20.000Z,qiuzu,"'=HYPERLINK(""x"")",先生,13800000000,南城,,,,,,,,"'+1, ""近"""`)
   })
@@ -132,7 +134,12 @@ describe('npm run -s requests', () => {
 })
 
 describe('every service page', () => {
-  const pages = [...Object.entries(WEB_PAGES).filter(([k]) => k !== 'privacy').map(([, p]) => p), REGISTER]
+  const pages = [
+    ...Object.entries(WEB_PAGES)
+      .filter(([k]) => k !== 'privacy')
+      .map(([, p]) => p),
+    REGISTER,
+  ]
 
   it.each(pages)('%s loads its scripts and styles from files of its own origin: no inline script, handler or style', async (url) => {
     const res = await new Visitor(app).open(url)
@@ -157,7 +164,8 @@ describe('every service page', () => {
       expect(body).toContain(`href="${publishPath(key)}"`)
     }
     for (const link of [LISTINGS, SIGNUPS]) expect(body).toContain(`href="${link}"`)
-    for (const page of ['/pages/wode/zuji', '/pages/wode/shoucang', '/pages/wode/duibi']) expect(body).toContain(`href="/index.html#${page}" data-open="${page}"`)
+    for (const page of ['/pages/wode/zuji', '/pages/wode/shoucang', '/pages/wode/duibi'])
+      expect(body).toContain(`href="/index.html#${page}" data-open="${page}"`)
     expect(body).toContain('钱先生')
     // a visitor has the app's pages too, and nothing of a member's own
     const visitor = (await new Visitor(app).open(CENTRE)).body

@@ -4,11 +4,18 @@ import { readSettings } from '../src/settings.ts'
 describe('settings', () => {
   it('default to one process on the SQLite file of the data folder', () => {
     const s = readSettings({ KELVARO_DATA_DIR: '/srv/kelvaro' }, '/repo')
-    expect(s).toMatchObject({ port: 8080, workers: 1, database: { dbPath: '/srv/kelvaro/kelvaro.db', databaseUrl: undefined, poolSize: 10, statementTimeoutMs: 5000 } })
+    expect(s).toMatchObject({
+      port: 8080,
+      workers: 1,
+      database: { dbPath: '/srv/kelvaro/kelvaro.db', databaseUrl: undefined, poolSize: 10, statementTimeoutMs: 5000 },
+    })
   })
 
   it('take PostgreSQL, workers and pool settings', () => {
-    const s = readSettings({ KELVARO_DATABASE_URL: 'postgres://k@db/kelvaro', KELVARO_WORKERS: '4', KELVARO_DB_POOL_SIZE: '20', KELVARO_DB_STATEMENT_TIMEOUT_MS: '2000' }, '/repo')
+    const s = readSettings(
+      { KELVARO_DATABASE_URL: 'postgres://k@db/kelvaro', KELVARO_WORKERS: '4', KELVARO_DB_POOL_SIZE: '20', KELVARO_DB_STATEMENT_TIMEOUT_MS: '2000' },
+      '/repo',
+    )
     expect(s).toMatchObject({ workers: 4, database: { databaseUrl: 'postgres://k@db/kelvaro', poolSize: 20, statementTimeoutMs: 2000 } })
   })
 

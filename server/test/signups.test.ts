@@ -15,20 +15,40 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const development = () => (get(app, '/api/get-loupan-list.php?page=1').then((r) => r.body[0]))
+const development = () => get(app, '/api/get-loupan-list.php?page=1').then((r) => r.body[0])
 const form = { xingbie: '女士', kehudianhua: '13912345678', kehuxingming: '林小姐' }
 
 describe('sign-ups', () => {
   it('stores a development sign-up with every field and its time, and echoes nothing personal', async () => {
     const rec = await development()
-    const fields = { id: rec.id, uid: rec.uid, title: rec.title, chanpinid: rec.id, chanpinfabuzhe: rec.lianxidianhua, chanpinmoxing: 21, mid: 34, fid: 68, ...form }
+    const fields = {
+      id: rec.id,
+      uid: rec.uid,
+      title: rec.title,
+      chanpinid: rec.id,
+      chanpinfabuzhe: rec.lianxidianhua,
+      chanpinmoxing: 21,
+      mid: 34,
+      fid: 68,
+      ...form,
+    }
     const res = await get(app, `/api/sent-fuwu.php?id=${rec.id}&${qs(fields)}`)
     expect(res.status).toBe(200)
     expect(JSON.stringify(res.body)).not.toMatch(/13912345678|林小姐/)
     const stored = (await app.repo.signups()).at(-1)
     expect(stored).toMatchObject({
-      laiyuan: 'fuwu', id: rec.id, uid: String(rec.uid), title: rec.title, chanpinid: String(rec.id), chanpinfabuzhe: rec.lianxidianhua,
-      chanpinmoxing: '21', mid: '34', fid: '68', xingbie: '女士', kehudianhua: '13912345678', kehuxingming: '林小姐',
+      laiyuan: 'fuwu',
+      id: rec.id,
+      uid: String(rec.uid),
+      title: rec.title,
+      chanpinid: String(rec.id),
+      chanpinfabuzhe: rec.lianxidianhua,
+      chanpinmoxing: '21',
+      mid: '34',
+      fid: '68',
+      xingbie: '女士',
+      kehudianhua: '13912345678',
+      kehuxingming: '林小姐',
     })
     expect(Math.abs(Number(stored?.shijian) - Date.now() / 1000)).toBeLessThan(60)
   })
@@ -64,7 +84,13 @@ describe('sign-ups', () => {
 
   it('stores names and numbers without control and format characters', async () => {
     const rec = await development()
-    const fields = { id: rec.id, title: `${rec.title}\u0007`, xingbie: '女士\u202e', kehudianhua: '\u200b13912340000\u200b', kehuxingming: '林\u0000小\r\n姐\u200d' }
+    const fields = {
+      id: rec.id,
+      title: `${rec.title}\u0007`,
+      xingbie: '女士\u202e',
+      kehudianhua: '\u200b13912340000\u200b',
+      kehuxingming: '林\u0000小\r\n姐\u200d',
+    }
     expect((await get(app, `/api/sent-fuwu.php?${qs(fields)}`)).status).toBe(200)
     expect((await app.repo.signups()).at(-1)).toMatchObject({ title: rec.title, xingbie: '女士', kehudianhua: '13912340000', kehuxingming: '林小姐' })
   })
@@ -74,7 +100,8 @@ describe('sign-ups', () => {
     await get(app, '/api/%73ent-fuwu.php?kehudianhua=13611112222')
     const all = logs.join('\n')
     expect(all).toContain('/api/sent-baoming.php')
-    for (const secret of ['13912345678', '013812345678', '13611112222', '林小姐', '王先生', encodeURIComponent('林小姐'), encodeURIComponent('赵女士')]) expect(all).not.toContain(secret)
+    for (const secret of ['13912345678', '013812345678', '13611112222', '林小姐', '王先生', encodeURIComponent('林小姐'), encodeURIComponent('赵女士')])
+      expect(all).not.toContain(secret)
   })
 
   it('prints CSV that a spreadsheet shows as text', () => {
@@ -87,7 +114,9 @@ describe('sign-ups', () => {
   })
 
   it('prints stored control and format characters nowhere in the CSV, formulas behind them included', () => {
-    const csv = signupsCsv([{ shijian: 1700000000, laiyuan: 'party', id: 5, kehuxingming: '\u200b=cmd|x', kehudianhua: '138\u0000\r\n00000000', title: '\u202egnp.exe' }])
+    const csv = signupsCsv([
+      { shijian: 1700000000, laiyuan: 'party', id: 5, kehuxingming: '\u200b=cmd|x', kehudianhua: '138\u0000\r\n00000000', title: '\u202egnp.exe' },
+    ])
     const line = csv.trim().split('\n')[1]
     expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u)
     expect(line).toContain(",'=cmd|x,")

@@ -42,7 +42,13 @@ export class Visitor {
   private answer(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Answer {
     this.take(res.headers)
     const type = String(res.headers['content-type'] ?? '')
-    return { status: res.statusCode, body: res.body, json: type.includes('json') ? JSON.parse(res.body) : undefined, headers: res.headers, location: res.headers.location as string | undefined }
+    return {
+      status: res.statusCode,
+      body: res.body,
+      json: type.includes('json') ? JSON.parse(res.body) : undefined,
+      headers: res.headers,
+      location: res.headers.location as string | undefined,
+    }
   }
 
   /** Opens a page, keeping its cookies and the token of its forms. */
@@ -54,7 +60,11 @@ export class Visitor {
   }
 
   /** Sends a form as the page's script does (JSON answer) or as a plain post (`plain`). */
-  async send(url: string, fields: Record<string, string | string[]>, options: { plain?: boolean; files?: Buffer[]; token?: string | null } = {}): Promise<Answer> {
+  async send(
+    url: string,
+    fields: Record<string, string | string[]>,
+    options: { plain?: boolean; files?: Buffer[]; token?: string | null } = {},
+  ): Promise<Answer> {
     const token = options.token === undefined ? this.token : options.token
     const all = token === null ? fields : { _csrf: token, ...fields }
     const accept = options.plain ? 'text/html' : 'application/json'
@@ -68,7 +78,10 @@ export class Visitor {
     const body = new URLSearchParams()
     for (const [k, v] of Object.entries(all)) for (const one of Array.isArray(v) ? v : [v]) body.append(k, one)
     const res = await this.app.inject({
-      method: 'POST', url, payload: body.toString(), remoteAddress: this.address,
+      method: 'POST',
+      url,
+      payload: body.toString(),
+      remoteAddress: this.address,
       headers: this.headers({ accept, 'content-type': 'application/x-www-form-urlencoded' }),
     })
     return this.answer(res)
@@ -103,7 +116,9 @@ export async function member(app: FastifyInstance, name = '陈先生', address?:
 
 /** A JPEG photo as a phone takes it: EXIF with a GPS position and the "turned" orientation 6 (unless not `turned`). */
 export async function phonePhoto(width = 640, height = 480, color = '#c8553d', turned = true): Promise<Buffer> {
-  const plain = await sharp({ create: { width, height, channels: 3, background: color } }).jpeg({ quality: 90 }).toBuffer()
+  const plain = await sharp({ create: { width, height, channels: 3, background: color } })
+    .jpeg({ quality: 90 })
+    .toBuffer()
   if (!turned) return plain
   const tiff = Buffer.alloc(92)
   tiff.write('II', 0, 'latin1')
@@ -135,8 +150,23 @@ export async function phonePhoto(width = 640, height = 480, color = '#c8553d', t
 /** A second-hand home's form as a member fills it in. */
 export function homeForm(overrides: Record<string, string | string[]> = {}): Record<string, string | string[]> {
   return {
-    title: '南城阳光花园 三房两厅', quyu: '南城', wuyeleixing: '洋房', mianji: '89.5', jiage: '168',
-    shi: '3', ting: '2', chu: '1', wei: '2', xiaoqu: '阳光花园', louceng: '中层,共18层', chanquanzheng: '满五年', changquan: '70年', zhuangxiu: '精装',
-    maidian: ['南北通透', '近地铁'], dizhi: '南城宏远路88号', content: '业主诚心出售\n随时看房', ...overrides,
+    title: '南城阳光花园 三房两厅',
+    quyu: '南城',
+    wuyeleixing: '洋房',
+    mianji: '89.5',
+    jiage: '168',
+    shi: '3',
+    ting: '2',
+    chu: '1',
+    wei: '2',
+    xiaoqu: '阳光花园',
+    louceng: '中层,共18层',
+    chanquanzheng: '满五年',
+    changquan: '70年',
+    zhuangxiu: '精装',
+    maidian: ['南北通透', '近地铁'],
+    dizhi: '南城宏远路88号',
+    content: '业主诚心出售\n随时看房',
+    ...overrides,
   }
 }

@@ -16,7 +16,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'))
   fs.mkdirSync(path.join(appDir, 'static'))
   // the build writes one inline script of its own (the early preloads) besides the settings tag
-  fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Kelvaro</title><script src="./settings.js"></script><script>${BUILT_SCRIPT}</script><script type="module" src="./assets/index-abc123.js"></script>`)
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    `<!doctype html><title>Kelvaro</title><script src="./settings.js"></script><script>${BUILT_SCRIPT}</script><script type="module" src="./assets/index-abc123.js"></script>`,
+  )
   fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js'), 'console.log("app");'.repeat(200))
   // the build's own compressed copies, marked so the test sees which one went out
   fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js.br'), zlib.brotliCompressSync('/* built br */'))
@@ -143,7 +146,10 @@ describe('server web pages', () => {
 
 /** The sources of one directive of a content security policy. */
 function directive(policy: unknown, name: string): string[] {
-  const found = String(policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)
+  const found = String(policy ?? '')
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find(([n]) => n === name)
   return found ? found.slice(1) : []
 }
 
@@ -154,7 +160,12 @@ const inlineScripts = (html: string) =>
   [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attributes]) => !/src=|application\/json/.test(attributes)).map(([, , text]) => text)
 
 describe('security headers', () => {
-  const SERVER_PAGES = ['/member.php/member/index/index.html', '/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html', '/mmm/fangdaijisuan/index.html?zongjia=336']
+  const SERVER_PAGES = [
+    '/member.php/member/index/index.html',
+    '/mmm/woyaoqiuzu/xiaochengxu.html',
+    '/mmm/fangdaijisuan/index.html',
+    '/mmm/fangdaijisuan/index.html?zongjia=336',
+  ]
 
   it.each(['/index.html', '/api/get-toutiao-list.php', '/assets/index-abc123.js', '/static/love.png', '/no/such/path', ...SERVER_PAGES])(
     '%s: no sniffing, no referrer, framed only by this server, no plugins, scripts from this server only',
@@ -189,7 +200,7 @@ describe('security headers', () => {
     expect(body).not.toMatch(/\son[a-z]+=/i)
   })
 
-  it('lets the entry page run no inline script but the build\'s own', async () => {
+  it("lets the entry page run no inline script but the build's own", async () => {
     const { headers } = await get(app, '/index.html')
     expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'", sha256(BUILT_SCRIPT)])
   })

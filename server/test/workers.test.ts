@@ -30,8 +30,7 @@ function startServer(target: { dbPath: string; databaseUrl?: string }, workers: 
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  const workerPids = () =>
-    fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+  const workerPids = () => fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
   return new Promise((done, fail) => {
     let output = ''
     const read = (chunk: Buffer) => {

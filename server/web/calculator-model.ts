@@ -34,9 +34,13 @@ export function planOf(form: CalculatorForm): MortgagePlan {
   const plan: MortgagePlan = {
     kind,
     method: 'debx',
-    amount: form.by === 'loan'
-      ? { loan: amount(form, 'daikuan', '贷款总额', 1_000_000) * WAN }
-      : { totalPrice: amount(form, 'zongjia', '房屋总价', 1_000_000) * WAN, downPaymentShare: DOWN_PAYMENT_SHARES.includes(share) ? share : MORTGAGE_DEFAULTS.downPaymentShare },
+    amount:
+      form.by === 'loan'
+        ? { loan: amount(form, 'daikuan', '贷款总额', 1_000_000) * WAN }
+        : {
+            totalPrice: amount(form, 'zongjia', '房屋总价', 1_000_000) * WAN,
+            downPaymentShare: DOWN_PAYMENT_SHARES.includes(share) ? share : MORTGAGE_DEFAULTS.downPaymentShare,
+          },
     years,
     commercialRate: kind === 'gongjijin' ? 0 : amount(form, 'commercialRate', '商业贷款利率', 30, true),
     fundRate: kind === 'shangye' ? 0 : amount(form, 'fundRate', '公积金贷款利率', 30, true),
@@ -79,11 +83,23 @@ export function figuresOf(plan: MortgagePlan): Figures {
   return {
     summary,
     debx: { monthly: yuan(debx.firstPayment), interest: yuan(debx.totalInterest), total: yuan(debx.totalRepayment) },
-    debj: { first: yuan(debj.firstPayment), decrease: yuan(debj.monthlyDecrease), last: yuan(debj.lastPayment), interest: yuan(debj.totalInterest), total: yuan(debj.totalRepayment) },
+    debj: {
+      first: yuan(debj.firstPayment),
+      decrease: yuan(debj.monthlyDecrease),
+      last: yuan(debj.lastPayment),
+      interest: yuan(debj.totalInterest),
+      total: yuan(debj.totalRepayment),
+    },
   }
 }
 
 /** The month-by-month schedule of one method in yuan: month, payment, principal, interest, balance. */
 export function scheduleOf(plan: MortgagePlan, method: RepaymentMethod): string[][] {
-  return planSchedule({ ...plan, method }).map((row) => [`${row.month}`, amountText(row.payment), amountText(row.principal), amountText(row.interest), amountText(Math.max(0, row.balance))])
+  return planSchedule({ ...plan, method }).map((row) => [
+    `${row.month}`,
+    amountText(row.payment),
+    amountText(row.principal),
+    amountText(row.interest),
+    amountText(Math.max(0, row.balance)),
+  ])
 }

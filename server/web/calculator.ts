@@ -30,15 +30,17 @@ function drawSchedule(): void {
   if (!plan) return
   const method = (field('schedule') as RadioNodeList | null)?.value as RepaymentMethod
   const body = document.querySelector<HTMLElement>('#schedule')!
-  body.replaceChildren(...scheduleOf(plan, method === 'debj' ? 'debj' : 'debx').map((cells) => {
-    const tr = document.createElement('tr')
-    for (const text of cells) {
-      const td = document.createElement('td')
-      td.textContent = text
-      tr.append(td)
-    }
-    return tr
-  }))
+  body.replaceChildren(
+    ...scheduleOf(plan, method === 'debj' ? 'debj' : 'debx').map((cells) => {
+      const tr = document.createElement('tr')
+      for (const text of cells) {
+        const td = document.createElement('td')
+        td.textContent = text
+        tr.append(td)
+      }
+      return tr
+    }),
+  )
 }
 
 function calculate(): void {

@@ -7,7 +7,10 @@ const SUFFIX = /@\d+$/
 const three = (n: number) => String(Math.round(n)).padStart(3, '0')
 const sizes: readonly string[] = PICTURE_SIZES
 /** The widths the media host paints with the picture's own aspect, smallest first. */
-const WIDTHS = sizes.filter((s) => s.length < 6).map(Number).sort((a, b) => a - b)
+const WIDTHS = sizes
+  .filter((s) => s.length < 6)
+  .map(Number)
+  .sort((a, b) => a - b)
 
 /**
  * The media host's address of `url` at `width` × `height` pixels (cropped to fill), or at

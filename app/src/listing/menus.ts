@@ -3,16 +3,7 @@
 
 import type { FilterMenu } from '@kelvaro/contract'
 
-export {
-  BAY_AREA_CITY_NAMES,
-  CITY_DISTRICT_NAMES,
-  CITY_DISTRICTS,
-  menu,
-  named,
-  valued,
-  type FilterMenu,
-  type MenuOption,
-} from '@kelvaro/contract'
+export { BAY_AREA_CITY_NAMES, CITY_DISTRICT_NAMES, CITY_DISTRICTS, menu, named, valued, type FilterMenu, type MenuOption } from '@kelvaro/contract'
 
 /** The chosen option index of each menu; an empty entry means option 0. */
 export type DefaultSelected = readonly (readonly number[] | undefined | null)[]

@@ -69,7 +69,11 @@ export function createBrowserDevice(win: Window = window, nav?: Navigator): Devi
   }
 }
 
-export function createBrowserShare(ui: UiService, log: Logger, nav: Pick<globalThis.Navigator, 'share' | 'clipboard'> | undefined = globalThis.navigator): ShareService {
+export function createBrowserShare(
+  ui: UiService,
+  log: Logger,
+  nav: Pick<globalThis.Navigator, 'share' | 'clipboard'> | undefined = globalThis.navigator,
+): ShareService {
   return {
     async toWeChat(card) {
       try {

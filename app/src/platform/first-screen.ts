@@ -74,10 +74,15 @@ export function firstScreenDone(options: FirstScreenOptions): Promise<void> {
     for (;;) {
       const waiting = [...options.pictures()].filter(loading)
       if (!waiting.length) break
-      await Promise.all(waiting.map((img) => new Promise((resolve) => {
-        img.addEventListener('load', resolve, { once: true })
-        img.addEventListener('error', resolve, { once: true })
-      })))
+      await Promise.all(
+        waiting.map(
+          (img) =>
+            new Promise((resolve) => {
+              img.addEventListener('load', resolve, { once: true })
+              img.addEventListener('error', resolve, { once: true })
+            }),
+        ),
+      )
     }
     // the pictures are painted before anything else runs; then what their arrival started
     await afterPaint(frame)

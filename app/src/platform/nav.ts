@@ -121,7 +121,12 @@ export class NavStack implements Navigator {
       const released = new Promise<void>((resolve) => (release = resolve))
       const held = Promise.race([hold ? hold(top).catch(() => undefined) : Promise.resolve(), released])
       const ready = held.then(() => baseChunk)
-      const under = this.entry(baseDef, baseDef.path, '', defineAsyncComponent(() => ready))
+      const under = this.entry(
+        baseDef,
+        baseDef.path,
+        '',
+        defineAsyncComponent(() => ready),
+      )
       const heldBase = { entry: under, release, shownEarly: false }
       this.heldBase = heldBase
       this.tabs.set(baseDef.path, under)

@@ -33,10 +33,16 @@ export interface OutboxHttp extends HttpClient {
 function isHeld(value: unknown): value is HeldRequest {
   if (typeof value !== 'object' || value === null) return false
   const v = value as Record<string, unknown>
-  return typeof v.path === 'string' && v.path.startsWith('/') && typeof v.at === 'number' && (v.fields === undefined || (typeof v.fields === 'object' && v.fields !== null))
+  return (
+    typeof v.path === 'string' &&
+    v.path.startsWith('/') &&
+    typeof v.at === 'number' &&
+    (v.fields === undefined || (typeof v.fields === 'object' && v.fields !== null))
+  )
 }
 
-const sameRequest = (a: HeldRequest, b: Pick<HeldRequest, 'path' | 'fields'>) => a.path === b.path && JSON.stringify(a.fields ?? {}) === JSON.stringify(b.fields ?? {})
+const sameRequest = (a: HeldRequest, b: Pick<HeldRequest, 'path' | 'fields'>) =>
+  a.path === b.path && JSON.stringify(a.fields ?? {}) === JSON.stringify(b.fields ?? {})
 
 /**
  * An HTTP client that, while the phone is offline (or when the connection drops on the way),

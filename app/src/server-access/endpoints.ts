@@ -240,7 +240,8 @@ export type VideoRecord = ServerRecord
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0
 
 function searchGroup(value: unknown): SearchGroup | undefined {
-  if (!isRecord(value) || !(SEARCH_KINDS as readonly unknown[]).includes(value.zhonglei) || !isCount(value.shuliang) || !Array.isArray(value.jieguo)) return undefined
+  if (!isRecord(value) || !(SEARCH_KINDS as readonly unknown[]).includes(value.zhonglei) || !isCount(value.shuliang) || !Array.isArray(value.jieguo))
+    return undefined
   return { zhonglei: value.zhonglei as SearchKind, shuliang: value.shuliang, jieguo: value.jieguo.filter(isRecord) as SearchGroup['jieguo'] }
 }
 
@@ -273,10 +274,8 @@ export interface SignUpListing {
 // resolve when answered (the answer is not read).
 
 export function api(http: HttpClient) {
-  const list = async <T extends ServerRecord>(path: string, fields?: Fields): Promise<T[]> =>
-    records<T>(path, await http.get(path, fields))
-  const one = async <T extends ServerRecord>(path: string, fields?: Fields): Promise<T | undefined> =>
-    first<T>(path, await http.get(path, fields))
+  const list = async <T extends ServerRecord>(path: string, fields?: Fields): Promise<T[]> => records<T>(path, await http.get(path, fields))
+  const one = async <T extends ServerRecord>(path: string, fields?: Fields): Promise<T | undefined> => first<T>(path, await http.get(path, fields))
   const send = async (path: string, fields?: Fields): Promise<void> => {
     await http.get(path, fields)
   }

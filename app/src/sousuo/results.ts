@@ -60,7 +60,11 @@ export interface ResultRow {
   target: ResultTarget
 }
 
-const joined = (...parts: string[]) => parts.map((p) => p.trim()).filter((p) => p !== '').join(' · ')
+const joined = (...parts: string[]) =>
+  parts
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(' · ')
 
 function listingRow(kind: Exclude<SearchKind, 'yishoubeian' | 'huodong' | 'xinwen' | 'jingji'>, r: ServerRecord): ResultRow {
   const layout = LINKED_CARDS[kind]

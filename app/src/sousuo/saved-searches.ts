@@ -56,9 +56,11 @@ function isSaved(value: unknown): value is SavedSearch {
   if (typeof value !== 'object' || value === null) return false
   const v = value as Record<string, unknown>
   return (
-    typeof v.id === 'string' && v.id !== '' &&
+    typeof v.id === 'string' &&
+    v.id !== '' &&
     isKey(v.leibie) &&
-    Array.isArray(v.menus) && v.menus.every((m) => typeof m === 'string') &&
+    Array.isArray(v.menus) &&
+    v.menus.every((m) => typeof m === 'string') &&
     typeof v.title === 'string' &&
     (v.kandao === null || isSeconds(v.kandao)) &&
     isSeconds(v.xinzeng) &&
@@ -99,7 +101,12 @@ export function savedMatching(store: KeyValueStore, choices: ListChoices): Saved
 const newId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
 /** Keeps the choices as a saved search, newest first; the same choices are kept once. */
-export function saveSearch(store: KeyValueStore, choices: ListChoices, now = Date.now(), id = newId()): { outcome: 'saved' | 'already' | 'full'; entry?: SavedSearch } {
+export function saveSearch(
+  store: KeyValueStore,
+  choices: ListChoices,
+  now = Date.now(),
+  id = newId(),
+): { outcome: 'saved' | 'already' | 'full'; entry?: SavedSearch } {
   const existing = savedMatching(store, choices)
   if (existing) return { outcome: 'already', entry: existing }
   const list = savedSearches(store)
@@ -118,12 +125,19 @@ export function saveSearch(store: KeyValueStore, choices: ListChoices, now = Dat
 }
 
 export function removeSaved(store: KeyValueStore, id: string): void {
-  write(store, savedSearches(store).filter((s) => s.id !== id))
+  write(
+    store,
+    savedSearches(store).filter((s) => s.id !== id),
+  )
 }
 
 function update(store: KeyValueStore, id: string, patch: Partial<Pick<SavedSearch, 'kandao' | 'xinzeng'>>): void {
   const list = savedSearches(store)
-  if (list.some((s) => s.id === id)) write(store, list.map((s) => (s.id === id ? { ...s, ...patch } : s)))
+  if (list.some((s) => s.id === id))
+    write(
+      store,
+      list.map((s) => (s.id === id ? { ...s, ...patch } : s)),
+    )
 }
 
 /**

@@ -3,8 +3,7 @@
 // table into `.van-icon-NAME` rules, so `<van-icon name="NAME">` and the library's own icons work.
 // A name missing here draws nothing: add its row when a screen needs a new one.
 
-const line = (d: string, width = 2) =>
-  `<path d='${d}' fill='none' stroke='#000' stroke-width='${width}' stroke-linecap='round' stroke-linejoin='round'/>`
+const line = (d: string, width = 2) => `<path d='${d}' fill='none' stroke='#000' stroke-width='${width}' stroke-linecap='round' stroke-linejoin='round'/>`
 const fill = (d: string) => `<path d='${d}'/>`
 /** A filled disc with the given strokes cut out of it. */
 const disc = (cut: string) =>

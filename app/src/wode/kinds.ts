@@ -54,4 +54,3 @@ export function itemKind(kind: string): ItemKind | undefined {
 export function itemTitle(item: SavedItem): string {
   return text(item.record.title) || text(item.record.nickname) || `${itemKind(item.kind)?.label ?? ''} ${item.id}`
 }
-

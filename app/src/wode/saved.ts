@@ -64,7 +64,11 @@ export function readItems(store: KeyValueStore, key: string): SavedItem[] {
 
 /** The compare lists, by category. */
 export function readCompareLists(store: KeyValueStore): Record<string, SavedItem[]> {
-  const value = store.getJSON<Record<string, unknown>>(STORE_KEYS.duibiList, (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)) ?? {}
+  const value =
+    store.getJSON<Record<string, unknown>>(
+      STORE_KEYS.duibiList,
+      (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v),
+    ) ?? {}
   const out: Record<string, SavedItem[]> = {}
   for (const [kind, list] of Object.entries(value)) {
     const items = Array.isArray(list) ? list.filter(isSavedItem).filter((i) => i.kind === kind) : []
@@ -77,9 +81,15 @@ export function readCompareLists(store: KeyValueStore): Record<string, SavedItem
  * What the server said about an item, written into every list that holds it: gone (marked,
  * never dropped), or still there with its fresh short fields.
  */
-export function updateEverywhere(store: KeyValueStore, item: Pick<SavedItem, 'kind' | 'id'>, news: { gone: boolean; record?: ServerRecord; now: number }): void {
+export function updateEverywhere(
+  store: KeyValueStore,
+  item: Pick<SavedItem, 'kind' | 'id'>,
+  news: { gone: boolean; record?: ServerRecord; now: number },
+): void {
   const apply = (i: SavedItem): SavedItem =>
-    sameItem(i, item) ? { ...i, gone: news.gone, checked: news.now, ...(news.record && !news.gone ? { record: snapshot(news.record), recordAt: news.now } : {}) } : i
+    sameItem(i, item)
+      ? { ...i, gone: news.gone, checked: news.now, ...(news.record && !news.gone ? { record: snapshot(news.record), recordAt: news.now } : {}) }
+      : i
   for (const key of [STORE_KEYS.zujiList, STORE_KEYS.shoucangList]) {
     const list = readItems(store, key)
     if (list.some((i) => sameItem(i, item))) store.setJSON(key, list.map(apply))

@@ -58,8 +58,16 @@ describe('activity card', () => {
   it('shows the cover at @750, times, places, organiser and address with the distance from `map` (longitude first), and opens the detail', async () => {
     const { wrapper, platform } = card(
       {
-        id: '42', thumb: 'https://m.test/a.jpg', title: '开盘', party_begintime: 1700031600, party_endtime: 1700042400,
-        renshu: '50', num: '38', zhubandanwei: 'Kelvaro看房团', address: '鸿福路1号', map: '113.7518,23.0205',
+        id: '42',
+        thumb: 'https://m.test/a.jpg',
+        title: '开盘',
+        party_begintime: 1700031600,
+        party_endtime: 1700042400,
+        renshu: '50',
+        num: '38',
+        zhubandanwei: 'Kelvaro看房团',
+        address: '鸿福路1号',
+        map: '113.7518,23.0205',
       },
       { longitude: 113.7518, latitude: 23.0305 },
     )

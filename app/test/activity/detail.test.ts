@@ -130,7 +130,10 @@ describe('activity detail: actions', () => {
     const likes = platform.server.requests.filter((r) => r.path.includes('dianzan'))
     expect(likes.map((r) => r.path)).toEqual(['/api/get-party-list.php?id=501&dianzan=1'])
     expect(likes[0].fields).toEqual([])
-    expect(JSON.parse(platform.storage.getItem('dianzanList')!)).toEqual([{ id: '9', type: 'meishi' }, { id: '501', type: 'meishi' }])
+    expect(JSON.parse(platform.storage.getItem('dianzanList')!)).toEqual([
+      { id: '9', type: 'meishi' },
+      { id: '501', type: 'meishi' },
+    ])
     expect(wrapper.get('[data-test=like] img').attributes('src')).toBe('/static/haoping.png')
     await wrapper.get('[data-test=like]').trigger('click')
     expect(platform.fakes.ui.toasts).toEqual(['感谢已点赞'])
@@ -155,7 +158,13 @@ describe('activity detail: actions', () => {
     const { platform, wrapper } = await signUp('周', '013912345678', choice)
     const sent = platform.server.to(SIGN_UP)
     expect(sent.map((r) => r.path)).toEqual([SIGN_UP])
-    expect(sent[0].query).toEqual([['id', '501'], ['uid', '77'], ['xingbie', xingbie], ['kehudianhua', '013912345678'], ['kehuxingming', '周']])
+    expect(sent[0].query).toEqual([
+      ['id', '501'],
+      ['uid', '77'],
+      ['xingbie', xingbie],
+      ['kehudianhua', '013912345678'],
+      ['kehuxingming', '周'],
+    ])
     expect(platform.fakes.ui.toasts).toEqual(['提交成功！'])
     expect(wrapper.find('[data-test=signup-submit]').exists()).toBe(false)
   })
@@ -184,7 +193,12 @@ describe('activity detail: actions', () => {
       ['chat', '开盘认购会【Kelvaro】', `${platform.settings.baseUrl}/index.html#/pages/huodong/detail?id=501`],
     ])
     expect(page.shareAnswer('chat')).toEqual({ title: '开盘认购会【Kelvaro】', path: '/pages/huodong/detail?id=501' })
-    expect(page.shareAnswer('moments')).toEqual({ title: '开盘认购会【Kelvaro】', path: '/pages/huodong/detail?id=501', imageUrl: 'https://m.test/hd.jpg', query: 'id=501' })
+    expect(page.shareAnswer('moments')).toEqual({
+      title: '开盘认购会【Kelvaro】',
+      path: '/pages/huodong/detail?id=501',
+      imageUrl: 'https://m.test/hd.jpg',
+      query: 'id=501',
+    })
   })
 
   it('hands the phone a calendar file of the activity: its times, venue and a link back', async () => {

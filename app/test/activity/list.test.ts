@@ -41,7 +41,14 @@ describe('activity tab', () => {
     expect(activeTab()).toBe(0)
     expect(wrapper.findAll('.tab-strip-tab').map((t) => t.text())).toEqual(['不限', '购房优惠', '楼盘活动', '开盘认购', '讲座'])
     expect(server.to(ENDPOINT)[0].query).toEqual([
-      ['page', '1'], ['title', ''], ['fenlei', ''], ['quyu', ''], ['maidian', ''], ['paixu', ''], ['jingdu', ''], ['weidu', ''],
+      ['page', '1'],
+      ['title', ''],
+      ['fenlei', ''],
+      ['quyu', ''],
+      ['maidian', ''],
+      ['paixu', ''],
+      ['jingdu', ''],
+      ['weidu', ''],
     ])
     // A later page of the same list carries the position that has come meanwhile.
     const el = wrapper.find('.search-scroll').element as HTMLElement
@@ -66,7 +73,10 @@ describe('activity tab', () => {
   it('a tap always reloads its tab; a swipe loads only a list that is still empty', async () => {
     const { sent, tapTab, swipeTo, type } = await open()
     await swipeTo(2)
-    expect(sent().map((q) => [q.fenlei, q.page])).toEqual([['', '1'], ['楼盘活动', '1']])
+    expect(sent().map((q) => [q.fenlei, q.page])).toEqual([
+      ['', '1'],
+      ['楼盘活动', '1'],
+    ])
     await type('讲座')
     await swipeTo(0)
     expect(sent()).toHaveLength(2)
@@ -76,12 +86,19 @@ describe('activity tab', () => {
     expect(sent()).toHaveLength(4)
   })
 
-  it("confirming a keyword reloads only the shown tab, and the keyword goes with every tab chosen afterwards", async () => {
+  it('confirming a keyword reloads only the shown tab, and the keyword goes with every tab chosen afterwards', async () => {
     const { sent, tapTab, type, confirm } = await open()
     await tapTab(1)
     await type('团购')
     await confirm()
-    expect(sent().slice(1).map((q) => [q.fenlei, q.title, q.page])).toEqual([['购房优惠', '', '1'], ['购房优惠', '团购', '1']])
+    expect(
+      sent()
+        .slice(1)
+        .map((q) => [q.fenlei, q.title, q.page]),
+    ).toEqual([
+      ['购房优惠', '', '1'],
+      ['购房优惠', '团购', '1'],
+    ])
     await tapTab(3)
     expect(sent()[3]).toMatchObject({ fenlei: '开盘认购', title: '团购', page: '1' })
   })
@@ -103,7 +120,10 @@ describe('activity tab', () => {
     const { page } = await open({ store: { paintOrgId: '77' } })
     expect(page.shareAnswer('chat')).toEqual({ title: '最新房产活动【Kelvaro】', path: '/pages/huodong/list?id=77' })
     expect(page.shareAnswer('moments')).toEqual({
-      title: '最新房产活动【Kelvaro】', path: '/pages/huodong/list?id=77', imageUrl: '../../static/fang.png', query: '/pages/huodong/list?id=77',
+      title: '最新房产活动【Kelvaro】',
+      path: '/pages/huodong/list?id=77',
+      imageUrl: '../../static/fang.png',
+      query: '/pages/huodong/list?id=77',
     })
   })
 })

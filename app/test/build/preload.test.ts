@@ -18,7 +18,7 @@ describe('the entry page knows which chunk each page loads', () => {
       "const placeholder = () => import('./Placeholder.vue')",
       "const list = () => import('./list.vue')",
       "const family = () => import('./family.ts')",
-      "const member = () => family().then((m) => m.Member)",
+      'const member = () => family().then((m) => m.Member)',
       "function frame(web: string): Partial<PageDef> {\n  return { component: () => import('./frame.vue'), props: { web } }\n}",
       "  'pages/a': ['A', own, { component: () => import('./a.vue') }],",
       "  'pages/b': ['B', own, { component: list, props: { k: 1 } }],",
@@ -37,7 +37,7 @@ describe('the entry page knows which chunk each page loads', () => {
     })
   })
 
-  it('reads a row the formatter broke over lines as one row, up to the registry\'s end', () => {
+  it("reads a row the formatter broke over lines as one row, up to the registry's end", () => {
     const source = [
       "const placeholder = () => import('./Placeholder.vue')",
       'const rows = {',

@@ -24,15 +24,18 @@ describe('ad banners', () => {
     { name: 'adSwiper', component: AdSwiper, fenlei: '1', height: '186', size: '@702186' },
     { name: 'adSwiper4', component: AdSwiper4, fenlei: '4', height: '186', size: '@702186' },
     { name: 'adSwiper6', component: AdSwiper6, fenlei: '6', height: '500', size: '@702500' },
-  ])('$name asks once for category $fenlei in the path, stands $height rpx high and asks its pictures at $size', async ({ component, fenlei, height, size }) => {
-    const { wrapper, platform } = await mountBanner(component, [ad('7'), ad('3')])
-    const sent = platform.server.to(ADS)
-    expect(sent).toHaveLength(1)
-    expect(sent[0].query).toEqual([['fenlei', fenlei]])
-    expect(sent[0].fields).toEqual([])
-    expect((wrapper.find('.ad-swiper').element as HTMLElement).style.getPropertyValue('--ad-height')).toBe(height)
-    expect(wrapper.find('.ad-slide img').attributes('src')).toBe(`https://media.test/ad7.jpg${size}`)
-  })
+  ])(
+    '$name asks once for category $fenlei in the path, stands $height rpx high and asks its pictures at $size',
+    async ({ component, fenlei, height, size }) => {
+      const { wrapper, platform } = await mountBanner(component, [ad('7'), ad('3')])
+      const sent = platform.server.to(ADS)
+      expect(sent).toHaveLength(1)
+      expect(sent[0].query).toEqual([['fenlei', fenlei]])
+      expect(sent[0].fields).toEqual([])
+      expect((wrapper.find('.ad-swiper').element as HTMLElement).style.getPropertyValue('--ad-height')).toBe(height)
+      expect(wrapper.find('.ad-slide img').attributes('src')).toBe(`https://media.test/ad7.jpg${size}`)
+    },
+  )
 
   it('keeps its box while the ads are on their way, so nothing under it moves when they arrive', async () => {
     const platform = createFakePlatform()

@@ -81,7 +81,10 @@ describe('video player: the uploader block', () => {
   })
 
   it('shows the block only for those groups; a tap opens its page', async () => {
-    const { wrapper, platform } = mountPlayer([video(1, { groupid: '3', nickname: '一二三四五六七八九十壹贰叁', mobphone: '+86 13800138000' }), video(2, { groupid: 1 })])
+    const { wrapper, platform } = mountPlayer([
+      video(1, { groupid: '3', nickname: '一二三四五六七八九十壹贰叁', mobphone: '+86 13800138000' }),
+      video(2, { groupid: 1 }),
+    ])
     await flushPromises()
     const pages = wrapper.findAll('.page')
     expect(pages[0].get('.uploader-name').text()).toBe('一二三四五六七八九十壹贰 >')

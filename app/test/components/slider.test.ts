@@ -12,7 +12,9 @@ function mountSlider(initial: Record<string, unknown> = {}, count = 3) {
   const props = reactive({ ...initial })
   const Host = defineComponent({
     setup: () => () =>
-      h(Slider, { count, onChange, ...props }, () => Array.from({ length: count }, (_, i) => h('div', { class: 'slide', onClick: () => clicks.push(i) }, `s${i}`))),
+      h(Slider, { count, onChange, ...props }, () =>
+        Array.from({ length: count }, (_, i) => h('div', { class: 'slide', onClick: () => clicks.push(i) }, `s${i}`)),
+      ),
   })
   const clicks: number[] = []
   const wrapper = mount(Host, { attachTo: document.body })
@@ -170,7 +172,10 @@ describe('slider', () => {
     const changes: number[] = []
     const Host = defineComponent({
       props: { n: { type: Number, default: 3 } },
-      setup: (p) => () => h(Slider, { count: p.n, loop: false, initialSwipe: 2, onChange: (i: number) => changes.push(i) }, () => Array.from({ length: p.n }, (_, i) => h('div', `s${i}`))),
+      setup: (p) => () =>
+        h(Slider, { count: p.n, loop: false, initialSwipe: 2, onChange: (i: number) => changes.push(i) }, () =>
+          Array.from({ length: p.n }, (_, i) => h('div', `s${i}`)),
+        ),
     })
     const wrapper = mount(Host)
     const at = () => wrapper.find('.slider-track').attributes('style')

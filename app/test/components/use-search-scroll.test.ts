@@ -98,7 +98,11 @@ describe('useSearchScroll', () => {
     expect(calls).toHaveLength(2)
     owner.page = 1
     list.getList()
-    expect(calls.map((c) => c.sent)).toEqual([{ page: 1, title: '' }, { page: 2, title: '' }, { page: 1, title: '别墅' }])
+    expect(calls.map((c) => c.sent)).toEqual([
+      { page: 1, title: '' },
+      { page: 2, title: '' },
+      { page: 1, title: '别墅' },
+    ])
     await answer(records(3, 100))
     calls[1].resolve(records(30, 30))
     await Promise.resolve()

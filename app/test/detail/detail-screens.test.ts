@@ -64,7 +64,7 @@ describe('facts', () => {
     expect(fact(key, { jiage }, 2)).toBe(expected)
   })
 
-  it('counts rooms in each screen\'s own order', () => {
+  it("counts rooms in each screen's own order", () => {
     const rooms = { shi: '3', ting: '2', chu: '1', wei: '4' }
     expect(fact('ershoufang', rooms, 1)).toBe('3室2厅1厨4卫')
     expect(fact('zufang', rooms, 1)).toBe('3室2厅4卫1厨')

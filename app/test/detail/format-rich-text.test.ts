@@ -8,11 +8,27 @@ const AD_IMG = 'style="max-width:100%;height:auto;display:inline-block;margin:10
 
 describe('formatRichText', () => {
   it.each([
-    { name: 'a picture with a width of 800 and a border style', input: '<img src="a.jpg" width="800" style="border:1px solid red">', output: `<img ${NEWS_IMG} src="a.jpg">` },
+    {
+      name: 'a picture with a width of 800 and a border style',
+      input: '<img src="a.jpg" width="800" style="border:1px solid red">',
+      output: `<img ${NEWS_IMG} src="a.jpg">`,
+    },
     { name: 'single-quoted picture sizes', input: "<IMG height='300' src='b.jpg' STYLE='float:left'>", output: `<img ${NEWS_IMG} src='b.jpg'>` },
-    { name: 'a paragraph with a width of 500px and a colour', input: '<p style="width:500px;color:#333;">段落</p>', output: '<p style="max-width:100%;color:#333;">段落</p>' },
-    { name: 'every width declaration of a style', input: '<div style="WIDTH: 10px;width:20px;height:3px;">x</div>', output: '<div style="max-width:100%;max-width:100%;height:3px;">x</div>' },
-    { name: 'max-width, min-width and border-width kept', input: '<p style="max-width:300px;min-width:100px;border-width:2px;">x</p>', output: '<p style="max-width:300px;min-width:100px;border-width:2px;">x</p>' },
+    {
+      name: 'a paragraph with a width of 500px and a colour',
+      input: '<p style="width:500px;color:#333;">段落</p>',
+      output: '<p style="max-width:100%;color:#333;">段落</p>',
+    },
+    {
+      name: 'every width declaration of a style',
+      input: '<div style="WIDTH: 10px;width:20px;height:3px;">x</div>',
+      output: '<div style="max-width:100%;max-width:100%;height:3px;">x</div>',
+    },
+    {
+      name: 'max-width, min-width and border-width kept',
+      input: '<p style="max-width:300px;min-width:100px;border-width:2px;">x</p>',
+      output: '<p style="max-width:300px;min-width:100px;border-width:2px;">x</p>',
+    },
     { name: 'a width without its closing ";" kept', input: '<p style="color:red;width:50px">x</p>', output: '<p style="color:red;width:50px">x</p>' },
     { name: 'single-quoted styles not capped', input: "<p style='width:500px;'>x</p>", output: "<p style='width:500px;'>x</p>" },
     { name: 'empty and display-block styles', input: '<p style="">a</p><span STYLE="display: block;">b</span>', output: '<p  >a</p><span  >b</span>' },
@@ -27,7 +43,11 @@ describe('formatAdRichText', () => {
   it.each([
     { name: 'picture sizes stripped, capped style inserted', input: '<img width="800" src="a.jpg" style="border:1px">', output: `<img ${AD_IMG} src="a.jpg">` },
     { name: 'empty styles are not touched', input: '<p style="">a</p>', output: '<p style="">a</p>' },
-    { name: 'widths capped, breaks dropped', input: '<p style="width:500px;color:red;">a<br/>b<br></p>', output: '<p style="max-width:100%;color:red;">ab<br></p>' },
+    {
+      name: 'widths capped, breaks dropped',
+      input: '<p style="width:500px;color:red;">a<br/>b<br></p>',
+      output: '<p style="max-width:100%;color:red;">ab<br></p>',
+    },
     { name: 'max-width kept', input: '<p style="max-width:600px;">a</p>', output: '<p style="max-width:600px;">a</p>' },
   ])('$name', ({ input, output }) => {
     expect(formatAdRichText(input)).toBe(output)

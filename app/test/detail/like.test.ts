@@ -53,7 +53,13 @@ describe('like over dianzanList', () => {
   it('re-reads the store before writing so likes made elsewhere meanwhile survive', async () => {
     const { platform, state } = mountLike('7', { dianzanList: JSON.stringify([{ id: '1', type: 'meishi' }]) })
     // Another screen likes item 2 while this one is open.
-    platform.storage.setItem('dianzanList', JSON.stringify([{ id: '1', type: 'meishi' }, { id: '2', type: 'meishi' }]))
+    platform.storage.setItem(
+      'dianzanList',
+      JSON.stringify([
+        { id: '1', type: 'meishi' },
+        { id: '2', type: 'meishi' },
+      ]),
+    )
     await state().clickLove()
     expect(stored(platform).map((e: { id: string }) => e.id)).toEqual(['1', '2', '7'])
   })

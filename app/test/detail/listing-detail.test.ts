@@ -91,7 +91,12 @@ describe('listing detail: loading', () => {
     ['a record without a cover', [listing({ id: '31', title: '无图' })]],
     ['an empty answer', []],
     ['an answer that is not an array', () => ({ error: 'x' })],
-    ['a failed request', () => { throw new Error('down') }],
+    [
+      'a failed request',
+      () => {
+        throw new Error('down')
+      },
+    ],
   ])('draws nothing of its own for %s (the page host says why), and the share button opens nothing', async (_what, answer) => {
     const { wrapper, page } = await open('ershoufang', answer as never)
     expect(wrapper.text()).toBe('')
@@ -237,7 +242,9 @@ describe('listing detail: rent screens', () => {
 
   it('zufang lists its facilities and the house types fetched by its title', async () => {
     const platform = createFakePlatform()
-    platform.server.on('/api/get-loupanhuxing-list.php', [{ title: 'A户型', huxingmingcheng: '三房', wuyeleixing: '洋房', huxing: '3室', mianji: '98', jiage: '150', thumb: '' }])
+    platform.server.on('/api/get-loupanhuxing-list.php', [
+      { title: 'A户型', huxingmingcheng: '三房', wuyeleixing: '洋房', huxing: '3室', mianji: '98', jiage: '150', thumb: '' },
+    ])
     const { wrapper } = await open('zufang', { ...home, peitao: '空调,,冰箱' }, { platform })
     expect(platform.server.last('/api/get-loupanhuxing-list.php')).toEqual({ title: '阳光花园' })
     expect(wrapper.get('[data-test=facilities]').text()).toBe('空调冰箱')
@@ -262,8 +269,18 @@ describe('listing detail: viewings', () => {
     await wrapper.get('[data-test=signup-submit]').trigger('click')
     await flushPromises()
     expect(platform.server.to('/api/sent-fuwu.php')[0].query).toEqual([
-      ['id', '31'], ['id', '31'], ['uid', '88'], ['title', '阳光花园'], ['chanpinid', '31'], ['chanpinfabuzhe', '13800138000'],
-      ['chanpinmoxing', '21'], ['mid', '34'], ['fid', '68'], ['xingbie', '先生'], ['kehudianhua', '13912345678'], ['kehuxingming', '陈'],
+      ['id', '31'],
+      ['id', '31'],
+      ['uid', '88'],
+      ['title', '阳光花园'],
+      ['chanpinid', '31'],
+      ['chanpinfabuzhe', '13800138000'],
+      ['chanpinmoxing', '21'],
+      ['mid', '34'],
+      ['fid', '68'],
+      ['xingbie', '先生'],
+      ['kehudianhua', '13912345678'],
+      ['kehuxingming', '陈'],
     ])
     expect(platform.fakes.ui.toasts).toEqual(['提交成功！'])
   })

@@ -45,7 +45,22 @@ const dev = listing({
 })
 
 const entries = [
-  filing({ title: '松山湖壹号', donghao: '1栋', fanghao: '1201', quyu: '松山湖', wuyeleixing: '住宅,公寓', huxing: '3室2厅2卫', louceng: '12', zhuangxiu: '精装', cenggao: '3.0', taonei: '80', jianzhu: '100', danjia: '25000', jiage: '2500000', lianxidianhua: '13900000000' }),
+  filing({
+    title: '松山湖壹号',
+    donghao: '1栋',
+    fanghao: '1201',
+    quyu: '松山湖',
+    wuyeleixing: '住宅,公寓',
+    huxing: '3室2厅2卫',
+    louceng: '12',
+    zhuangxiu: '精装',
+    cenggao: '3.0',
+    taonei: '80',
+    jianzhu: '100',
+    danjia: '25000',
+    jiage: '2500000',
+    lianxidianhua: '13900000000',
+  }),
   filing({ title: '松山湖壹号', donghao: '2栋', fanghao: '', jiage: '0' }),
 ]
 
@@ -80,7 +95,10 @@ describe('new-development tabs', () => {
   it.each([
     { inputs: {}, tabs: ['xiangqing'] },
     { inputs: { filings: 2 }, tabs: ['xiangqing', 'beian'] },
-    { inputs: { huxingtu: some, xiangce: some, yangbanfang: some, zuixindongtai: 'x', filings: 1 }, tabs: ['xiangqing', 'beian', 'huxing', 'xiaoguo', 'yangban', 'dongtai'] },
+    {
+      inputs: { huxingtu: some, xiangce: some, yangbanfang: some, zuixindongtai: 'x', filings: 1 },
+      tabs: ['xiangqing', 'beian', 'huxing', 'xiaoguo', 'yangban', 'dongtai'],
+    },
     { inputs: { xiangce: [{ picurl: '' }], yangbanfang: some }, tabs: ['xiangqing', 'yangban'] },
     { inputs: { zuixindongtai: '' }, tabs: ['xiangqing'] },
   ])('$inputs → $tabs', ({ inputs, tabs }) => {
@@ -131,7 +149,9 @@ describe('new-development tabs', () => {
     expect(details.get('[data-test=desc]').text()).toBe('项目介绍')
     expect(details.get('[data-test=video]').attributes('src')).toBe('https://m.test/v2.mp4')
     expect(details.findAll('[data-test=filing-line]')[0].text()).toBe('松山湖 住宅 公寓 3室2厅2卫 12楼 精装')
-    expect(wrapper.get('[data-test=tab-page-beian]').findAll('[data-test=filing-line]')[0].text()).toBe('松山湖 住宅 公寓 3室2厅2卫 12楼 精装 层高3.0m 套内80㎡')
+    expect(wrapper.get('[data-test=tab-page-beian]').findAll('[data-test=filing-line]')[0].text()).toBe(
+      '松山湖 住宅 公寓 3室2厅2卫 12楼 精装 层高3.0m 套内80㎡',
+    )
     const album = wrapper.get('[data-test=tab-page-xiaoguo]')
     expect(album.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://m.test/x1.jpg@650', 'https://m.test/x2.jpg@650'])
     await album.findAll('[data-test=layout-entry]')[1].trigger('click')
@@ -195,7 +215,11 @@ describe('new-development screen', () => {
     const { wrapper } = await open({ platform })
     await wrapper.get('[data-test=title]').trigger('click')
     await flushPromises()
-    expect(platform.server.to('/index/login/sapp_code')[0].query).toEqual([['id', '12'], ['page', PATH], ['logo', 'https://m.test/c.jpg']])
+    expect(platform.server.to('/index/login/sapp_code')[0].query).toEqual([
+      ['id', '12'],
+      ['page', PATH],
+      ['logo', 'https://m.test/c.jpg'],
+    ])
     expect(wrapper.get('[data-test=poster-img]').attributes('src')).toBe('https://m.test/code.png')
     expect(wrapper.get('[data-test=poster-save]').text()).toBe('保存图片')
   })
@@ -210,8 +234,17 @@ describe('new-development screen', () => {
     const sent = platform.server.to('/api/sent-fuwu.php')[0]
     expect(sent.path).toBe('/api/sent-fuwu.php?id=12')
     expect(sent.fields.map(([k, v]) => `${k}=${v}`)).toEqual([
-      'id=12', 'uid=55', 'title=松山湖壹号', 'chanpinid=12', 'chanpinfabuzhe=13800002222', 'chanpinmoxing=21', 'mid=34', 'fid=68',
-      'xingbie=先生', 'kehudianhua=13912345678', 'kehuxingming=陈',
+      'id=12',
+      'uid=55',
+      'title=松山湖壹号',
+      'chanpinid=12',
+      'chanpinfabuzhe=13800002222',
+      'chanpinmoxing=21',
+      'mid=34',
+      'fid=68',
+      'xingbie=先生',
+      'kehudianhua=13912345678',
+      'kehuxingming=陈',
     ])
   })
 

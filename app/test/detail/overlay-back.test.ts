@@ -36,13 +36,19 @@ const overlays = [
     selector: '.signup-pop',
     closeSelector: '[data-test=signup-close]',
     render: (show: { value: boolean }) =>
-      h(SignUpPopup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), form: reactive({ xingbie: '先生', kehudianhua: '', kehuxingming: '' }), send: async () => undefined }),
+      h(SignUpPopup, {
+        show: show.value,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        form: reactive({ xingbie: '先生', kehudianhua: '', kehuxingming: '' }),
+        send: async () => undefined,
+      }),
   },
   {
     name: 'poster',
     selector: '.poster-pop',
     closeSelector: '[data-test=poster-mask]',
-    render: (show: { value: boolean }) => h(CodePoster, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), img: 'https://m.test/code.png', saveText: '保存图片' }),
+    render: (show: { value: boolean }) =>
+      h(CodePoster, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), img: 'https://m.test/code.png', saveText: '保存图片' }),
   },
 ]
 

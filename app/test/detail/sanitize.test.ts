@@ -56,7 +56,11 @@ describe('server HTML sanitizer', () => {
 
   it.each([
     { what: 'a link', html: '<a href="https://kelvaro.test/a">a</a>', link: 'https://kelvaro.test/a' },
-    { what: 'an image-map area', html: '<map name="m"><area shape="rect" coords="0,0,375,812" href="https://evil.test/"></map><img usemap="#m" src="a.jpg">', link: 'https://evil.test/' },
+    {
+      what: 'an image-map area',
+      html: '<map name="m"><area shape="rect" coords="0,0,375,812" href="https://evil.test/"></map><img usemap="#m" src="a.jpg">',
+      link: 'https://evil.test/',
+    },
     { what: 'an SVG link', html: '<svg><a href="https://evil.test/s"><rect width="10" height="10"></rect></a></svg>', link: 'https://evil.test/s' },
     { what: 'an SVG xlink', html: '<svg><a xlink:href="https://evil.test/x"><text>x</text></a></svg>', link: 'https://evil.test/x' },
     { what: 'a relative link', html: '<a href="/index.html#/pages/x">r</a>', link: null },
@@ -83,8 +87,14 @@ describe('server HTML sanitizer', () => {
     { style: '--x:url(https://evil.test/p.png);background:var(--x)', kept: null },
     { style: 'font-family:"a;position:fixed";color:red', kept: 'font-family:"a;position:fixed";color:red' },
     { style: 'width:500px;color:#333;margin:10px auto;height:auto', kept: 'width:500px;color:#333;margin:10px auto;height:auto' },
-    { style: 'max-width:100%;color:rgb(255, 40, 97);border:1px solid hsl(0 0% 90%);width:calc(100% - 20px)', kept: 'max-width:100%;color:rgb(255, 40, 97);border:1px solid hsl(0 0% 90%);width:calc(100% - 20px)' },
-    { style: 'width:100% !important;height:auto;margin:10px auto;display:inline-block;', kept: 'width:100% !important;height:auto;margin:10px auto;display:inline-block;' },
+    {
+      style: 'max-width:100%;color:rgb(255, 40, 97);border:1px solid hsl(0 0% 90%);width:calc(100% - 20px)',
+      kept: 'max-width:100%;color:rgb(255, 40, 97);border:1px solid hsl(0 0% 90%);width:calc(100% - 20px)',
+    },
+    {
+      style: 'width:100% !important;height:auto;margin:10px auto;display:inline-block;',
+      kept: 'width:100% !important;height:auto;margin:10px auto;display:inline-block;',
+    },
     { style: 'margin:10rpx auto;padding:0 4rpx', kept: 'margin:calc(10 * var(--rpx)) auto;padding:0 calc(4 * var(--rpx))' },
   ])('keeps of style "$style" only what cannot cover the screen or load from elsewhere', ({ style, kept }) => {
     expect(styleOf(style)).toBe(kept)

@@ -118,7 +118,12 @@ describe('development layout', () => {
     const { wrapper, platform } = await open(dev)
     const layouts = wrapper.get('[data-test=layouts]')
     expect(layouts.text()).toContain('在售户型')
-    expect(layouts.findAll('img').map((i) => i.attributes('src')).slice(1)).toEqual(['https://m.test/h1.jpg@650', 'https://m.test/h2.jpg@650'])
+    expect(
+      layouts
+        .findAll('img')
+        .map((i) => i.attributes('src'))
+        .slice(1),
+    ).toEqual(['https://m.test/h1.jpg@650', 'https://m.test/h2.jpg@650'])
     expect(layouts.text()).toContain('A户型89㎡')
     expect(wrapper.get('[data-test=sample-picture]').attributes('src')).toBe('https://m.test/y1.jpg@650')
     await wrapper.findAll('[data-test=layout-entry]')[1].trigger('click')
@@ -129,10 +134,13 @@ describe('development layout', () => {
     ])
   })
 
-  it('prints a house type\'s price in yuan, without a dollar sign, and one not set as 价格待定', async () => {
+  it("prints a house type's price in yuan, without a dollar sign, and one not set as 价格待定", async () => {
     const platform = createFakePlatform()
     const type = { title: '湾区一号', huxingmingcheng: 'B户型', wuyeleixing: ',洋房,', huxing: '三室两厅', mianji: '89', thumb: '' }
-    platform.server.on('/api/get-loupanhuxing-list.php', [{ ...type, jiage: '151' }, { ...type, jiage: '待定' }])
+    platform.server.on('/api/get-loupanhuxing-list.php', [
+      { ...type, jiage: '151' },
+      { ...type, jiage: '待定' },
+    ])
     const { wrapper } = await open(dev, platform)
     expect(wrapper.findAll('.house-type-price').map((p) => p.text())).toEqual(['151万元', '价格待定'])
   })

@@ -87,7 +87,9 @@ describe('category list page: opening', () => {
     const pictured = () => Array.from({ length: 30 }, (_, i) => listing({ title: '房源', thumb: `https://media.test/${i}.png` }))
     const { lists, scrollToBottom } = await open({ answer: pictured })
     await scrollToBottom(0)
-    const loading = lists()[0].findAll('.food-item img').map((img) => img.attributes('loading'))
+    const loading = lists()[0]
+      .findAll('.food-item img')
+      .map((img) => img.attributes('loading'))
     expect(loading).toEqual([...Array(6).fill('eager'), ...Array(54).fill('lazy')])
   })
 
@@ -99,7 +101,15 @@ describe('category list page: opening', () => {
     expect(server.requests.map((r) => r.pathname)).toEqual([c.endpoint])
     const fourth = key === 'changfangchuzu' ? 'maidian' : 'jiagejibie'
     expect(server.requests[0].query).toEqual([
-      ['page', '1'], ['title', ''], ['wuyeleixing', ''], ['quyu', ''], ['mianjijibie', ''], [fourth, ''], ['paixu', ''], ['jingdu', ''], ['weidu', ''],
+      ['page', '1'],
+      ['title', ''],
+      ['wuyeleixing', ''],
+      ['quyu', ''],
+      ['mianjijibie', ''],
+      [fourth, ''],
+      ['paixu', ''],
+      ['jingdu', ''],
+      ['weidu', ''],
     ])
     expect(sent()[0]).not.toHaveProperty(key === 'changfangchuzu' ? 'jiagejibie' : 'maidian')
     expect(wrapper.find('.hans-tabber').exists()).toBe(c.bottomBar)

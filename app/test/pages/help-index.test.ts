@@ -38,7 +38,13 @@ const page = (n: number) => Array.from({ length: n }, (_, i) => article({ title:
 describe('help index', () => {
   it('loads page 1 under the category-4 banner, with help cards', async () => {
     const { asked, server, wrapper, cards, status } = await open(() => page(12))
-    expect(asked()).toEqual([[['page', '1'], ['title', ''], ['wuyeleixing', '']]])
+    expect(asked()).toEqual([
+      [
+        ['page', '1'],
+        ['title', ''],
+        ['wuyeleixing', ''],
+      ],
+    ])
     expect(server.to(ADS).map((r) => r.path)).toEqual(['/api/get-guanggao-list.php?fenlei=4'])
     expect(wrapper.find('.help-banner .ad-swiper').exists()).toBe(true)
     expect(cards()).toBe(12)
@@ -51,11 +57,18 @@ describe('help index', () => {
     const { asked, cards, status, scrollToBottom } = await open((n) => (n === 1 ? page(30) : []))
     expect(status()).toBe('上拉加载更多')
     await scrollToBottom()
-    expect(asked().map((q) => q[0])).toEqual([['page', '1'], ['page', '2']])
+    expect(asked().map((q) => q[0])).toEqual([
+      ['page', '1'],
+      ['page', '2'],
+    ])
     expect(cards()).toBe(30)
     expect(status()).toBe('没有更多了')
     await scrollToBottom()
-    expect(asked().map((q) => q[0])).toEqual([['page', '1'], ['page', '2'], ['page', '3']])
+    expect(asked().map((q) => q[0])).toEqual([
+      ['page', '1'],
+      ['page', '2'],
+      ['page', '3'],
+    ])
     expect(cards()).toBe(30)
   })
 
@@ -77,7 +90,13 @@ describe('help index', () => {
     await flushPromises()
     const title = '关于我们|帮助说明|联系方式【Kelvaro】'
     expect(platform.fakes.shares).toEqual([
-      { scene: 'moments', href: 'https://kelvaro.test/index.html#/pagesA/bangzhu/bangzhu-index', title, summary: 'Kelvaro为您找房！咨询：400-800-6868', imageUrl: 'https://kelvaro.test/fang.png' },
+      {
+        scene: 'moments',
+        href: 'https://kelvaro.test/index.html#/pagesA/bangzhu/bangzhu-index',
+        title,
+        summary: 'Kelvaro为您找房！咨询：400-800-6868',
+        imageUrl: 'https://kelvaro.test/fang.png',
+      },
     ])
     const path = '/pagesA/bangzhu/bangzhu-index'
     expect(ctx.shareAnswer('chat')).toEqual({ title, path })

@@ -28,7 +28,9 @@ describe.each(['ad', 'help'] as const)('%s page', (kind) => {
   const s = SCREENS[kind]
 
   it('fetches by id and shows title, source, body, source row and the service bar on entry 0', async () => {
-    const { wrapper, server, page, platform, nav } = await open(kind, { content: '<img src="https://m.test/a.jpg" width="800"><p style="width:9px;">x<br/></p>' })
+    const { wrapper, server, page, platform, nav } = await open(kind, {
+      content: '<img src="https://m.test/a.jpg" width="800"><p style="width:9px;">x<br/></p>',
+    })
     expect(server.last(s.endpoint)).toEqual({ id: '3' })
     expect(wrapper.get('[data-test=title]').text()).toBe('湖景现房')
     expect(wrapper.get('[data-test=subtitle]').text()).toBe('某某地产')
@@ -82,17 +84,33 @@ describe('ad and help shares', () => {
   it('ad: the chat card carries 【Kelvaro】 and this ad; the share answers the bare title', async () => {
     const { platform, page } = await shareToChat('ad')
     expect(platform.fakes.shares).toEqual([
-      { scene: 'chat', href: 'https://kelvaro.test/index.html#/pagesA/dashuju/guanggao-detail?id=3', title: '湖景现房【Kelvaro】', summary: 'Kelvaro为您找房！咨询：400-800-6868', imageUrl: 'https://kelvaro.test/fang.png' },
+      {
+        scene: 'chat',
+        href: 'https://kelvaro.test/index.html#/pagesA/dashuju/guanggao-detail?id=3',
+        title: '湖景现房【Kelvaro】',
+        summary: 'Kelvaro为您找房！咨询：400-800-6868',
+        imageUrl: 'https://kelvaro.test/fang.png',
+      },
     ])
     expect(page.shareAnswer('chat')).toEqual({ title: '湖景现房', path: '/pagesA/dashuju/guanggao-detail?id=3' })
-    expect(page.shareAnswer('moments')).toEqual({ title: '湖景现房', path: '/pagesA/dashuju/guanggao-detail?id=3', imageUrl: 'https://m.test/t.jpg', query: 'id=3' })
+    expect(page.shareAnswer('moments')).toEqual({
+      title: '湖景现房',
+      path: '/pagesA/dashuju/guanggao-detail?id=3',
+      imageUrl: 'https://m.test/t.jpg',
+      query: 'id=3',
+    })
   })
 
   it('help: every article shares the purchase-request page; the answers carry the app picture', async () => {
     const { platform, page } = await shareToChat('help')
     expect(platform.fakes.shares.map((c) => [c.href, c.title])).toEqual([['https://kelvaro.test/index.html#/pages/chushou/woyaoqiugou', '湖景现房【Kelvaro】']])
     expect(page.shareAnswer('chat')).toEqual({ title: '湖景现房【Kelvaro】', path: '/pagesA/bangzhu/bangzhu-detail?id=3' })
-    expect(page.shareAnswer('moments')).toEqual({ title: '湖景现房【Kelvaro】', path: '/pagesA/bangzhu/bangzhu-detail?id=3', imageUrl: '/static/fang.png', query: 'id=3' })
+    expect(page.shareAnswer('moments')).toEqual({
+      title: '湖景现房【Kelvaro】',
+      path: '/pagesA/bangzhu/bangzhu-detail?id=3',
+      imageUrl: '/static/fang.png',
+      query: 'id=3',
+    })
   })
 
   it('help: an article without a title stays empty; an ad without one is drawn', async () => {

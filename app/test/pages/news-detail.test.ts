@@ -12,7 +12,19 @@ const NEWS = '/api/get-xinwen-list.php'
 const ADS = '/api/get-guanggao-list.php'
 
 const story = (fields: Record<string, unknown> = {}) =>
-  article({ id: '9', uid: '77', groupid: '13', title: '新政落地', icon: 'https://m.test/i.png', nickname: '王经理', thumb: 'https://m.test/t.jpg', view: '321', copyfrom: '住建部门', fid: '40', ...fields })
+  article({
+    id: '9',
+    uid: '77',
+    groupid: '13',
+    title: '新政落地',
+    icon: 'https://m.test/i.png',
+    nickname: '王经理',
+    thumb: 'https://m.test/t.jpg',
+    view: '321',
+    copyfrom: '住建部门',
+    fid: '40',
+    ...fields,
+  })
 
 /** The article endpoint: by `id` the record, by `uid` the author's articles. */
 function newsServer(record: unknown, authored: unknown[] = [article({ title: '同作者' })]): FakeServer {
@@ -29,7 +41,11 @@ async function open(record: unknown = story(), options: { server?: FakeServer; a
   const platform = createFakePlatform({ server, nav })
   const mounted = mountInPage(NewsDetail, { platform, query: { id: '9' }, path: 'pagesA/dashuju/xinwen-detail' })
   await flushPromises()
-  const authorAsks = () => server.to(NEWS).filter((r) => r.fields.some(([k]) => k === 'uid')).map((r) => Object.fromEntries(r.query))
+  const authorAsks = () =>
+    server
+      .to(NEWS)
+      .filter((r) => r.fields.some(([k]) => k === 'uid'))
+      .map((r) => Object.fromEntries(r.query))
   return { ...mounted, server, nav, authorAsks }
 }
 
@@ -162,10 +178,13 @@ describe("news detail: the author's articles", () => {
     const { authorAsks } = await open()
     expect(authorAsks()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(authorAsks()).toEqual([{ uid: '77', page: '1' }, { uid: '77', page: '1' }])
+    expect(authorAsks()).toEqual([
+      { uid: '77', page: '1' },
+      { uid: '77', page: '1' },
+    ])
   })
 
-  it('does not ask for everyone\'s articles when the record has not come by then', async () => {
+  it("does not ask for everyone's articles when the record has not come by then", async () => {
     vi.useFakeTimers()
     const server = createFakeServer()
     const held = server.hold(NEWS)
@@ -202,7 +221,12 @@ describe('news detail: share and poster', () => {
       },
     ])
     expect(page.shareAnswer('chat')).toEqual({ title: '新政落地【Kelvaro】', path: '/pagesA/dashuju/xinwen-detail?id=9' })
-    expect(page.shareAnswer('moments')).toEqual({ title: '新政落地【Kelvaro】', path: '/pagesA/dashuju/xinwen-detail?id=9', imageUrl: 'https://m.test/t.jpg', query: 'id=9' })
+    expect(page.shareAnswer('moments')).toEqual({
+      title: '新政落地【Kelvaro】',
+      path: '/pagesA/dashuju/xinwen-detail?id=9',
+      imageUrl: 'https://m.test/t.jpg',
+      query: 'id=9',
+    })
   })
 
   it.each([

@@ -29,7 +29,14 @@ describe('news list', () => {
     expect(activeTab()).toBe(0)
     expect(wrapper.findAll('.tab-strip-tab').map((t) => t.text())).toEqual(['不限', '楼市', '湾区', '成交', '楼盘', '规划', '招拍挂', '知识', '政策', '评选'])
     expect(server.requests.map((r) => r.query)).toEqual([
-      [['page', '1'], ['title', ''], ['fenlei', ''], ['quyu', ''], ['maidian', ''], ['feiyong', '']],
+      [
+        ['page', '1'],
+        ['title', ''],
+        ['fenlei', ''],
+        ['quyu', ''],
+        ['maidian', ''],
+        ['feiyong', ''],
+      ],
     ])
     expect(wrapper.find('.t-tabbar').exists()).toBe(true)
   })
@@ -117,7 +124,7 @@ describe('article card', () => {
     expect(nav.opened).toEqual(['/pagesA/bangzhu/bangzhu-detail?id=726'])
   })
 
-  it('inherits the empty list\'s 清空筛选: back to 不限 with no keyword, page 1 asked again', async () => {
+  it("inherits the empty list's 清空筛选: back to 不限 with no keyword, page 1 asked again", async () => {
     const server = createFakeServer().on(NEWS, (r: RecordedRequest) => {
       const q = Object.fromEntries(r.query)
       return q.title ? [] : Array.from({ length: 3 }, () => article({ title: '全部' }))
@@ -135,7 +142,12 @@ describe('article card', () => {
     await lists[2].get('.search-scroll-clear').trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 50))
     await flushPromises()
-    expect(server.to(NEWS).map((r) => Object.fromEntries(r.query)).at(-1)).toMatchObject({ page: '1', fenlei: '', title: '' })
+    expect(
+      server
+        .to(NEWS)
+        .map((r) => Object.fromEntries(r.query))
+        .at(-1),
+    ).toMatchObject({ page: '1', fenlei: '', title: '' })
     expect(wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))).toBe(0)
     expect((wrapper.find('.search-input').element as HTMLInputElement).value).toBe('')
   })

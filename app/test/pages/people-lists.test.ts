@@ -28,7 +28,10 @@ async function open(page: 'agents' | 'providers', query: Record<string, string> 
     await flushPromises()
   }
   const tapTab = async (name: string) => {
-    await wrapper.findAll('.tab-strip-tab').find((t) => t.text() === name)!.trigger('click')
+    await wrapper
+      .findAll('.tab-strip-tab')
+      .find((t) => t.text() === name)!
+      .trigger('click')
     await flushPromises()
   }
   const activeTab = () => wrapper.find('.tab-strip-tab.active').text()
@@ -49,7 +52,14 @@ describe('agent list', () => {
   it('opens with fenlei 二手房 on the third tab and sends it in the agent record, with no position', async () => {
     const { sent, activeTab, platform, wrapper, endpoint } = await open('agents', { fenlei: '二手房' })
     expect(activeTab()).toBe('二手房')
-    expect(platform.server.to(endpoint)[0].query).toEqual([['page', '1'], ['title', ''], ['fenlei', '二手房'], ['quyu', ''], ['juli', ''], ['paixu', '']])
+    expect(platform.server.to(endpoint)[0].query).toEqual([
+      ['page', '1'],
+      ['title', ''],
+      ['fenlei', '二手房'],
+      ['quyu', ''],
+      ['juli', ''],
+      ['paixu', ''],
+    ])
     expect(sent()).toHaveLength(1)
     expect(wrapper.find('.t-tabbar').exists()).toBe(true)
     expect(wrapper.find('.hans-tabber').exists()).toBe(false)
@@ -106,7 +116,14 @@ describe('service-provider list', () => {
     const { activeTab, platform, endpoint, wrapper } = await open('providers', { hangye: '房贷顾问' })
     expect(activeTab()).toBe('房贷顾问')
     expect(wrapper.findAll('.tab-strip-tab').findIndex((t) => t.classes('active'))).toBe(10)
-    expect(platform.server.to(endpoint)[0].query).toEqual([['page', '1'], ['title', ''], ['hangye', '房贷顾问'], ['quyu', ''], ['xingbie', ''], ['paixu', '']])
+    expect(platform.server.to(endpoint)[0].query).toEqual([
+      ['page', '1'],
+      ['title', ''],
+      ['hangye', '房贷顾问'],
+      ['quyu', ''],
+      ['xingbie', ''],
+      ['paixu', ''],
+    ])
   })
 
   it('the tab 商铺租售 sends 看房; 女性 sends 女; 人气最高 sends 2', async () => {
@@ -131,8 +148,19 @@ describe('service-provider list', () => {
   it('a card shows its lines and opens the storefront by id from avatar and text', async () => {
     const { wrapper, platform } = await open('providers', {}, [
       {
-        id: 1009, uid: 1009, title: '王超·客户经理', thumb: 'https://m.test/t.png', haopingshu: 207, xingbie: '男', hangye: '二手房,看房',
-        zhiwu: '客户经理', quyu: '南城,东城', bangongshijian: '9:00-18:00', gongsi: '', yewu: '买卖代办', lianxidianhua: '13900139000',
+        id: 1009,
+        uid: 1009,
+        title: '王超·客户经理',
+        thumb: 'https://m.test/t.png',
+        haopingshu: 207,
+        xingbie: '男',
+        hangye: '二手房,看房',
+        zhiwu: '客户经理',
+        quyu: '南城,东城',
+        bangongshijian: '9:00-18:00',
+        gongsi: '',
+        yewu: '买卖代办',
+        lianxidianhua: '13900139000',
       },
     ])
     const card = wrapper.get('.fuwu-item')

@@ -54,7 +54,11 @@ describe('storefront: profile', () => {
     { query: { id: '7', uid: '1007' }, sent: ['7', '1007', '1007'] },
   ])('route $query asks id, uid, userid = $sent', async ({ query, sent }) => {
     const { platform } = await open(query)
-    expect(platform.server.to(PROFILE)[0].query).toEqual([['id', sent[0]], ['uid', sent[1]], ['userid', sent[2]]])
+    expect(platform.server.to(PROFILE)[0].query).toEqual([
+      ['id', sent[0]],
+      ['uid', sent[1]],
+      ['userid', sent[2]],
+    ])
   })
 
   it('then takes the record’s id and uid: lists by uid, like and share answers by id', async () => {
@@ -64,7 +68,11 @@ describe('storefront: profile', () => {
 
     await wrapper.get('[data-test=like]').trigger('click')
     await flushPromises()
-    expect(platform.server.to(PROFILE)[1].query).toEqual([['id', '7'], ['dianzan', '1'], ['id', '7']])
+    expect(platform.server.to(PROFILE)[1].query).toEqual([
+      ['id', '7'],
+      ['dianzan', '1'],
+      ['id', '7'],
+    ])
     expect(wrapper.get('[data-test=like-count]').text()).toBe('13')
     expect(JSON.parse(platform.storage.getItem('dianzanList')!)).toEqual([{ id: '7', type: 'meishi' }])
     await wrapper.get('[data-test=like]').trigger('click')
@@ -88,21 +96,25 @@ describe('storefront: profile', () => {
     expect(wrapper.find('.storefront').exists()).toBe(false)
   })
 
-  it.each([{ answer: () => { throw new Error('down') } }, { answer: { error: 'bad' } }])(
-    'a failed or malformed profile offers to try again, and the retry draws the page',
-    async ({ answer }) => {
-      const { platform, wrapper, page } = await open({ id: '7' }, { profile: answer })
-      expect(wrapper.find('.storefront').exists()).toBe(false)
-      expect(platform.fakes.ui.modals).toEqual([])
-      expect(platform.fakes.nav!.backs).toBe(0)
-      expect(page.fallback.value?.props).toMatchObject({ state: 'failed' })
-      platform.server.on(PROFILE, [agent])
-      ;(page.fallback.value!.props!.retry as () => void)()
-      await flushPromises()
-      expect(page.fallback.value).toBeUndefined()
-      expect(wrapper.get('[data-test=storefront-name]').text()).toBe('陈娟·城市之家')
+  it.each([
+    {
+      answer: () => {
+        throw new Error('down')
+      },
     },
-  )
+    { answer: { error: 'bad' } },
+  ])('a failed or malformed profile offers to try again, and the retry draws the page', async ({ answer }) => {
+    const { platform, wrapper, page } = await open({ id: '7' }, { profile: answer })
+    expect(wrapper.find('.storefront').exists()).toBe(false)
+    expect(platform.fakes.ui.modals).toEqual([])
+    expect(platform.fakes.nav!.backs).toBe(0)
+    expect(page.fallback.value?.props).toMatchObject({ state: 'failed' })
+    platform.server.on(PROFILE, [agent])
+    ;(page.fallback.value!.props!.retry as () => void)()
+    await flushPromises()
+    expect(page.fallback.value).toBeUndefined()
+    expect(wrapper.get('[data-test=storefront-name]').text()).toBe('陈娟·城市之家')
+  })
 
   it('a profile without a name is shown as gone', async () => {
     const { page, platform } = await open({ id: '7' }, { profile: [{ ...agent, nickname: '' }] })
@@ -195,7 +207,10 @@ describe('storefront: tabs', () => {
   it('cards and videos open their pages; the share sheet hides the players', async () => {
     const platform = createFakePlatform()
     platform.server.on(listPath('zufang'), [listing({ id: 55, title: '南城出租', thumb: 'https://m.test/z.png' })])
-    platform.server.on(VIDEOS, [{ id: 801, title: '看房', shipin: 'https://m.test/v.mp4', view: 9 }, { id: 802, title: '无片', shipin: '', view: 1 }])
+    platform.server.on(VIDEOS, [
+      { id: 801, title: '看房', shipin: 'https://m.test/v.mp4', view: 9 },
+      { id: 802, title: '无片', shipin: '', view: 1 },
+    ])
     const { wrapper, page } = await open({ id: '7' }, { platform })
     await wrapper.get('[data-test=storefront-card]').trigger('click')
     expect(wrapper.get('[data-test=storefront-card] img').attributes('src')).toBe('https://m.test/z.png@200160')
@@ -253,32 +268,66 @@ describe('storefront: footer and share sheet', () => {
 
 describe('storefront cards', () => {
   const home = listing({
-    id: 1, title: '南城中心区精装三房业主急售满五唯一拎包入住看房方便', wuyeleixing: '洋房,复式', quyu: '南城', xiaoqu: '天骄峰景',
-    shi: 3, ting: 2, chu: 1, wei: 2, mianji: '89', jiage: '120', zhuangxiu: '精装,带车位', maidian: ',满五唯一,近地铁,学区房,南北通透,',
-    zhulihuxing: '建面89-143㎡三至四房,建面约200㎡超大平层', pianqu: '北部', jianzhumianji: '1200',
+    id: 1,
+    title: '南城中心区精装三房业主急售满五唯一拎包入住看房方便',
+    wuyeleixing: '洋房,复式',
+    quyu: '南城',
+    xiaoqu: '天骄峰景',
+    shi: 3,
+    ting: 2,
+    chu: 1,
+    wei: 2,
+    mianji: '89',
+    jiage: '120',
+    zhuangxiu: '精装,带车位',
+    maidian: ',满五唯一,近地铁,学区房,南北通透,',
+    zhulihuxing: '建面89-143㎡三至四房,建面约200㎡超大平层',
+    pianqu: '北部',
+    jianzhumianji: '1200',
   })
   it.each<{ kind: AgentListingKind; record?: object; view: object }>([
     {
       kind: 'loupan',
       record: { title: '松湖御景', jiage: '18000,900', maidian: 'a,b,c,d,e', zhulihuxing: '建面89-143㎡三至四房,建面约200㎡超大平层带私家花园' },
-      view: { typeTag: '洋房 复式', title: '松湖御景', tags: ['a', 'b', 'c'], other: '建面89-143㎡三至四房,建面约200㎡超大平层', left: '南城(北部)', prices: ['18000元/平'], tagsLast: true },
+      view: {
+        typeTag: '洋房 复式',
+        title: '松湖御景',
+        tags: ['a', 'b', 'c'],
+        other: '建面89-143㎡三至四房,建面约200㎡超大平层',
+        left: '南城(北部)',
+        prices: ['18000元/平'],
+        tagsLast: true,
+      },
     },
     {
       kind: 'ershoufang',
       view: {
-        title: '南城中心区精装三房业主急售满五唯一拎包入住看房方便'.slice(0, 28), tags: ['精装', '带车位', '满五唯一', '近地铁', '学区房'],
-        other: '洋房 复式  南城(天骄峰景)  3室2厅2卫', left: '89㎡  13483.1元/㎡', prices: ['120万'], tagsLast: false,
+        title: '南城中心区精装三房业主急售满五唯一拎包入住看房方便'.slice(0, 28),
+        tags: ['精装', '带车位', '满五唯一', '近地铁', '学区房'],
+        other: '洋房 复式  南城(天骄峰景)  3室2厅2卫',
+        left: '89㎡  13483.1元/㎡',
+        prices: ['120万'],
+        tagsLast: false,
       },
     },
     {
       kind: 'zufang',
       record: { jiage: '3500' },
-      view: { other: '南城  天骄峰景  洋房 复式  精装,带车位', left: '3室2厅1厨2卫  89㎡', prices: ['3500元/月'], tags: ['满五唯一', '近地铁', '学区房', '南北通透'] },
+      view: {
+        other: '南城  天骄峰景  洋房 复式  精装,带车位',
+        left: '3室2厅1厨2卫  89㎡',
+        prices: ['3500元/月'],
+        tags: ['满五唯一', '近地铁', '学区房', '南北通透'],
+      },
     },
     { kind: 'xiezilouchuzu', record: { jiage: '8900' }, view: { other: '南城  天骄峰景  精装,带车位', left: '89㎡  100.0元/㎡', prices: ['8900元/月'] } },
     { kind: 'shangpuchuzu', record: { jiage: '8' }, view: { other: '南城  精装,带车位  洋房 复式', left: '89㎡  0.1元/㎡', prices: [] } },
     { kind: 'changfangchuzu', record: { jiage: '待定' }, view: { other: '土地(89㎡)  建筑(1200㎡)', left: '南城  洋房 复式', prices: ['价格待定'] } },
-    { kind: 'tudichushou', record: { jiage: '3000,价格待定', wuyeleixing: '' }, view: { other: '土地(89㎡)  建筑(1200㎡)', left: '', prices: ['3000万元', '价格待定'] } },
+    {
+      kind: 'tudichushou',
+      record: { jiage: '3000,价格待定', wuyeleixing: '' },
+      view: { other: '土地(89㎡)  建筑(1200㎡)', left: '', prices: ['3000万元', '价格待定'] },
+    },
     { kind: 'ershoufang', record: { wuyeleixing: '', mianji: '0' }, view: { other: '', left: '0㎡' } },
   ])('$kind', ({ kind, record, view }) => {
     expect(storefrontCardView(kind, { ...home, ...record })).toMatchObject(view)
@@ -286,7 +335,10 @@ describe('storefront cards', () => {
 
   it('a development with five selling points shows three tags on every card', async () => {
     const platform = createFakePlatform()
-    platform.server.on(listPath('loupan'), [1, 2, 3].map((id) => listing({ id, maidian: '一,二,三,四,五', jiage: '待定' })))
+    platform.server.on(
+      listPath('loupan'),
+      [1, 2, 3].map((id) => listing({ id, maidian: '一,二,三,四,五', jiage: '待定' })),
+    )
     const { wrapper } = await open({ id: '7' }, { platform })
     const cards = wrapper.findAll('[data-test=storefront-card]')
     expect(cards.map((c) => c.findAll('.point').length)).toEqual([3, 3, 3])

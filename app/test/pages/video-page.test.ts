@@ -23,7 +23,17 @@ function videoServer(platform: FakePlatform) {
     const q = Object.fromEntries(r.query)
     if (q.dianzan) return []
     const id = q.id ?? String(next++)
-    return [{ id, title: `视频${id}`, shipin: `https://m.test/${id}.mp4`, icon: `https://m.test/tx${id}.png`, haopingshu: id === '902' ? '' : '4', groupid: 13, uid: 1 }]
+    return [
+      {
+        id,
+        title: `视频${id}`,
+        shipin: `https://m.test/${id}.mp4`,
+        icon: `https://m.test/tx${id}.png`,
+        haopingshu: id === '902' ? '' : '4',
+        groupid: 13,
+        uid: 1,
+      },
+    ]
   })
 }
 
@@ -59,7 +69,10 @@ describe('video pages: the list', () => {
 
   it('detail starts with the route’s video, then three random ones; resting on the third asks three more', async () => {
     const { platform, ids, rest, random } = await open('detail', { id: '805' })
-    expect(platform.server.requests[0].query).toEqual([['id', '805'], ['title', '']])
+    expect(platform.server.requests[0].query).toEqual([
+      ['id', '805'],
+      ['title', ''],
+    ])
     expect(ids()).toEqual(['805', '900', '901', '902'])
     await rest(1)
     expect(random()).toBe(3)
@@ -154,7 +167,10 @@ describe('video pages: likes', () => {
     const first = await open('rand', {}, platform)
     platform.storage.setItem('dianzanListshipin', JSON.stringify([{ id: 'x', type: 'shipin' }]))
     await first.like(0)
-    expect(JSON.parse(platform.storage.getItem('dianzanListshipin')!)).toEqual([{ id: 'x', type: 'shipin' }, { id: '900', type: 'shipin' }])
+    expect(JSON.parse(platform.storage.getItem('dianzanListshipin')!)).toEqual([
+      { id: 'x', type: 'shipin' },
+      { id: '900', type: 'shipin' },
+    ])
     first.wrapper.unmount()
     const again = await open('detail', { id: '900' }, platform)
     expect((again.player.props('list') as { isDianzan: boolean }[])[0].isDianzan).toBe(true)

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserAlbum, createBrowserDevice, createBrowserPosition, createBrowserShare } from '@/platform/browser'
-import { createBrowserHistory } from '@/platform/history'
-import type { WeChatCard } from '@/platform/types'
+import { computed } from 'vue'
+import {
+  createBrowserAlbum,
+  createBrowserDevice,
+  createBrowserPlatform,
+  createBrowserPosition,
+  createBrowserShare,
+  createTabBarState,
+} from '@/platform/browser'
+import { createBrowserHistory, createMemoryHistory } from '@/platform/history'
+import type { Navigator, WeChatCard } from '@/platform/types'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -82,6 +90,39 @@ describe('browser device', () => {
     expect(createBrowserDevice(fakeWindow(ua)).systemInfo()).toEqual({ platform })
   })
 
+  it('names a window without a navigator a web platform', () => {
+    const win = { ...fakeWindow(), navigator: undefined }
+    expect(createBrowserDevice(win as unknown as Window).systemInfo()).toEqual({ platform: 'web' })
+  })
+
+  it('saves a file by downloading it under its name, then frees the file and leaves nothing in the page', async () => {
+    vi.useFakeTimers()
+    const made: Blob[] = []
+    const freed: string[] = []
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (made.push(blob as Blob), 'blob:kelvaro/1'))
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void freed.push(url))
+    const clicks: Array<{ href: string; download: string; attached: boolean }> = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ href: this.getAttribute('href') ?? '', download: this.download, attached: this.isConnected })
+    })
+    try {
+      createBrowserDevice(window).saveFile('kelvaro.ics', 'BEGIN:VCALENDAR', 'text/calendar')
+      expect(made).toHaveLength(1)
+      expect(made[0].type).toBe('text/calendar')
+      expect(await made[0].text()).toBe('BEGIN:VCALENDAR')
+      expect(clicks).toEqual([{ href: 'blob:kelvaro/1', download: 'kelvaro.ics', attached: true }])
+      expect(document.querySelectorAll('a')).toHaveLength(0)
+      vi.advanceTimersByTime(59999)
+      expect(freed).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(freed).toEqual(['blob:kelvaro/1'])
+    } finally {
+      create.mockRestore()
+      revoke.mockRestore()
+      click.mockRestore()
+    }
+  })
+
   it('closes the window on leaving and says so when the window stays', () => {
     vi.useFakeTimers()
     const win = fakeWindow()
@@ -99,7 +140,11 @@ describe('browser share', () => {
   function setup(nav: Parameters<typeof createBrowserShare>[2]) {
     const toasts: string[] = []
     const logs: unknown[][] = []
-    const share = createBrowserShare({ toast: (t) => void toasts.push(t), showLoading() {}, hideLoading() {}, modal: async () => {} }, { log: (...a) => void logs.push(a) }, nav)
+    const share = createBrowserShare(
+      { toast: (t) => void toasts.push(t), showLoading() {}, hideLoading() {}, modal: async () => {} },
+      { log: (...a) => void logs.push(a) },
+      nav,
+    )
     return { share, toasts, logs }
   }
 
@@ -122,14 +167,32 @@ describe('browser share', () => {
   })
 
   it.each([
-    { what: 'the user closes the share sheet', nav: { share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')), clipboard: undefined as never } },
-    { what: 'copying is refused', nav: { share: undefined as never, clipboard: { writeText: () => Promise.reject(new Error('denied')) } as unknown as Clipboard } },
+    {
+      what: 'the user closes the share sheet',
+      nav: { share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')), clipboard: undefined as never },
+    },
+    {
+      what: 'copying is refused',
+      nav: { share: undefined as never, clipboard: { writeText: () => Promise.reject(new Error('denied')) } as unknown as Clipboard },
+    },
     { what: 'there is neither', nav: { share: undefined as never, clipboard: undefined as never } },
   ])('neither throws nor claims a copy when $what', async ({ nav }) => {
     const { share, toasts, logs } = setup(nav)
     await expect(share.toWeChat(card)).resolves.toBeUndefined()
     expect(toasts).toEqual([])
     expect(logs[0]?.slice(0, 2)).toEqual(['share fail', 'moments'])
+  })
+
+  it('says why when there is neither a share sheet nor a clipboard, or no navigator at all', async () => {
+    for (const nav of [{ share: undefined as never, clipboard: undefined as never }, undefined]) {
+      const toasts: string[] = []
+      const logs: unknown[][] = []
+      const ui = { toast: (t: string) => void toasts.push(t), showLoading() {}, hideLoading() {}, modal: async () => {} }
+      // the navigator is passed as missing on purpose: the default stands for the real one
+      await createBrowserShare(ui, { log: (...a) => void logs.push(a) }, nav ?? (null as never)).toWeChat(card)
+      expect(logs).toEqual([['share fail', 'moments', 'Error: no share and no clipboard']])
+      expect(toasts).toEqual([])
+    }
   })
 })
 
@@ -142,6 +205,9 @@ describe('browser album', () => {
     try {
       const album = createBrowserAlbum(document)
       await expect(album.getSetting()).resolves.toEqual({ writePhotosAlbum: true })
+      // the download folder needs no permission: asking and the settings page both grant it
+      await expect(album.authorize()).resolves.toBe(true)
+      await expect(album.openSetting()).resolves.toEqual({ writePhotosAlbum: true })
       await expect(album.saveImage('blob:https://kelvaro.test/42')).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:ok' })
       expect(clicks).toEqual([{ href: 'blob:https://kelvaro.test/42', download: expect.stringMatching(/^kelvaro-\d+\.png$/), attached: true }])
       expect(document.querySelectorAll('a')).toHaveLength(0)
@@ -163,5 +229,84 @@ describe('browser history', () => {
     expect(history.currentHash()).toBe('/pages/b')
     for (const state of [{ kelvaroDepth: 3 }, null, { kelvaroDepth: '3' }, 'x']) window.dispatchEvent(new PopStateEvent('popstate', { state }))
     expect(moves).toEqual([3, undefined, undefined, undefined])
+  })
+
+  it("writes and reports the overlays open over an entry, and moves by the browser's own history", () => {
+    const history = createBrowserHistory(window)
+    const moves: Array<[number | undefined, number]> = []
+    history.listen((depth, overlays) => moves.push([depth, overlays]))
+    history.push('/pages/a', 2, 1)
+    expect(window.history.state).toEqual({ kelvaroDepth: 2, kelvaroOverlays: 1 })
+    history.replace('/pages/a', 2, 0)
+    expect(window.history.state).toEqual({ kelvaroDepth: 2 })
+    for (const state of [
+      { kelvaroDepth: 2, kelvaroOverlays: 2 },
+      { kelvaroDepth: 2, kelvaroOverlays: '2' },
+    ])
+      window.dispatchEvent(new PopStateEvent('popstate', { state }))
+    expect(moves).toEqual([
+      [2, 2],
+      [2, 0],
+    ])
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined)
+    try {
+      history.go(-2)
+      expect(go).toHaveBeenCalledWith(-2)
+    } finally {
+      go.mockRestore()
+    }
+  })
+})
+
+describe('memory history', () => {
+  it("starts at its address, moves within its entries only, and reports each move with the entry's depth and overlays", () => {
+    const history = createMemoryHistory('/pages/tabBar/index')
+    const moves: Array<[number | undefined, number]> = []
+    history.listen((depth, overlays) => moves.push([depth, overlays]))
+    expect(history.currentHash()).toBe('/pages/tabBar/index')
+    history.push('/pages/a', 2)
+    history.push('/pages/b', 3, 1)
+    history.go(-1)
+    expect([history.currentHash(), history.index]).toEqual(['/pages/a', 1])
+    history.go(5)
+    expect(history.currentHash()).toBe('/pages/b')
+    history.go(-9)
+    history.go(-1)
+    expect(moves).toEqual([
+      [2, 0],
+      [3, 1],
+      [undefined, 0],
+    ])
+    // a push after going back drops the entries ahead
+    history.push('/pages/c', 2)
+    history.go(1)
+    expect(history.entries).toEqual(['/pages/tabBar/index', '/pages/c'])
+  })
+})
+
+describe('tab bar state and the browser platform', () => {
+  it('shows the tab bar until a page hides it, and says so to what watches it', () => {
+    const tabBar = createTabBarState()
+    const hidden = computed(() => tabBar.hidden)
+    expect(hidden.value).toBe(false)
+    tabBar.hide()
+    expect(hidden.value).toBe(true)
+  })
+
+  it('puts the browser services together around the navigator, asking the configured server', async () => {
+    const nav = { open: async () => {} } as unknown as Navigator
+    const asked: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => (asked.push(url), new Response('{"ok":1}', { headers: { 'content-type': 'application/json' } })))
+    try {
+      const platform = createBrowserPlatform(nav, { key: 'held', holds: () => false })
+      expect(platform.nav).toBe(nav)
+      expect(platform.tabBar.hidden).toBe(false)
+      await expect(platform.http.get('/api/x', { id: 1 })).resolves.toEqual({ ok: 1 })
+      expect(asked).toEqual([`${platform.settings.baseUrl}/api/x?id=1`])
+      platform.store.set('k', 'v')
+      expect(platform.store.get('k')).toBe('v')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

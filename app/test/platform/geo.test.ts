@@ -55,7 +55,10 @@ describe('map viewer', () => {
     const card = document.querySelector('.kv-map-viewer')!
     expect(card.querySelector('.kv-map-pos')!.textContent).toBe('纬度 23.020000，经度 113.750000')
     expect([...card.querySelectorAll('.kv-map-open')].map((a) => a.textContent)).toEqual([
-      '在高德地图中打开', '在百度地图中打开', '在腾讯地图中打开', '在其他地图应用中打开',
+      '在高德地图中打开',
+      '在百度地图中打开',
+      '在腾讯地图中打开',
+      '在其他地图应用中打开',
     ])
     card.querySelector<HTMLButtonElement>('.kv-map-close')!.click()
     expect(document.querySelector('.kv-map-viewer')).toBeNull()

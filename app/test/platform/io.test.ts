@@ -7,7 +7,11 @@ import { memoryStorage } from '../platform'
 
 describe('query encoding', () => {
   it.each([
-    { path: '/api/get-ershoufang-list.php', fields: { page: 1, title: '海景 房&', quyu: '' }, url: '/api/get-ershoufang-list.php?page=1&title=%E6%B5%B7%E6%99%AF%20%E6%88%BF%26&quyu=' },
+    {
+      path: '/api/get-ershoufang-list.php',
+      fields: { page: 1, title: '海景 房&', quyu: '' },
+      url: '/api/get-ershoufang-list.php?page=1&title=%E6%B5%B7%E6%99%AF%20%E6%88%BF%26&quyu=',
+    },
     { path: '/api/get-loupan-list.php?wuyeleixing=洋房&page=1', fields: undefined, url: '/api/get-loupan-list.php?wuyeleixing=%E6%B4%8B%E6%88%BF&page=1' },
     { path: '/api/get-loupanhuxing-list.php?', fields: { title: 'A#B' }, url: '/api/get-loupanhuxing-list.php?title=A%23B' },
     { path: '/api/sent-fuwu.php?id=7', fields: { id: 7, mid: 34 }, url: '/api/sent-fuwu.php?id=7&id=7&mid=34' },
@@ -48,8 +52,7 @@ describe('query encoding', () => {
     const http = createBrowserHttp({
       baseUrl: () => '',
       timeoutMs: 10,
-      fetch: (_url, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      fetch: (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     })
     await expect(http.get('/slow')).rejects.toThrow('aborted')
   })
@@ -71,9 +74,30 @@ describe('key-value store', () => {
     broken.getItem = () => {
       throw new Error('SecurityError')
     }
+    broken.removeItem = () => {
+      throw new Error('SecurityError')
+    }
     const store = createStore(broken)
     store.set('privacyIsRead', 'true')
     expect(store.get('privacyIsRead')).toBe('true')
+    store.remove('privacyIsRead')
+    expect(store.get('privacyIsRead')).toBeUndefined()
+  })
+
+  it('writes through to the storage, removes from it, and keeps values in memory without one', () => {
+    const storage = memoryStorage({ city: '东莞' })
+    const store = createStore(storage)
+    store.setJSON('history', ['a'])
+    expect(storage.getItem('history')).toBe('["a"]')
+    store.remove('city')
+    expect(storage.getItem('city')).toBeNull()
+    expect(store.get('city')).toBeUndefined()
+    // null: a browser without Web Storage (undefined would take the page's own)
+    const none = createStore(null as unknown as Storage)
+    none.set('k', 'v')
+    expect(none.get('k')).toBe('v')
+    none.remove('k')
+    expect(none.get('k')).toBeUndefined()
   })
 })
 
@@ -83,8 +107,18 @@ describe('boot plan', () => {
     { hash: '', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '#/pages/splash/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '', consent: true, inFrame: true, plan: { base: '/pages/splash/index' } },
-    { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index', then: '/pages/chushou/ershoufang-detail?id=12' } },
-    { hash: '#/pages/chushou/ershoufang-detail?id=12', consent: false, inFrame: false, plan: { base: '/pages/splash/index', pending: '/pages/chushou/ershoufang-detail?id=12' } },
+    {
+      hash: '#/pages/chushou/ershoufang-detail?id=12',
+      consent: true,
+      inFrame: false,
+      plan: { base: '/pages/tabBar/index', then: '/pages/chushou/ershoufang-detail?id=12' },
+    },
+    {
+      hash: '#/pages/chushou/ershoufang-detail?id=12',
+      consent: false,
+      inFrame: false,
+      plan: { base: '/pages/splash/index', pending: '/pages/chushou/ershoufang-detail?id=12' },
+    },
     { hash: '#/pages/tabBar/index', consent: true, inFrame: false, plan: { base: '/pages/tabBar/index' } },
     { hash: '#/pagesA/bangzhu/bangzhu-detail?id=726', consent: false, inFrame: true, plan: { base: '/pagesA/bangzhu/bangzhu-detail?id=726' } },
   ])('$hash (consent $consent, frame $inFrame)', ({ hash, consent, inFrame, plan }) => {
@@ -136,7 +170,10 @@ describe('early answers', () => {
     { case: 'none', win: {} },
     { case: 'a stranger object', win: { KELVARO_EARLY: { at: 'x', answers: { 'https://x.test/a': 'text' } } } },
     { case: 'no answers', win: { KELVARO_EARLY: { at: Date.now() } } },
-    { case: 'an answer without its text', win: { KELVARO_EARLY: { at: Date.now(), answers: { 'https://x.test/a': Promise.resolve(new Response('["stale"]')) } } } },
+    {
+      case: 'an answer without its text',
+      win: { KELVARO_EARLY: { at: Date.now(), answers: { 'https://x.test/a': Promise.resolve(new Response('["stale"]')) } } },
+    },
   ])('ignores $case left in the early answers', async ({ win }) => {
     const { http, asked } = client(win as unknown as Window)
     await expect(http.get('/a')).resolves.toEqual(['fresh'])

@@ -25,8 +25,40 @@ describe('settings', () => {
     expect(readSettings()).toEqual({ baseUrl: window.location.origin, hotline: '400-000-0000' })
   })
 
-  it.each(['{not json', '"text"', 'null', '{"baseUrl":5,"hotline":["x"]}'])('falls back to the page origin and the default hotline for the block %s', (text) => {
-    block(text)
-    expect(readSettings()).toEqual({ baseUrl: window.location.origin, hotline: DEFAULT_HOTLINE })
+  it.each(['{not json', '"text"', 'null', '{"baseUrl":5,"hotline":["x"]}'])(
+    'falls back to the page origin and the default hotline for the block %s',
+    (text) => {
+      block(text)
+      expect(readSettings()).toEqual({ baseUrl: window.location.origin, hotline: DEFAULT_HOTLINE })
+    },
+  )
+})
+
+describe('settings of other windows', () => {
+  /** A window with the given origin, entry-page block and settings script. */
+  const fakeWindow = (origin: string, blockText?: string, script?: object) =>
+    ({
+      location: { origin },
+      document: { getElementById: (id: string) => (id === SETTINGS_ID && blockText !== undefined ? { textContent: blockText } : null) },
+      KELVARO_SETTINGS: script,
+    }) as unknown as Window
+
+  it.each([
+    {
+      what: 'a base address with trailing slashes',
+      win: fakeWindow('https://a.test', '{"baseUrl":"https://b.test/x//"}'),
+      baseUrl: 'https://b.test/x',
+      hotline: DEFAULT_HOTLINE,
+    },
+    { what: 'empty settings', win: fakeWindow('https://a.test', '{"baseUrl":"","hotline":""}'), baseUrl: 'https://a.test', hotline: DEFAULT_HOTLINE },
+    {
+      what: 'an empty block beside a settings script',
+      win: fakeWindow('https://a.test', '', { baseUrl: 'https://c.test/', hotline: '400-1' }),
+      baseUrl: 'https://c.test',
+      hotline: '400-1',
+    },
+    { what: 'a page without an origin of its own', win: fakeWindow('null'), baseUrl: '', hotline: DEFAULT_HOTLINE },
+  ])('$what → "$baseUrl"', ({ win, baseUrl, hotline }) => {
+    expect(readSettings(win)).toEqual({ baseUrl, hotline })
   })
 })

@@ -63,3 +63,33 @@ describe('web view', () => {
     expect(view.platform.fakes.nav!.opened).toEqual([])
   })
 })
+
+describe("a framed page's message", () => {
+  it.each([
+    { data: { type: 'kelvaro:open', url: '/pages/chushou/loupan-detail?id=3' }, page: '/pages/chushou/loupan-detail?id=3' },
+    { data: { type: 'kelvaro:open', url: '/pages/tabBar/mine' }, page: '/pages/tabBar/mine' },
+    { data: null, page: undefined },
+    { data: 0, page: undefined },
+    { data: 'kelvaro:open', page: undefined },
+    { data: { type: 'kelvaro:open', url: 42 }, page: undefined },
+    { data: { type: 'kelvaro:open', url: '/pages/tabBar/mine#x' }, page: undefined },
+    { data: { type: 'kelvaro:open', url: 'x/pages/tabBar/mine' }, page: undefined },
+    { data: { type: 'kelvaro:open', url: '/pages/tabBar/mine?' }, page: '/pages/tabBar/mine?' },
+    { data: { type: 'kelvaro:open', url: `/pages/chushou/loupan-detail?id=${'1'.repeat(268)}` }, page: `/pages/chushou/loupan-detail?id=${'1'.repeat(268)}` },
+    { data: { type: 'kelvaro:open', url: `/pages/chushou/loupan-detail?id=${'1'.repeat(269)}` }, page: undefined },
+  ])('asks to open $page for $data (300 characters at most)', async ({ data, page }) => {
+    const { pageToOpen } = await import('@/platform/frame-message')
+    expect(pageToOpen(data)).toBe(page)
+  })
+
+  it.each([
+    ['https://kelvaro.test/member.php/x.html?a=1', 'https://kelvaro.test'],
+    ['http://127.0.0.1:8152/', 'http://127.0.0.1:8152'],
+    ['data:text/html,<p>', ''],
+    ['not an address', ''],
+    ['', ''],
+  ])('takes the origin of %s as %j', async (address, origin) => {
+    const { originOf } = await import('@/platform/frame-message')
+    expect(originOf(address)).toBe(origin)
+  })
+})

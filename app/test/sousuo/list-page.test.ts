@@ -11,7 +11,16 @@ import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
 // 二手房: menus 区域, 物业类型 (the tabs), 面积, 价格, 排序
-const saved = (over: object = {}) => ({ id: 's1', leibie: 'ershoufang', menus: ['南城', '别墅', '', '100-150万', '价格最低'], title: '花园', kandao: 1000, xinzeng: 4, at: 1, ...over })
+const saved = (over: object = {}) => ({
+  id: 's1',
+  leibie: 'ershoufang',
+  menus: ['南城', '别墅', '', '100-150万', '价格最低'],
+  title: '花园',
+  kandao: 1000,
+  xinzeng: 4,
+  at: 1,
+  ...over,
+})
 
 async function open(options: { category?: ListingKey; query?: Record<string, string>; store?: Record<string, string> } = {}) {
   const category = options.category ?? 'ershoufang'
@@ -57,7 +66,9 @@ describe('a saved search on its list page', () => {
     await page.wrapper.find('.search-input').setValue('花园')
     await page.button().trigger('click')
     await flushPromises()
-    expect(savedSearches(page.platform.store)).toMatchObject([{ leibie: 'ershoufang', menus: ['南城', '', '', '', ''], title: '花园', kandao: 5000, xinzeng: 0 }])
+    expect(savedSearches(page.platform.store)).toMatchObject([
+      { leibie: 'ershoufang', menus: ['南城', '', '', '', ''], title: '花园', kandao: 5000, xinzeng: 0 },
+    ])
     expect(page.platform.fakes.ui.toasts).toEqual(['已保存，可在首页的搜索里查看'])
     expect(page.button().text()).toBe('已保存')
     await page.button().trigger('click')

@@ -13,12 +13,23 @@ const overview: SearchAnswer = {
   page: 1,
   fenzu: [
     { zhonglei: 'ershoufang', shuliang: 35, jieguo: [listing(5, '南城花园 两房'), listing(4, '南城雅苑'), listing(3, '南城一号')] },
-    { zhonglei: 'yishoubeian', shuliang: 1, jieguo: [{ id: 9, title: '南城府', donghao: '1栋', fanghao: '101', quyu: '南城', huxing: '3室', jianzhu: 99, jiage: 1990000, lianxidianhua: '13800001111' }] },
+    {
+      zhonglei: 'yishoubeian',
+      shuliang: 1,
+      jieguo: [
+        { id: 9, title: '南城府', donghao: '1栋', fanghao: '101', quyu: '南城', huxing: '3室', jianzhu: 99, jiage: 1990000, lianxidianhua: '13800001111' },
+      ],
+    },
     { zhonglei: 'huodong', shuliang: 1, jieguo: [{ id: 7, title: '南城看房团', thumb: '', party_begintime: 1700000000, address: '南城大道' }] },
   ],
 }
 const fields = (r: RecordedRequest) => Object.fromEntries(r.query)
-const pageOf = (n: number, count: number) => ({ q: '南城', zongshu: 35, page: n, fenzu: [{ zhonglei: 'ershoufang', shuliang: 35, jieguo: Array.from({ length: count }, (_, i) => listing(100 + n * 30 + i, `南城房${n}-${i}`)) }] })
+const pageOf = (n: number, count: number) => ({
+  q: '南城',
+  zongshu: 35,
+  page: n,
+  fenzu: [{ zhonglei: 'ershoufang', shuliang: 35, jieguo: Array.from({ length: count }, (_, i) => listing(100 + n * 30 + i, `南城房${n}-${i}`)) }],
+})
 
 function open(options: { query?: Record<string, string>; store?: Record<string, string> } = {}) {
   const server = createFakeServer()
@@ -152,14 +163,31 @@ describe('the search page', () => {
 })
 
 describe('the saved searches on the search page', () => {
-  const saved = (over: object = {}) => ({ id: 's1', leibie: 'ershoufang', menus: ['南城', '洋房', '', '', ''], title: '花园', kandao: 1000, xinzeng: 0, at: 1, ...over })
+  const saved = (over: object = {}) => ({
+    id: 's1',
+    leibie: 'ershoufang',
+    menus: ['南城', '洋房', '', '', ''],
+    title: '花园',
+    kandao: 1000,
+    xinzeng: 0,
+    at: 1,
+    ...over,
+  })
 
   it('asks how many listings arrived since each was opened, opens its list, and can remove it', async () => {
     const page = open({ store: { baocunSousuo: JSON.stringify([saved(), saved({ id: 's2', leibie: 'zufang', menus: [], title: '' })]) } })
     page.server.on('/api/xinzeng', (r: RecordedRequest) => ({ leibie: fields(r).leibie, shuliang: fields(r).leibie === 'zufang' ? 0 : 2, xianzai: 2000 }))
     page.page.emit('show')
     await flushPromises()
-    expect(page.server.to('/api/xinzeng').map(fields)[0]).toEqual({ leibie: 'ershoufang', kandao: '1000', title: '花园', wuyeleixing: '洋房', quyu: '南城', mianjijibie: '', jiagejibie: '' })
+    expect(page.server.to('/api/xinzeng').map(fields)[0]).toEqual({
+      leibie: 'ershoufang',
+      kandao: '1000',
+      title: '花园',
+      wuyeleixing: '洋房',
+      quyu: '南城',
+      mianjijibie: '',
+      jiagejibie: '',
+    })
     expect(page.text('[data-test=saved-count]')).toEqual(['2 条新房源', '暂无新房源'])
     expect(page.text('.saved-details')).toEqual(['“花园” · 南城 · 洋房', '不限'])
     await page.wrapper.find('.saved-open').trigger('click')

@@ -75,7 +75,14 @@ describe('saved searches', () => {
 
   it('drops entries that do not read as saved searches', () => {
     const good = { id: 'g', leibie: 'zufang', menus: ['', '', '', '', ''], title: '', kandao: 5, xinzeng: 2, at: 1 }
-    const stored = JSON.stringify([good, { ...good, id: 'x', leibie: 'fangyuan' }, { ...good, id: 'y', kandao: '5' }, { ...good, id: 'z', xinzeng: -1 }, 'text', null])
+    const stored = JSON.stringify([
+      good,
+      { ...good, id: 'x', leibie: 'fangyuan' },
+      { ...good, id: 'y', kandao: '5' },
+      { ...good, id: 'z', xinzeng: -1 },
+      'text',
+      null,
+    ])
     expect(savedSearches(storeWith({ baocunSousuo: stored })).map((s) => s.id)).toEqual(['g'])
     expect(savedSearches(storeWith({ baocunSousuo: '{broken' }))).toEqual([])
   })
@@ -118,7 +125,11 @@ describe('the count of new listings', () => {
     expect(savedSearches(store)[0]).toMatchObject({ kandao: 5000, xinzeng: 2 })
     expect(api.asked.at(-1)).toMatchObject({ leibie: 'ershoufang', kandao: 5000, filters: { quyu: '南城', wuyeleixing: '洋房', title: '花园' } })
     // opened again: the count is gone at once
-    const again = markOpened(store, fakeApi(() => ({ shuliang: 0, xianzai: 6000 })), 's')
+    const again = markOpened(
+      store,
+      fakeApi(() => ({ shuliang: 0, xianzai: 6000 })),
+      's',
+    )
     expect(savedSearches(store)[0].xinzeng).toBe(0)
     await again
     expect(savedSearches(store)[0].kandao).toBe(6000)
@@ -127,21 +138,40 @@ describe('the count of new listings', () => {
   it('takes the phone clock when the server cannot be reached, and keeps the last count on a failed refresh', async () => {
     const store = storeWith()
     saveSearch(store, choices(), 1, 's')
-    await markOpened(store, fakeApi(() => new Error('offline')), 's', () => 777)
+    await markOpened(
+      store,
+      fakeApi(() => new Error('offline')),
+      's',
+      () => 777,
+    )
     expect(savedSearches(store)[0].kandao).toBe(777)
-    await refreshCounts(store, fakeApi(() => ({ shuliang: 3, xianzai: 900 })))
-    await refreshCounts(store, fakeApi(() => new Error('offline')))
+    await refreshCounts(
+      store,
+      fakeApi(() => ({ shuliang: 3, xianzai: 900 })),
+    )
+    await refreshCounts(
+      store,
+      fakeApi(() => new Error('offline')),
+    )
     expect(savedSearches(store)[0].xinzeng).toBe(3)
   })
 
   it('does not keep a count of an earlier look that arrives after the list was opened again', async () => {
     const store = storeWith()
     saveSearch(store, choices(), 1, 's')
-    await markOpened(store, fakeApi(() => ({ shuliang: 0, xianzai: 100 })), 's')
+    await markOpened(
+      store,
+      fakeApi(() => ({ shuliang: 0, xianzai: 100 })),
+      's',
+    )
     let answer!: (v: { shuliang: number; xianzai: number }) => void
     const slow = { countNewListings: () => new Promise<{ shuliang: number; xianzai: number }>((r) => (answer = r)) }
     const refreshing = refreshCounts(store, slow)
-    await markOpened(store, fakeApi(() => ({ shuliang: 0, xianzai: 200 })), 's')
+    await markOpened(
+      store,
+      fakeApi(() => ({ shuliang: 0, xianzai: 200 })),
+      's',
+    )
     answer({ shuliang: 9, xianzai: 150 })
     await refreshing
     expect(savedSearches(store)[0]).toMatchObject({ kandao: 200, xinzeng: 0 })

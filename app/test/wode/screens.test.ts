@@ -46,7 +46,9 @@ describe('pages of our own', () => {
 
 describe('a detail screen keeps what the user did', () => {
   it('leaves a footprint, shows the price context and puts the listing in its comparison', async () => {
-    const server = createFakeServer().on('/api/get-ershoufang-list.php', [listing({ id: '31', title: '阳光花园', thumb: cover, jiage: '336', mianji: '193.8' })])
+    const server = createFakeServer().on('/api/get-ershoufang-list.php', [
+      listing({ id: '31', title: '阳光花园', thumb: cover, jiage: '336', mianji: '193.8' }),
+    ])
     const app = await appWith(server)
     await app.open('/pages/chushou/ershoufang-detail?id=31')
     const layer = app.top()

@@ -38,12 +38,15 @@ describe('我的足迹', () => {
     expect(readFootprints(s).map((i) => i.kind)).toEqual(['zufang', 'ershoufang'])
   })
 
-  it.each(['{not json', '"text"', '[1, null, {"kind": "x"}]', '{"a": 1}'])('reads a corrupt stored value %j as an empty list, keeping what is valid', (value) => {
-    const s = store({ [STORE_KEYS.zujiList]: value })
-    expect(readFootprints(s)).toEqual([])
-    addFootprint(s, item('ershoufang', 1))
-    expect(readFootprints(s)).toHaveLength(1)
-  })
+  it.each(['{not json', '"text"', '[1, null, {"kind": "x"}]', '{"a": 1}'])(
+    'reads a corrupt stored value %j as an empty list, keeping what is valid',
+    (value) => {
+      const s = store({ [STORE_KEYS.zujiList]: value })
+      expect(readFootprints(s)).toEqual([])
+      addFootprint(s, item('ershoufang', 1))
+      expect(readFootprints(s)).toHaveLength(1)
+    },
+  )
 })
 
 describe('items the server no longer has', () => {

@@ -7,7 +7,10 @@ const LIST = `${ORIGIN}/api/get-ershoufang-list.php?page=1&jingdu=113.75&weidu=2
 
 function keptCache(entries: Record<string, Response>) {
   const asked: string[] = []
-  return { asked, open: async () => ({ match: async (key: RequestInfo | URL) => (asked.push(String(key)), entries[String(key)]?.clone()) }) as Pick<Cache, 'match'> }
+  return {
+    asked,
+    open: async () => ({ match: async (key: RequestInfo | URL) => (asked.push(String(key)), entries[String(key)]?.clone()) }) as Pick<Cache, 'match'>,
+  }
 }
 
 type Hooks = Required<Pick<WorkboxPlugin, 'requestWillFetch' | 'fetchDidSucceed'>>

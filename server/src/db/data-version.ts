@@ -23,7 +23,11 @@ const CHANNEL = 'kelvaro_answers'
 export const VERSION_POLL_MS = 1000
 
 async function ensureRow(db: Db): Promise<void> {
-  await db.k.insertInto('canshu').values({ jian: KEY, zhi: '0' }).onConflict((oc) => oc.column('jian').doNothing()).execute()
+  await db.k
+    .insertInto('canshu')
+    .values({ jian: KEY, zhi: '0' })
+    .onConflict((oc) => oc.column('jian').doNothing())
+    .execute()
 }
 
 async function add(db: Db): Promise<string> {

@@ -113,7 +113,10 @@ export class Db {
         await sql.raw('COMMIT').execute(conn)
         return result
       } catch (error) {
-        await sql.raw('ROLLBACK').execute(conn).catch(() => undefined)
+        await sql
+          .raw('ROLLBACK')
+          .execute(conn)
+          .catch(() => undefined)
         throw error
       }
     })
@@ -204,7 +207,9 @@ function namedStatements(pool: pg.Pool): PostgresPool {
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
     // a cursor (not used here) would come as an object and go through unchanged
     query: ((text: unknown, values?: unknown[]) =>
-      typeof text === 'string' ? client.query({ text, values, name: nameOf(text) }) : client.query(text as pg.QueryConfig)) as unknown as PostgresPoolClient['query'],
+      typeof text === 'string'
+        ? client.query({ text, values, name: nameOf(text) })
+        : client.query(text as pg.QueryConfig)) as unknown as PostgresPoolClient['query'],
     release: (destroy?: boolean) => client.release(destroy),
   })
   return {

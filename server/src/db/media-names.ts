@@ -18,7 +18,9 @@ export async function mediaNames(db: Db): Promise<Set<string>> {
     ...SHARED_TABLES.map((t) => [t, SHARED_SCHEMA[t], true] as [string, TableSpec, boolean]),
   ]
   for (const [table, spec, shared] of tables) {
-    const columns = Object.entries(spec.columns).filter(([, kind]) => kind.startsWith('text')).map(([column]) => column)
+    const columns = Object.entries(spec.columns)
+      .filter(([, kind]) => kind.startsWith('text'))
+      .map(([column]) => column)
     if (!columns.length) continue
     let rows = k.selectFrom(table).select(columns)
     if (shared) rows = rows.where('huiyuan', 'is', null)

@@ -58,11 +58,18 @@ export class Members {
    */
   async signingKey(): Promise<string> {
     const read = async (k: Kysely<Tables>) => (await k.selectFrom('canshu').select('zhi').where('jian', '=', 'cookie_key').executeTakeFirst())?.zhi
-    return (await read(this.db.k)) ?? this.db.exclusive('canshu:cookie_key', async (k) => {
-      const made = (await read(k)) ?? randomBytes(32).toString('base64url')
-      await k.insertInto('canshu').values({ jian: 'cookie_key', zhi: made }).onConflict((oc) => oc.column('jian').doNothing()).execute()
-      return made
-    })
+    return (
+      (await read(this.db.k)) ??
+      this.db.exclusive('canshu:cookie_key', async (k) => {
+        const made = (await read(k)) ?? randomBytes(32).toString('base64url')
+        await k
+          .insertInto('canshu')
+          .values({ jian: 'cookie_key', zhi: made })
+          .onConflict((oc) => oc.column('jian').doNothing())
+          .execute()
+        return made
+      })
+    )
   }
 
   // ---- accounts
@@ -77,12 +84,16 @@ export class Members {
 
   /** A new account, or undefined when the number has one. */
   async register(shouji: string, mima: string, nicheng: string): Promise<Member | undefined> {
-    return this.db.exclusive('huiyuan', async (k) => {
-      if (await k.selectFrom('huiyuan').select('uid').where('shouji', '=', shouji).executeTakeFirst()) return undefined
-      const uid = await nextKey(k, 'huiyuan', 'uid')
-      await k.insertInto('huiyuan').values({ uid, shouji, mima, nicheng, zhuceshijian: this.now() }).execute()
-      return { uid, shouji, nicheng }
-    }, { durable: true })
+    return this.db.exclusive(
+      'huiyuan',
+      async (k) => {
+        if (await k.selectFrom('huiyuan').select('uid').where('shouji', '=', shouji).executeTakeFirst()) return undefined
+        const uid = await nextKey(k, 'huiyuan', 'uid')
+        await k.insertInto('huiyuan').values({ uid, shouji, mima, nicheng, zhuceshijian: this.now() }).execute()
+        return { uid, shouji, nicheng }
+      },
+      { durable: true },
+    )
   }
 
   async hasProfile(uid: number): Promise<boolean> {
@@ -94,7 +105,10 @@ export class Members {
   async startSession(lingpai: string, uid: number, seconds: number): Promise<void> {
     const now = this.now()
     await this.db.k.deleteFrom('denglu').where('guoqi', '<=', now).execute()
-    await this.db.k.insertInto('denglu').values({ lingpai, uid, chuangjian: now, guoqi: now + seconds }).execute()
+    await this.db.k
+      .insertInto('denglu')
+      .values({ lingpai, uid, chuangjian: now, guoqi: now + seconds })
+      .execute()
   }
 
   async session(lingpai: string): Promise<{ uid: number; guoqi: number } | undefined> {
@@ -129,8 +143,11 @@ export class Members {
       const row = await k.selectFrom('denglu_shibai').select(['cishu', 'suoding']).where('shouji', '=', shouji).executeTakeFirst()
       const run = row && !(Number(row.suoding) > 0 && Number(row.suoding) <= now) ? Number(row.cishu) + 1 : 1
       const suoding = run >= max ? now + lockSeconds : 0
-      await k.insertInto('denglu_shibai').values({ shouji, cishu: run, suoding, zuihou: now })
-        .onConflict((oc) => oc.column('shouji').doUpdateSet({ cishu: run, suoding, zuihou: now })).execute()
+      await k
+        .insertInto('denglu_shibai')
+        .values({ shouji, cishu: run, suoding, zuihou: now })
+        .onConflict((oc) => oc.column('shouji').doUpdateSet({ cishu: run, suoding, zuihou: now }))
+        .execute()
     })
   }
 
@@ -147,11 +164,15 @@ export class Members {
   async countRequest(jian: string, windowMs: number): Promise<{ count: number; ttl: number }> {
     const now = this.clock()
     const end = now + windowMs
-    const row = await this.db.k.insertInto('xianliu').values({ jian, cishu: 1, chongzhi: end })
-      .onConflict((oc) => oc.column('jian').doUpdateSet({
-        cishu: sql`CASE WHEN xianliu.chongzhi <= ${now} THEN 1 ELSE xianliu.cishu + 1 END`,
-        chongzhi: sql`CASE WHEN xianliu.chongzhi <= ${now} THEN ${end} ELSE xianliu.chongzhi END`,
-      }))
+    const row = await this.db.k
+      .insertInto('xianliu')
+      .values({ jian, cishu: 1, chongzhi: end })
+      .onConflict((oc) =>
+        oc.column('jian').doUpdateSet({
+          cishu: sql`CASE WHEN xianliu.chongzhi <= ${now} THEN 1 ELSE xianliu.cishu + 1 END`,
+          chongzhi: sql`CASE WHEN xianliu.chongzhi <= ${now} THEN ${end} ELSE xianliu.chongzhi END`,
+        }),
+      )
       .returning(['cishu', 'chongzhi'])
       .executeTakeFirstOrThrow()
     // counters long past are cleared now and then
@@ -175,47 +196,100 @@ export class Members {
    */
   async publish(member: Member, leibie: ListingKind, fields: ListingFields, pictures: NewPicture[], pictureUrl: (name: string) => string): Promise<number> {
     const now = this.now()
-    const id = await this.db.exclusive('fangyuan', async (k) => {
-      const id = await nextKey(k, 'fangyuan', 'id')
-      // the form's columns are checked by its table (listing-form.ts)
-      await (k as unknown as Kysely<Record<string, ListingFields>>).insertInto('fangyuan').values({
-        ...fields, ...albumFields(pictures, pictureUrl), id, leibie, title: String(fields.title),
-        uid: member.uid, lianxiren: member.nicheng, lianxidianhua: member.shouji, view: 0,
-        huiyuan: member.uid, zhuangtai: OFFERED, fabushijian: now, gengxinshijian: now,
-      }).execute()
-      await this.addPictures(k, member.uid, id, pictures, 0)
-      await k.insertInto('renzheng').values({
-        id: member.uid, uid: member.uid, nickname: member.nicheng, title: member.nicheng, mobphone: member.shouji, lianxidianhua: member.shouji,
-        icon: img('tx', member.uid), thumb: img('tx', member.uid),
-        view: 0, huiyuan: member.uid,
-      }).onConflict((oc) => oc.column('uid').doNothing()).execute()
-      return id
-    }, { durable: true })
+    const id = await this.db.exclusive(
+      'fangyuan',
+      async (k) => {
+        const id = await nextKey(k, 'fangyuan', 'id')
+        // the form's columns are checked by its table (listing-form.ts)
+        await (k as unknown as Kysely<Record<string, ListingFields>>)
+          .insertInto('fangyuan')
+          .values({
+            ...fields,
+            ...albumFields(pictures, pictureUrl),
+            id,
+            leibie,
+            title: String(fields.title),
+            uid: member.uid,
+            lianxiren: member.nicheng,
+            lianxidianhua: member.shouji,
+            view: 0,
+            huiyuan: member.uid,
+            zhuangtai: OFFERED,
+            fabushijian: now,
+            gengxinshijian: now,
+          })
+          .execute()
+        await this.addPictures(k, member.uid, id, pictures, 0)
+        await k
+          .insertInto('renzheng')
+          .values({
+            id: member.uid,
+            uid: member.uid,
+            nickname: member.nicheng,
+            title: member.nicheng,
+            mobphone: member.shouji,
+            lianxidianhua: member.shouji,
+            icon: img('tx', member.uid),
+            thumb: img('tx', member.uid),
+            view: 0,
+            huiyuan: member.uid,
+          })
+          .onConflict((oc) => oc.column('uid').doNothing())
+          .execute()
+        return id
+      },
+      { durable: true },
+    )
     await this.version?.bump()
     return id
   }
 
   /** Changes a listing's fields and pictures in one transaction: `keep` names the pictures that stay, in order. */
   async update(id: number, member: Member, fields: ListingFields, keep: string[], added: NewPicture[], pictureUrl: (name: string) => string): Promise<void> {
-    await this.db.exclusive('fangyuan', async (k) => {
-      const old = await k.selectFrom('tupian').select(['mingcheng', 'kuan', 'gao']).where('fangyuan', '=', id).orderBy('xuhao').execute()
-      const kept = keep.map((name) => old.find((p) => p.mingcheng === name)).filter((p) => p !== undefined)
-      const gone = old.filter((p) => !kept.includes(p))
-      if (gone.length) await k.deleteFrom('tupian').where('fangyuan', '=', id).where('mingcheng', 'in', gone.map((p) => p.mingcheng)).execute()
-      for (const [i, p] of kept.entries()) await k.updateTable('tupian').set({ xuhao: i }).where('mingcheng', '=', p.mingcheng).execute()
-      await this.addPictures(k, member.uid, id, added, kept.length)
-      await (k as unknown as Kysely<Record<string, ListingFields>>).updateTable('fangyuan').set({
-        ...fields, ...albumFields([...kept, ...added], pictureUrl), title: String(fields.title), lianxiren: member.nicheng, lianxidianhua: member.shouji,
-        gengxinshijian: this.now(),
-      }).where('id', '=', id).where('huiyuan', '=', member.uid).execute()
-    }, { durable: true })
+    await this.db.exclusive(
+      'fangyuan',
+      async (k) => {
+        const old = await k.selectFrom('tupian').select(['mingcheng', 'kuan', 'gao']).where('fangyuan', '=', id).orderBy('xuhao').execute()
+        const kept = keep.map((name) => old.find((p) => p.mingcheng === name)).filter((p) => p !== undefined)
+        const gone = old.filter((p) => !kept.includes(p))
+        if (gone.length)
+          await k
+            .deleteFrom('tupian')
+            .where('fangyuan', '=', id)
+            .where(
+              'mingcheng',
+              'in',
+              gone.map((p) => p.mingcheng),
+            )
+            .execute()
+        for (const [i, p] of kept.entries()) await k.updateTable('tupian').set({ xuhao: i }).where('mingcheng', '=', p.mingcheng).execute()
+        await this.addPictures(k, member.uid, id, added, kept.length)
+        await (k as unknown as Kysely<Record<string, ListingFields>>)
+          .updateTable('fangyuan')
+          .set({
+            ...fields,
+            ...albumFields([...kept, ...added], pictureUrl),
+            title: String(fields.title),
+            lianxiren: member.nicheng,
+            lianxidianhua: member.shouji,
+            gengxinshijian: this.now(),
+          })
+          .where('id', '=', id)
+          .where('huiyuan', '=', member.uid)
+          .execute()
+      },
+      { durable: true },
+    )
     await this.version?.bump()
   }
 
   private async addPictures(k: Kysely<Tables>, huiyuan: number, fangyuan: number, pictures: NewPicture[], from: number): Promise<void> {
     const shijian = this.now()
     for (const [i, p] of pictures.entries()) {
-      await k.insertInto('tupian').values({ ...p, huiyuan, fangyuan, xuhao: from + i, shijian }).execute()
+      await k
+        .insertInto('tupian')
+        .values({ ...p, huiyuan, fangyuan, xuhao: from + i, shijian })
+        .execute()
     }
   }
 
@@ -237,18 +311,38 @@ export class Members {
 
   /** A stored picture, unless its listing was withdrawn. */
   async picture(mingcheng: string): Promise<Buffer | undefined> {
-    const row = await this.db.k.selectFrom('tupian').innerJoin('fangyuan', 'fangyuan.id', 'tupian.fangyuan')
-      .select('tupian.shuju').where('tupian.mingcheng', '=', mingcheng).where('fangyuan.zhuangtai', '<>', WITHDRAWN).executeTakeFirst()
+    const row = await this.db.k
+      .selectFrom('tupian')
+      .innerJoin('fangyuan', 'fangyuan.id', 'tupian.fangyuan')
+      .select('tupian.shuju')
+      .where('tupian.mingcheng', '=', mingcheng)
+      .where('fangyuan.zhuangtai', '<>', WITHDRAWN)
+      .executeTakeFirst()
     return row ? Buffer.from(row.shuju) : undefined
   }
 
   /** A member's listings, newest first, with their sign-up counts. */
   async listingsOf(uid: number): Promise<Record<string, unknown>[]> {
-    return this.db.k.selectFrom('fangyuan')
+    return this.db.k
+      .selectFrom('fangyuan')
       .select((eb) => [
-        'fangyuan.id', 'fangyuan.leibie', 'fangyuan.title', 'fangyuan.thumb', 'fangyuan.jiage', 'fangyuan.mianji', 'fangyuan.quyu', 'fangyuan.view',
-        'fangyuan.haopingshu', 'fangyuan.zhuangtai', 'fangyuan.fabushijian',
-        eb.selectFrom('baoming').select((b) => b.fn.countAll<number>().as('n')).where('baoming.laiyuan', '=', 'fuwu').whereRef('baoming.id', '=', 'fangyuan.id').as('baomingshu'),
+        'fangyuan.id',
+        'fangyuan.leibie',
+        'fangyuan.title',
+        'fangyuan.thumb',
+        'fangyuan.jiage',
+        'fangyuan.mianji',
+        'fangyuan.quyu',
+        'fangyuan.view',
+        'fangyuan.haopingshu',
+        'fangyuan.zhuangtai',
+        'fangyuan.fabushijian',
+        eb
+          .selectFrom('baoming')
+          .select((b) => b.fn.countAll<number>().as('n'))
+          .where('baoming.laiyuan', '=', 'fuwu')
+          .whereRef('baoming.id', '=', 'fangyuan.id')
+          .as('baomingshu'),
       ])
       .where('fangyuan.huiyuan', '=', uid)
       .orderBy('fangyuan.id', 'desc')
@@ -257,9 +351,21 @@ export class Members {
 
   /** The sign-ups on a member's own listings (one of them, or all), newest first. */
   signupsOf(uid: number, listing?: number): Promise<Record<string, unknown>[]> {
-    let q = this.db.k.selectFrom('baoming').innerJoin('fangyuan', 'fangyuan.id', 'baoming.id')
-      .select(['baoming.bid', 'baoming.id', 'fangyuan.title', 'fangyuan.leibie', 'baoming.xingbie', 'baoming.kehuxingming', 'baoming.kehudianhua', 'baoming.shijian'])
-      .where('baoming.laiyuan', '=', 'fuwu').where('fangyuan.huiyuan', '=', uid)
+    let q = this.db.k
+      .selectFrom('baoming')
+      .innerJoin('fangyuan', 'fangyuan.id', 'baoming.id')
+      .select([
+        'baoming.bid',
+        'baoming.id',
+        'fangyuan.title',
+        'fangyuan.leibie',
+        'baoming.xingbie',
+        'baoming.kehuxingming',
+        'baoming.kehudianhua',
+        'baoming.shijian',
+      ])
+      .where('baoming.laiyuan', '=', 'fuwu')
+      .where('fangyuan.huiyuan', '=', uid)
     if (listing !== undefined) q = q.where('baoming.id', '=', listing)
     return q.orderBy('baoming.bid', 'desc').limit(500).execute()
   }
@@ -267,12 +373,17 @@ export class Members {
 
 /** The gallery fields of a listing: its first picture as the cover, all of them as the album. */
 function albumFields(pictures: { mingcheng: string }[], pictureUrl: (name: string) => string): { thumb: string; xiangce: string } {
-  return { thumb: pictures.length ? pictureUrl(pictures[0].mingcheng) : '', xiangce: JSON.stringify(pictures.map((p) => ({ picurl: pictureUrl(p.mingcheng) }))) }
+  return {
+    thumb: pictures.length ? pictureUrl(pictures[0].mingcheng) : '',
+    xiangce: JSON.stringify(pictures.map((p) => ({ picurl: pictureUrl(p.mingcheng) }))),
+  }
 }
 
 /** The next member key of a table, above every demo row's: the caller holds the table's write lock. */
 async function nextKey(k: Kysely<Tables>, table: 'huiyuan' | 'fangyuan', column: 'uid' | 'id'): Promise<number> {
-  const { top } = await (k as unknown as Kysely<Record<string, Record<string, number>>>).selectFrom(table)
-    .select((eb) => eb.fn.max(column).as('top')).executeTakeFirstOrThrow()
+  const { top } = await (k as unknown as Kysely<Record<string, Record<string, number>>>)
+    .selectFrom(table)
+    .select((eb) => eb.fn.max(column).as('top'))
+    .executeTakeFirstOrThrow()
   return Math.max(Number(top ?? 0), MEMBER_BASE) + 1
 }

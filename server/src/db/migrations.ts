@@ -11,28 +11,87 @@ export const SHARED_TABLES_0003 = {
   // listings of the ten categories with a detail screen
   fangyuan: table({
     columns: {
-      id: 'key', leibie: 'text!', title: 'text!',
-      ...each('text', 'thumb', 'xiangce', 'content', 'shipin', 'shipin2', 'logo', 'baiduzuobiao', 'dizhi', 'quyu', 'pianqu', 'lianxidianhua',
-        'maidian', 'wuyeleixing', 'jiage'),
-      ...each('real', 'mianji', 'jianzhumianji'), lianxiren: 'text', uid: 'int',
+      id: 'key',
+      leibie: 'text!',
+      title: 'text!',
+      ...each(
+        'text',
+        'thumb',
+        'xiangce',
+        'content',
+        'shipin',
+        'shipin2',
+        'logo',
+        'baiduzuobiao',
+        'dizhi',
+        'quyu',
+        'pianqu',
+        'lianxidianhua',
+        'maidian',
+        'wuyeleixing',
+        'jiage',
+      ),
+      ...each('real', 'mianji', 'jianzhumianji'),
+      lianxiren: 'text',
+      uid: 'int',
       ...each('int', 'shi', 'ting', 'chu', 'wei'),
       ...each('text', 'xiaoqu', 'louceng', 'chanquanzheng', 'changquan', 'zhuangxiu', 'yajin', 'peitao', 'zhuangrangfei', 'zuqi', 'guige'),
       ...each('int', 'dengji', 'view', 'haopingshu'),
-      ...each('text', 'xiaoshouzhuangtai', 'youhui', 'taojunjia', 'kaipanshijian', 'hangye', 'shanghuishuxing', 'rongjilv', 'lvhualv', 'hushu',
-        'zhulihuxing', 'huxing', 'kaifashang', 'zuixindongtai', 'huxingtu', 'yangbanfang', 'zhoubianpeitao', 'beianjia'),
+      ...each(
+        'text',
+        'xiaoshouzhuangtai',
+        'youhui',
+        'taojunjia',
+        'kaipanshijian',
+        'hangye',
+        'shanghuishuxing',
+        'rongjilv',
+        'lvhualv',
+        'hushu',
+        'zhulihuxing',
+        'huxing',
+        'kaifashang',
+        'zuixindongtai',
+        'huxingtu',
+        'yangbanfang',
+        'zhoubianpeitao',
+        'beianjia',
+      ),
       party_endtime: 'int',
       ...each('real', 'jiage_zhi', 'mianji_min', 'mianji_max', 'jingdu', 'weidu'),
       // the publishing member (NULL: demo data), 0 offered / 1 sold or let / 2 withdrawn, and when
-      huiyuan: 'int', zhuangtai: 'int!0', ...each('int', 'fabushijian', 'gengxinshijian'),
+      huiyuan: 'int',
+      zhuangtai: 'int!0',
+      ...each('int', 'fabushijian', 'gengxinshijian'),
     },
     indexes: { fangyuan_leibie: ['leibie', 'id'], fangyuan_uid: ['uid', 'leibie'], fangyuan_title: ['title'], fangyuan_huiyuan: ['huiyuan', 'id'] },
   }),
   // certified providers (those with a zhiyeshenfen are the agents) and members' storefront profiles
   renzheng: table({
     columns: {
-      id: 'key', uid: 'int!', nickname: 'text!', ...each('text', 'title', 'icon', 'thumb'), ...each('int', 'dengji', 'view', 'haopingshu'),
-      ...each('text', 'gongsi', 'yewu', 'mobphone', 'baiduzuobiao', 'weixin', 'content', 'xiangce', 'fenlei', 'xingbie', 'hangye', 'zhiwu', 'quyu',
-        'bangongshijian', 'lianxidianhua', 'zhiyeshenfen'),
+      id: 'key',
+      uid: 'int!',
+      nickname: 'text!',
+      ...each('text', 'title', 'icon', 'thumb'),
+      ...each('int', 'dengji', 'view', 'haopingshu'),
+      ...each(
+        'text',
+        'gongsi',
+        'yewu',
+        'mobphone',
+        'baiduzuobiao',
+        'weixin',
+        'content',
+        'xiangce',
+        'fenlei',
+        'xingbie',
+        'hangye',
+        'zhiwu',
+        'quyu',
+        'bangongshijian',
+        'lianxidianhua',
+        'zhiyeshenfen',
+      ),
       ...each('real', 'jingdu', 'weidu'),
       huiyuan: 'int',
     },
@@ -60,19 +119,28 @@ function migrations(db: Db): Record<string, Migration> {
     // the tables as the first release made them; a database of that release already has them
     '0001-signups': {
       async up(k: Kysely<unknown>) {
-        await k.schema.createTable('canshu').ifNotExists()
+        await k.schema
+          .createTable('canshu')
+          .ifNotExists()
           .addColumn('jian', 'text', (c) => c.primaryKey())
           .addColumn('zhi', 'text', (c) => c.notNull())
           .execute()
         let baoming = k.schema.createTable('baoming').ifNotExists()
-        baoming = db.engine === 'sqlite'
-          ? baoming.addColumn('bid', 'integer', (c) => c.primaryKey().autoIncrement())
-          : baoming.addColumn('bid', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+        baoming =
+          db.engine === 'sqlite'
+            ? baoming.addColumn('bid', 'integer', (c) => c.primaryKey().autoIncrement())
+            : baoming.addColumn('bid', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
         await baoming
           .addColumn('laiyuan', 'text', (c) => c.notNull())
           .addColumn('id', db.type('int'), (c) => c.notNull())
-          .addColumn('uid', 'text').addColumn('title', 'text').addColumn('chanpinid', 'text').addColumn('chanpinfabuzhe', 'text')
-          .addColumn('chanpinmoxing', 'text').addColumn('mid', 'text').addColumn('fid', 'text').addColumn('xingbie', 'text')
+          .addColumn('uid', 'text')
+          .addColumn('title', 'text')
+          .addColumn('chanpinid', 'text')
+          .addColumn('chanpinfabuzhe', 'text')
+          .addColumn('chanpinmoxing', 'text')
+          .addColumn('mid', 'text')
+          .addColumn('fid', 'text')
+          .addColumn('xingbie', 'text')
           .addColumn('kehudianhua', 'text', (c) => c.notNull())
           .addColumn('kehuxingming', 'text', (c) => c.notNull())
           .addColumn('shijian', db.type('int'), (c) => c.notNull())
@@ -95,7 +163,10 @@ function migrations(db: Db): Record<string, Migration> {
             // demo rows of the current data version stay; they gain the members' columns
             await k.schema.alterTable(name).addColumn('huiyuan', db.type('int')).execute()
             if (name === 'fangyuan') {
-              await k.schema.alterTable(name).addColumn('zhuangtai', db.type('int'), (c) => c.notNull().defaultTo(0)).execute()
+              await k.schema
+                .alterTable(name)
+                .addColumn('zhuangtai', db.type('int'), (c) => c.notNull().defaultTo(0))
+                .execute()
               await k.schema.alterTable(name).addColumn('fabushijian', db.type('int')).execute()
               await k.schema.alterTable(name).addColumn('gengxinshijian', db.type('int')).execute()
             }
@@ -111,7 +182,9 @@ function migrations(db: Db): Record<string, Migration> {
     // accounts, their sign-ins, wrong-password runs and the request counters of the rate limits
     '0004-members': {
       async up(k: Kysely<unknown>) {
-        await k.schema.createTable('huiyuan').ifNotExists()
+        await k.schema
+          .createTable('huiyuan')
+          .ifNotExists()
           .addColumn('uid', db.type('key'), (c) => c.primaryKey())
           .addColumn('shouji', 'text', (c) => c.notNull().unique())
           // scrypt with its parameters and salt; never the password
@@ -119,7 +192,9 @@ function migrations(db: Db): Record<string, Migration> {
           .addColumn('nicheng', 'text', (c) => c.notNull())
           .addColumn('zhuceshijian', db.type('int'), (c) => c.notNull())
           .execute()
-        await k.schema.createTable('denglu').ifNotExists()
+        await k.schema
+          .createTable('denglu')
+          .ifNotExists()
           // SHA-256 of the cookie's token: the database alone signs nobody in
           .addColumn('lingpai', 'text', (c) => c.primaryKey())
           .addColumn('uid', db.type('int'), (c) => c.notNull())
@@ -127,13 +202,17 @@ function migrations(db: Db): Record<string, Migration> {
           .addColumn('guoqi', db.type('int'), (c) => c.notNull())
           .execute()
         await k.schema.createIndex('denglu_uid').ifNotExists().on('denglu').columns(['uid']).execute()
-        await k.schema.createTable('denglu_shibai').ifNotExists()
+        await k.schema
+          .createTable('denglu_shibai')
+          .ifNotExists()
           .addColumn('shouji', 'text', (c) => c.primaryKey())
           .addColumn('cishu', db.type('int'), (c) => c.notNull())
           .addColumn('suoding', db.type('int'), (c) => c.notNull())
           .addColumn('zuihou', db.type('int'), (c) => c.notNull())
           .execute()
-        await k.schema.createTable('xianliu').ifNotExists()
+        await k.schema
+          .createTable('xianliu')
+          .ifNotExists()
           .addColumn('jian', 'text', (c) => c.primaryKey())
           .addColumn('cishu', db.type('int'), (c) => c.notNull())
           // milliseconds

@@ -18,7 +18,7 @@ import {
   type SortKey,
 } from '@kelvaro/contract'
 import { SEARCH, SEARCH_KINDS, searchWords, type SearchAnswer, type SearchGroup, type SearchKind } from '@kelvaro/contract'
-import { CITY_CENTRE, LISTING_RULES } from '../catalog.ts'
+import { CITY_CENTRE, LISTING_RULES } from '../listing-terms.ts'
 import { SearchIndex, type FoundRow } from './search.ts'
 import { PAGE_SIZE, likeContains, offsetOf, pageOf, positionOf } from '../input.ts'
 import type { Query as FieldsOf } from '../schemas.ts'
@@ -101,7 +101,10 @@ class Select {
   /** NULLs order as SQLite orders them (lowest) on both engines, unless `nullsLast`. */
   orderBy(by: Column, direction: 'asc' | 'desc' = 'asc', nullsLast = direction === 'desc'): this {
     this.shape.push(`o:${nameOf(by)}:${direction}:${nullsLast}`)
-    this.steps.push({ order: true, apply: (q) => q.orderBy(sqlOf(by), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']()) })
+    this.steps.push({
+      order: true,
+      apply: (q) => q.orderBy(sqlOf(by), (ob) => (direction === 'asc' ? ob.asc() : ob.desc())[nullsLast ? 'nullsLast' : 'nullsFirst']()),
+    })
     return this
   }
 
@@ -111,7 +114,11 @@ class Select {
       // plain names are the cheapest selections to build and compile
       let q: Query = k.selectFrom(this.table).select(this.fields.map((f) => (f === 'xianzai' ? sql<number>`CAST(${this.now} AS BIGINT)`.as('xianzai') : f)))
       for (const step of this.steps) q = step.apply(q)
-      return q.orderBy('id', 'desc').limit(l as unknown as number).offset(o as unknown as number).compile()
+      return q
+        .orderBy('id', 'desc')
+        .limit(l as unknown as number)
+        .offset(o as unknown as number)
+        .compile()
     })
   }
 
@@ -298,7 +305,12 @@ export class Repo {
     const rules = LISTING_RULES[key]
     const q = this.listingsFiltered(key, f, fields)
     const area = rules.area === 'labels' ? 'mianji_min' : 'mianji'
-    applySort(q, meaningOf(SORT_MEANINGS[rules.sort], f.paixu), { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' }, positionOf(f.jingdu, f.weidu))
+    applySort(
+      q,
+      meaningOf(SORT_MEANINGS[rules.sort], f.paixu),
+      { price: 'jiage_zhi', area, popularity: 'view', likes: 'haopingshu' },
+      positionOf(f.jingdu, f.weidu),
+    )
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
@@ -326,7 +338,11 @@ export class Repo {
   listing(key: ListingKind, id: number): Promise<Row[]> {
     const withdrawn = this.select('fangyuan', LISTING_FIELDS[key])
     const v = withdrawn.value(WITHDRAWN)
-    return withdrawn.is('leibie', key).is('id', id).when('shown', () => sql<SqlBool>`zhuangtai <> ${v}`).all(1)
+    return withdrawn
+      .is('leibie', key)
+      .is('id', id)
+      .when('shown', () => sql<SqlBool>`zhuangtai <> ${v}`)
+      .all(1)
   }
 
   listingsOf(key: ListingKind, uid: number): Promise<Row[]> {
@@ -344,7 +360,13 @@ export class Repo {
    */
   async countView(key: ListingKind, id: number): Promise<void> {
     if (!this.countsViews(id)) return
-    await this.db.k.updateTable('fangyuan').set({ view: sql`COALESCE(view, 0) + 1` }).where('id', '=', id).where('leibie', '=', key).where('zhuangtai', '<>', WITHDRAWN).execute()
+    await this.db.k
+      .updateTable('fangyuan')
+      .set({ view: sql`COALESCE(view, 0) + 1` })
+      .where('id', '=', id)
+      .where('leibie', '=', key)
+      .where('zhuangtai', '<>', WITHDRAWN)
+      .execute()
   }
 
   /** Adds one like; the increment happens inside the database, so concurrent likes never get lost. */
@@ -370,7 +392,12 @@ export class Repo {
 
   filed(f: FieldsOf<'filed'>): Promise<Row[]> {
     const q = this.filedFiltered(f)
-    applySort(q, meaningOf(SORT_MEANINGS.B, f.paixu), { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' }, null)
+    applySort(
+      q,
+      meaningOf(SORT_MEANINGS.B, f.paixu),
+      { price: { name: 'jiage_or_null', sql: () => sql`NULLIF(jiage, 0)` }, area: 'jianzhu', popularity: 'view', likes: 'view' },
+      null,
+    )
     return q.all(PAGE_SIZE, offsetOf(pageOf(f.page)))
   }
 
@@ -444,9 +471,14 @@ export class Repo {
   }
 
   async randomVideo(): Promise<Row[]> {
-    const { n } = await this.db.k.selectFrom('shipin').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const { n } = await this.db.k
+      .selectFrom('shipin')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     if (!Number(n)) return []
-    return this.select('shipin', F.shipin).orderBy('id').all(1, Math.floor(Math.random() * Number(n)))
+    return this.select('shipin', F.shipin)
+      .orderBy('id')
+      .all(1, Math.floor(Math.random() * Number(n)))
   }
 
   videosOf(uid: number): Promise<Row[]> {
@@ -486,7 +518,11 @@ export class Repo {
 
   /** The storefront: by record id first, then by member id. */
   async provider(id: number | null, uid: number | null, userid: number | null): Promise<Row[]> {
-    for (const [column, value] of [['id', id], ['uid', uid], ['uid', userid]] as const) {
+    for (const [column, value] of [
+      ['id', id],
+      ['uid', uid],
+      ['uid', userid],
+    ] as const) {
       if (value === null) continue
       const rows = await this.select('renzheng', F.renzheng).is(column, value).all(1)
       if (rows.length) return rows
@@ -566,9 +602,18 @@ export class Repo {
         eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forSaleKinds).where('zhuangtai', '=', OFFERED).as('forSale'),
         eb.selectFrom('beian').select(eb.fn.countAll().as('n')).as('filed'),
         eb.selectFrom('fangyuan').select(eb.fn.countAll().as('n')).where('leibie', 'in', forRentKinds).where('zhuangtai', '=', OFFERED).as('forRent'),
-        eb.selectFrom('fangyuan').select((e) => e.fn.sum('view').as('n')).as('views1'),
-        eb.selectFrom('renzheng').select((e) => e.fn.sum('view').as('n')).as('views2'),
-        eb.selectFrom('xinwen').select((e) => e.fn.sum('view').as('n')).as('views3'),
+        eb
+          .selectFrom('fangyuan')
+          .select((e) => e.fn.sum('view').as('n'))
+          .as('views1'),
+        eb
+          .selectFrom('renzheng')
+          .select((e) => e.fn.sum('view').as('n'))
+          .as('views2'),
+        eb
+          .selectFrom('xinwen')
+          .select((e) => e.fn.sum('view').as('n'))
+          .as('views3'),
       ])
       .execute()
     const n = (v: unknown) => Number(v ?? 0) || 0
@@ -614,6 +659,10 @@ export class Repo {
     const text = searchWords(typed).join(' ')
     return text ? this.index.remembered(`tishi\n${text}`, () => this.index.suggest(text, SEARCH.suggestions)) : Promise.resolve([])
   }
+  /** Where the search index's change counter stands (see SearchIndex.changes). */
+  searchChanges(): Promise<string> {
+    return this.index.changes()
+  }
 
   // ---- sign-ups (never read back over HTTP)
 
@@ -623,19 +672,26 @@ export class Repo {
    */
   async addSignup(row: Signup): Promise<boolean> {
     const now = this.now()
-    const stored = await this.db.exclusive(`baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`, async (k) => {
-      const repeat = await k
-        .selectFrom('baoming')
-        .select('bid')
-        .where('kehudianhua', '=', row.kehudianhua)
-        .where('id', '=', row.id)
-        .where('laiyuan', '=', row.laiyuan)
-        .where('shijian', '>', now - REPEAT_WINDOW)
-        .executeTakeFirst()
-      if (repeat) return false
-      await k.insertInto('baoming').values({ ...row, shijian: now }).execute()
-      return true
-    }, { durable: true })
+    const stored = await this.db.exclusive(
+      `baoming:${row.laiyuan}:${row.id}:${row.kehudianhua}`,
+      async (k) => {
+        const repeat = await k
+          .selectFrom('baoming')
+          .select('bid')
+          .where('kehudianhua', '=', row.kehudianhua)
+          .where('id', '=', row.id)
+          .where('laiyuan', '=', row.laiyuan)
+          .where('shijian', '>', now - REPEAT_WINDOW)
+          .executeTakeFirst()
+        if (repeat) return false
+        await k
+          .insertInto('baoming')
+          .values({ ...row, shijian: now })
+          .execute()
+        return true
+      },
+      { durable: true },
+    )
     if (stored) await this.version?.bump()
     return stored
   }

@@ -20,8 +20,13 @@ export const DEMO_SCHEMA = {
   // filed first-hand homes
   beian: table({
     columns: {
-      id: 'key', title: 'text!', ...each('text', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu'),
-      ...each('real', 'cenggao', 'taonei', 'jianzhu'), ...each('int', 'danjia', 'jiage'), lianxidianhua: 'text', view: 'int',
+      id: 'key',
+      title: 'text!',
+      ...each('text', 'donghao', 'fanghao', 'quyu', 'wuyeleixing', 'huxing', 'louceng', 'zhuangxiu'),
+      ...each('real', 'cenggao', 'taonei', 'jianzhu'),
+      ...each('int', 'danjia', 'jiage'),
+      lianxidianhua: 'text',
+      view: 'int',
       chuangjian: 'int',
     },
     indexes: { beian_title: ['title'] },
@@ -33,40 +38,75 @@ export const DEMO_SCHEMA = {
   }),
   huodong: table({
     columns: {
-      id: 'key', title: 'text!', ...each('text', 'thumb', 'picurl'), ...each('int', 'party_begintime', 'party_endtime', 'renshu', 'num'),
-      zhubandanwei: 'text', price: 'real', ...each('text', 'address', 'map'), ...each('int', 'dengji', 'view', 'haopingshu'),
-      ...each('text', 'fenlei', 'hangye', 'shanghuishuxing', 'lianxidianhua', 'content', 'notes', 'shipin'), uid: 'int',
-      ...each('text', 'quyu', 'maidian'), ...each('real', 'jingdu', 'weidu'),
+      id: 'key',
+      title: 'text!',
+      ...each('text', 'thumb', 'picurl'),
+      ...each('int', 'party_begintime', 'party_endtime', 'renshu', 'num'),
+      zhubandanwei: 'text',
+      price: 'real',
+      ...each('text', 'address', 'map'),
+      ...each('int', 'dengji', 'view', 'haopingshu'),
+      ...each('text', 'fenlei', 'hangye', 'shanghuishuxing', 'lianxidianhua', 'content', 'notes', 'shipin'),
+      uid: 'int',
+      ...each('text', 'quyu', 'maidian'),
+      ...each('real', 'jingdu', 'weidu'),
     },
   }),
   shipin: table({
     columns: {
-      id: 'key', title: 'text!', ...each('text', 'fenlei', 'dizhi', 'content', 'shipin'), ...each('int', 'view', 'haopingshu', 'groupid', 'uid'),
+      id: 'key',
+      title: 'text!',
+      ...each('text', 'fenlei', 'dizhi', 'content', 'shipin'),
+      ...each('int', 'view', 'haopingshu', 'groupid', 'uid'),
       ...each('text', 'icon', 'nickname', 'mobphone'),
     },
     indexes: { shipin_uid: ['uid'] },
   }),
   fuwurenyuan: table({
     columns: {
-      id: 'key', title: 'text!', thumb: 'text', ...each('int', 'view', 'haopingshu'),
+      id: 'key',
+      title: 'text!',
+      thumb: 'text',
+      ...each('int', 'view', 'haopingshu'),
       ...each('text', 'maidian', 'xingbie', 'gongsi', 'zhiwu', 'hangye', 'yewu', 'baiduzuobiao', 'dizhi', 'lianxidianhua', 'content', 'shipin', 'xiangce'),
     },
   }),
   xinwen: table({
     columns: {
-      id: 'key', title: 'text!', uid: 'int', fenlei: 'text', groupid: 'int', ...each('text', 'icon', 'nickname', 'lianxidianhua'),
-      ...each('int', 'update_time', 'create_time'), ...each('text', 'thumb', 'thumb2', 'thumb3', 'shipin', 'content', 'picurl', 'copyfrom'),
-      ...each('int', 'view', 'fid'), ...each('text', 'quyu', 'maidian', 'feiyong'),
+      id: 'key',
+      title: 'text!',
+      uid: 'int',
+      fenlei: 'text',
+      groupid: 'int',
+      ...each('text', 'icon', 'nickname', 'lianxidianhua'),
+      ...each('int', 'update_time', 'create_time'),
+      ...each('text', 'thumb', 'thumb2', 'thumb3', 'shipin', 'content', 'picurl', 'copyfrom'),
+      ...each('int', 'view', 'fid'),
+      ...each('text', 'quyu', 'maidian', 'feiyong'),
     },
     indexes: { xinwen_uid: ['uid', 'id'] },
   }),
   guanggao: table({
-    columns: { id: 'key', title: 'text!', fenlei: 'int!', ...each('text', 'gongsi', 'guanggaotu', 'shipin', 'content'), view: 'int', thumb: 'text', paixu: 'int!0' },
+    columns: {
+      id: 'key',
+      title: 'text!',
+      fenlei: 'int!',
+      ...each('text', 'gongsi', 'guanggaotu', 'shipin', 'content'),
+      view: 'int',
+      thumb: 'text',
+      paixu: 'int!0',
+    },
   }),
   toutiao: table({ columns: { id: 'key', title: 'text!' } }),
   // help articles
   women: table({
-    columns: { id: 'key', title: 'text!', ...each('text', 'fenlei', 'shipin', 'thumb', 'thumb2', 'thumb3', 'copyfrom', 'content'), view: 'int', paixu: 'int!0' },
+    columns: {
+      id: 'key',
+      title: 'text!',
+      ...each('text', 'fenlei', 'shipin', 'thumb', 'thumb2', 'thumb3', 'copyfrom', 'content'),
+      view: 'int',
+      paixu: 'int!0',
+    },
   }),
 } as const satisfies Record<string, TableSpec>
 
@@ -169,6 +209,9 @@ export async function setting(k: Kysely<Tables>, jian: string): Promise<string |
 }
 
 export async function setSetting(k: Kysely<Tables>, jian: string, zhi: string): Promise<void> {
-  await k.insertInto('canshu').values({ jian, zhi }).onConflict((oc) => oc.column('jian').doUpdateSet({ zhi })).execute()
+  await k
+    .insertInto('canshu')
+    .values({ jian, zhi })
+    .onConflict((oc) => oc.column('jian').doUpdateSet({ zhi }))
+    .execute()
 }
-

@@ -66,9 +66,30 @@ const SOURCES: readonly Source[] = [
     // those on offer, as the lists have them: not sold or let, not withdrawn by their member
     when: { columns: ['zhuangtai'], sql: (r) => `COALESCE(${r('zhuangtai')}, 0) = 0` },
   },
-  { table: 'beian', code: 1, kind: 'yishoubeian', fields: SEARCH_ITEM_FIELDS.yishoubeian, text: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'], name: (r) => r('title') },
-  { table: 'huodong', code: 2, kind: 'huodong', fields: SEARCH_ITEM_FIELDS.huodong, text: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'], name: (r) => r('title') },
-  { table: 'xinwen', code: 3, kind: 'xinwen', fields: SEARCH_ITEM_FIELDS.xinwen, text: ['title', 'fenlei', 'copyfrom', 'quyu', 'maidian', 'nickname'], name: (r) => r('title') },
+  {
+    table: 'beian',
+    code: 1,
+    kind: 'yishoubeian',
+    fields: SEARCH_ITEM_FIELDS.yishoubeian,
+    text: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'],
+    name: (r) => r('title'),
+  },
+  {
+    table: 'huodong',
+    code: 2,
+    kind: 'huodong',
+    fields: SEARCH_ITEM_FIELDS.huodong,
+    text: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'],
+    name: (r) => r('title'),
+  },
+  {
+    table: 'xinwen',
+    code: 3,
+    kind: 'xinwen',
+    fields: SEARCH_ITEM_FIELDS.xinwen,
+    text: ['title', 'fenlei', 'copyfrom', 'quyu', 'maidian', 'nickname'],
+    name: (r) => r('title'),
+  },
   {
     table: 'renzheng',
     code: 4,
@@ -95,9 +116,10 @@ function rowExpressions(s: Source, r: RowRef, db: Db) {
     name: s.name(r, db),
     // comma lists read as words
     text: `replace(concat_ws(' ', ${s.text.map(r).join(', ')}), ',', ' ')`,
-    record: db.engine === 'sqlite'
-      ? `json_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})`
-      : `json_build_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})::text`,
+    record:
+      db.engine === 'sqlite'
+        ? `json_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})`
+        : `json_build_object(${s.fields.map((f) => `'${f}', ${r(f)}`).join(', ')})::text`,
     when: s.when ? s.when.sql(r) : '1 = 1',
   }
 }
@@ -140,34 +162,52 @@ async function createTriggers(k: Kysely<Tables>, db: Db): Promise<void> {
   const NEW = (c: string) => `NEW.${c}`
   const counted = countChange(db)
   for (const s of SOURCES) {
-    const removeOld = db.engine === 'sqlite' ? `DELETE FROM sousuo WHERE rowid = OLD.id * ${KEY_STEP} + ${s.code}` : `DELETE FROM sousuo WHERE hao = OLD.id * ${KEY_STEP} + ${s.code}`
+    const removeOld =
+      db.engine === 'sqlite'
+        ? `DELETE FROM sousuo WHERE rowid = OLD.id * ${KEY_STEP} + ${s.code}`
+        : `DELETE FROM sousuo WHERE hao = OLD.id * ${KEY_STEP} + ${s.code}`
     if (db.engine === 'sqlite') {
       await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_xin AFTER INSERT ON ${s.table} BEGIN ${insertRows(s, NEW, db)}; ${counted}; END`)
-      await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_gai AFTER UPDATE OF ${watched(s).join(', ')} ON ${s.table} BEGIN ${removeOld}; ${insertRows(s, NEW, db)}; ${counted}; END`)
+      await exec(
+        k,
+        `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_gai AFTER UPDATE OF ${watched(s).join(', ')} ON ${s.table} BEGIN ${removeOld}; ${insertRows(s, NEW, db)}; ${counted}; END`,
+      )
       await exec(k, `CREATE TRIGGER IF NOT EXISTS sousuo_${s.table}_shan AFTER DELETE ON ${s.table} BEGIN ${removeOld}; ${counted}; END`)
     } else {
-      await exec(k, `CREATE OR REPLACE FUNCTION sousuo_${s.table}() RETURNS trigger LANGUAGE plpgsql AS $fn$
+      await exec(
+        k,
+        `CREATE OR REPLACE FUNCTION sousuo_${s.table}() RETURNS trigger LANGUAGE plpgsql AS $fn$
         BEGIN
           IF TG_OP <> 'INSERT' THEN ${removeOld}; END IF;
           IF TG_OP <> 'DELETE' THEN ${insertRows(s, NEW, db)}; END IF;
           ${counted};
           RETURN NULL;
-        END $fn$`)
-      await exec(k, `CREATE OR REPLACE TRIGGER sousuo_${s.table} AFTER INSERT OR DELETE OR UPDATE OF ${watched(s).join(', ')} ON ${s.table}
-        FOR EACH ROW EXECUTE FUNCTION sousuo_${s.table}()`)
+        END $fn$`,
+      )
+      await exec(
+        k,
+        `CREATE OR REPLACE TRIGGER sousuo_${s.table} AFTER INSERT OR DELETE OR UPDATE OF ${watched(s).join(', ')} ON ${s.table}
+        FOR EACH ROW EXECUTE FUNCTION sousuo_${s.table}()`,
+      )
     }
   }
   // a row written without an arrival time arrived now
   for (const table of ARRIVING) {
     if (db.engine === 'sqlite') {
-      await exec(k, `CREATE TRIGGER IF NOT EXISTS daoda_${table} AFTER INSERT ON ${table} WHEN NEW.chuangjian IS NULL
-        BEGIN UPDATE ${table} SET chuangjian = unixepoch() WHERE id = NEW.id; END`)
+      await exec(
+        k,
+        `CREATE TRIGGER IF NOT EXISTS daoda_${table} AFTER INSERT ON ${table} WHEN NEW.chuangjian IS NULL
+        BEGIN UPDATE ${table} SET chuangjian = unixepoch() WHERE id = NEW.id; END`,
+      )
     } else {
-      await exec(k, `CREATE OR REPLACE FUNCTION daoda() RETURNS trigger LANGUAGE plpgsql AS $fn$
+      await exec(
+        k,
+        `CREATE OR REPLACE FUNCTION daoda() RETURNS trigger LANGUAGE plpgsql AS $fn$
         BEGIN
           IF NEW.chuangjian IS NULL THEN NEW.chuangjian := floor(extract(epoch FROM clock_timestamp())); END IF;
           RETURN NEW;
-        END $fn$`)
+        END $fn$`,
+      )
       await exec(k, `CREATE OR REPLACE TRIGGER daoda_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION daoda()`)
     }
   }
@@ -191,22 +231,36 @@ export async function ensureSearchIndex(k: Kysely<Tables>, db: Db): Promise<void
       throw new Error(`PostgreSQL 的 pg_trgm 扩展无法启用（数据库的所有者可以启用它）：${(error as Error).message}`)
     }
   }
-  await k.insertInto('canshu').values({ jian: CHANGES, zhi: '0' }).onConflict((oc) => oc.column('jian').doNothing()).execute()
+  await k
+    .insertInto('canshu')
+    .values({ jian: CHANGES, zhi: '0' })
+    .onConflict((oc) => oc.column('jian').doNothing())
+    .execute()
   const current = (await setting(k, 'sousuo_version')) === String(SEARCH_VERSION)
   if (!current) {
     await dropTriggers(k, db)
     await exec(k, 'DROP TABLE IF EXISTS sousuo')
     if (db.engine === 'sqlite') {
-      await exec(k, `CREATE VIRTUAL TABLE sousuo USING fts5(wenben, mingcheng UNINDEXED, zhonglei UNINDEXED, jilu UNINDEXED, jieguo UNINDEXED, tokenize = 'trigram')`)
+      await exec(
+        k,
+        `CREATE VIRTUAL TABLE sousuo USING fts5(wenben, mingcheng UNINDEXED, zhonglei UNINDEXED, jilu UNINDEXED, jieguo UNINDEXED, tokenize = 'trigram')`,
+      )
     } else {
-      await exec(k, `CREATE TABLE sousuo (hao bigint PRIMARY KEY, zhonglei text NOT NULL, jilu bigint NOT NULL, mingcheng text, wenben text NOT NULL, wenben16 text NOT NULL, jieguo text NOT NULL)`)
+      await exec(
+        k,
+        `CREATE TABLE sousuo (hao bigint PRIMARY KEY, zhonglei text NOT NULL, jilu bigint NOT NULL, mingcheng text, wenben text NOT NULL, wenben16 text NOT NULL, jieguo text NOT NULL)`,
+      )
       await exec(k, 'CREATE INDEX sousuo_wenben16 ON sousuo USING gin (wenben16 gin_trgm_ops)')
       await exec(k, 'CREATE INDEX sousuo_zhonglei ON sousuo (zhonglei, jilu)')
     }
   }
   await createTriggers(k, db)
   if (!current) {
-    for (const s of SOURCES) await exec(k, insertRows(s, (c) => `${s.table}.${c}`, db, ` FROM ${s.table}`))
+    for (const s of SOURCES)
+      await exec(
+        k,
+        insertRows(s, (c) => `${s.table}.${c}`, db, ` FROM ${s.table}`),
+      )
     await exec(k, countChange(db))
     await setSetting(k, 'sousuo_version', String(SEARCH_VERSION))
   }
@@ -245,9 +299,14 @@ export class SearchIndex {
    * made now. Popular words are asked again and again; a write anywhere (any process) makes
    * every kept answer stale. Callers must not change what they are handed.
    */
-  async remembered<T>(key: string, make: () => Promise<T>): Promise<T> {
+  /** Where the change counter stands: any change of the index, by any process or by hand, moves it. */
+  async changes(): Promise<string> {
     const row = await sql<{ zhi: string }>`SELECT zhi FROM canshu WHERE jian = ${CHANGES}`.execute(this.db.k)
-    const at = row.rows[0]?.zhi ?? ''
+    return row.rows[0]?.zhi ?? ''
+  }
+
+  async remembered<T>(key: string, make: () => Promise<T>): Promise<T> {
+    const at = await this.changes()
     if (at !== this.keptAt) {
       this.kept.clear()
       this.keptAt = at

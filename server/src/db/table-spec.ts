@@ -4,8 +4,7 @@ import type { Db } from './engine.ts'
 /** A column: 'key' is the integer primary key, '!' not null, '!0' not null with default 0. */
 export type Spec = 'key' | 'int' | 'int!' | 'int!0' | 'real' | 'text' | 'text!'
 
-export const each = <const S extends Spec, const K extends string>(spec: S, ...names: K[]) =>
-  Object.fromEntries(names.map((n) => [n, spec])) as Record<K, S>
+export const each = <const S extends Spec, const K extends string>(spec: S, ...names: K[]) => Object.fromEntries(names.map((n) => [n, spec])) as Record<K, S>
 
 export interface TableSpec {
   columns: Record<string, Spec>

@@ -21,8 +21,12 @@ export const KINDS: Record<string, { width: number; height: number; paint: (c: C
 }
 
 const SKIES: [Rgb, Rgb][] = [
-  [hex('#7ec8f2'), hex('#e6f4fb')], [hex('#f7b267'), hex('#fde4c3')], [hex('#5b8fd6'), hex('#cfe2f7')],
-  [hex('#9ad0c2'), hex('#eef8f3')], [hex('#f28482'), hex('#fde2d9')], [hex('#3d5a80'), hex('#98c1d9')],
+  [hex('#7ec8f2'), hex('#e6f4fb')],
+  [hex('#f7b267'), hex('#fde4c3')],
+  [hex('#5b8fd6'), hex('#cfe2f7')],
+  [hex('#9ad0c2'), hex('#eef8f3')],
+  [hex('#f28482'), hex('#fde2d9')],
+  [hex('#3d5a80'), hex('#98c1d9')],
 ]
 const FACADES: Rgb[] = ['#f4efe6', '#d9d4cc', '#c9d6df', '#e8d5b7', '#b8c4bb', '#f0e0d0', '#dfe7ec', '#cbb59a'].map(hex)
 const ACCENTS: Rgb[] = ['#ff2861', '#ff7a45', '#2f80ed', '#27ae60', '#9b51e0', '#f2994a', '#00a6a6', '#eb5757'].map(hex)
@@ -112,10 +116,26 @@ function paintRoom(c: Canvas, r: Rand): void {
   c.rect(sx - W * 0.03, H * 0.62, W * 0.48, H * 0.16, mix(sofa, [0, 0, 0], 0.05))
   c.rect(sx + W * 0.05, H * 0.6, W * 0.1, H * 0.08, hex('#ffffff'), 0.8)
   // rug, lamp, plant
-  c.polygon([[W * 0.25, H * 0.86], [W * 0.8, H * 0.86], [W * 0.9, H * 0.98], [W * 0.15, H * 0.98]], hex('#efe6da'))
+  c.polygon(
+    [
+      [W * 0.25, H * 0.86],
+      [W * 0.8, H * 0.86],
+      [W * 0.9, H * 0.98],
+      [W * 0.15, H * 0.98],
+    ],
+    hex('#efe6da'),
+  )
   const lx = W * 0.85
   c.rect(lx - 2, H * 0.35, 4, H * 0.4, hex('#444444'))
-  c.polygon([[lx - W * 0.04, H * 0.36], [lx + W * 0.04, H * 0.36], [lx + W * 0.025, H * 0.26], [lx - W * 0.025, H * 0.26]], hex('#ffe8b0'))
+  c.polygon(
+    [
+      [lx - W * 0.04, H * 0.36],
+      [lx + W * 0.04, H * 0.36],
+      [lx + W * 0.025, H * 0.26],
+      [lx - W * 0.025, H * 0.26],
+    ],
+    hex('#ffe8b0'),
+  )
   c.rect(W * 0.04, H * 0.68, W * 0.06, H * 0.1, hex('#c06c4e'))
   c.circle(W * 0.07, H * 0.62, H * 0.08, hex('#4caf50'))
 }
@@ -150,7 +170,14 @@ function paintPlan(c: Canvas, r: Rand): void {
   c.rect(m - t * 2, m + ih, iw + t * 4, t * 2, wall)
   c.rect(m - t * 2, m - t * 2, t * 2, ih + t * 4, wall)
   c.rect(m + iw, m - t * 2, t * 2, ih + t * 4, wall)
-  c.polygon([[W * 0.9, H * 0.92], [W * 0.93, H * 0.84], [W * 0.96, H * 0.92]], hex('#ff2861'))
+  c.polygon(
+    [
+      [W * 0.9, H * 0.92],
+      [W * 0.93, H * 0.84],
+      [W * 0.96, H * 0.92],
+    ],
+    hex('#ff2861'),
+  )
 }
 
 function paintOffice(c: Canvas, r: Rand): void {
@@ -185,7 +212,15 @@ function paintShop(c: Canvas, r: Rand): void {
     const x = i * sw + sw * 0.05
     const accent = r.pick(ACCENTS)
     c.rect(x, H * 0.2, sw * 0.9, H * 0.1, accent)
-    for (let k = 0; k < 8; k++) c.polygon([[x + (k * sw * 0.9) / 8, H * 0.3], [x + ((k + 1) * sw * 0.9) / 8, H * 0.3], [x + ((k + 0.5) * sw * 0.9) / 8, H * 0.37]], k % 2 ? accent : [255, 255, 255])
+    for (let k = 0; k < 8; k++)
+      c.polygon(
+        [
+          [x + (k * sw * 0.9) / 8, H * 0.3],
+          [x + ((k + 1) * sw * 0.9) / 8, H * 0.3],
+          [x + ((k + 0.5) * sw * 0.9) / 8, H * 0.37],
+        ],
+        k % 2 ? accent : [255, 255, 255],
+      )
     c.gradient(x + sw * 0.05, H * 0.4, sw * 0.5, H * 0.42, hex('#cfe8f5'), hex('#9cc9e3'))
     c.rect(x + sw * 0.6, H * 0.4, sw * 0.22, H * 0.44, hex('#6d4c41'))
     c.circle(x + sw * 0.2, H * 0.62, H * 0.05, mix(accent, [255, 255, 255], 0.4))
@@ -212,7 +247,13 @@ function paintLand(c: Canvas, r: Rand): void {
   const px = W * r.real(0.15, 0.5)
   const py = H * r.real(0.1, 0.4)
   c.rect(px, py, W * 0.3, H * 0.35, hex('#ff2861'), 0.18)
-  for (const [x, y, w, h] of [[px, py, W * 0.3, 3], [px, py + H * 0.35, W * 0.3, 3], [px, py, 3, H * 0.35], [px + W * 0.3, py, 3, H * 0.35 + 3]]) c.rect(x, y, w, h, hex('#ff2861'))
+  for (const [x, y, w, h] of [
+    [px, py, W * 0.3, 3],
+    [px, py + H * 0.35, W * 0.3, 3],
+    [px, py, 3, H * 0.35],
+    [px + W * 0.3, py, 3, H * 0.35 + 3],
+  ])
+    c.rect(x, y, w, h, hex('#ff2861'))
 }
 
 function paintFactory(c: Canvas, r: Rand): void {
@@ -225,7 +266,14 @@ function paintFactory(c: Canvas, r: Rand): void {
   const teeth = 5
   for (let k = 0; k < teeth; k++) {
     const x = W * 0.08 + (k * W * 0.7) / teeth
-    c.polygon([[x, H * 0.42], [x + (W * 0.7) / teeth, H * 0.42], [x + (W * 0.7) / teeth, H * 0.3]], hex('#90a4ae'))
+    c.polygon(
+      [
+        [x, H * 0.42],
+        [x + (W * 0.7) / teeth, H * 0.42],
+        [x + (W * 0.7) / teeth, H * 0.3],
+      ],
+      hex('#90a4ae'),
+    )
     c.rect(x + (W * 0.7) / teeth - 6, H * 0.3, 6, H * 0.12, GLASS)
   }
   for (let k = 0; k < 3; k++) c.rect(W * (0.14 + k * 0.2), base - H * 0.22, W * 0.12, H * 0.22, hex('#607d8b'))
@@ -246,19 +294,46 @@ function paintAvatar(c: Canvas, r: Rand): void {
   const skin = r.pick(['#f5d0b5', '#eac4a5', '#f1c9a8', '#e0b493'].map(hex))
   const cloth = r.pick(['#2f3e46', '#354f52', '#22333b', '#3d405b', '#5e548e'].map(hex))
   c.circle(W * 0.5, H * 1.02, W * 0.42, cloth)
-  c.polygon([[W * 0.42, H * 0.64], [W * 0.58, H * 0.64], [W * 0.5, H * 0.8]], [255, 255, 255])
+  c.polygon(
+    [
+      [W * 0.42, H * 0.64],
+      [W * 0.58, H * 0.64],
+      [W * 0.5, H * 0.8],
+    ],
+    [255, 255, 255],
+  )
   c.circle(W * 0.5, H * 0.42, W * 0.2, skin)
   const hair = r.pick(['#2b2118', '#3b2a1e', '#1c1c1c', '#5a3e2b'].map(hex))
-  c.polygon([[W * 0.3, H * 0.4], [W * 0.33, H * 0.24], [W * 0.5, H * 0.18], [W * 0.67, H * 0.24], [W * 0.7, H * 0.4], [W * 0.62, H * 0.3], [W * 0.4, H * 0.3]], hair)
+  c.polygon(
+    [
+      [W * 0.3, H * 0.4],
+      [W * 0.33, H * 0.24],
+      [W * 0.5, H * 0.18],
+      [W * 0.67, H * 0.24],
+      [W * 0.7, H * 0.4],
+      [W * 0.62, H * 0.3],
+      [W * 0.4, H * 0.3],
+    ],
+    hair,
+  )
 }
 
 function skyline(c: Canvas, r: Rand, base: number, color: Rgb, alpha: number): void {
   const { width: W, height: H } = c
-  for (let x = 0; x < W; ) {
+  for (let x = 0; x < W;) {
     const w = W * r.real(0.04, 0.09)
     const h = H * r.real(0.15, 0.5)
     c.rect(x, base - h, w, h, color, alpha)
-    if (r.chance(0.3)) c.polygon([[x, base - h], [x + w, base - h], [x + w / 2, base - h - H * 0.08]], color, alpha)
+    if (r.chance(0.3))
+      c.polygon(
+        [
+          [x, base - h],
+          [x + w, base - h],
+          [x + w / 2, base - h - H * 0.08],
+        ],
+        color,
+        alpha,
+      )
     x += w + W * 0.005
   }
 }
@@ -274,10 +349,26 @@ function paintBanner(c: Canvas, r: Rand): void {
   const cx = W * r.real(0.18, 0.3)
   const s = H * 0.22
   c.circle(cx, H * 0.45, s * 1.35, [255, 255, 255], 0.95)
-  c.polygon([[cx - s * 0.9, H * 0.45], [cx, H * 0.45 - s * 0.85], [cx + s * 0.9, H * 0.45]], accent)
+  c.polygon(
+    [
+      [cx - s * 0.9, H * 0.45],
+      [cx, H * 0.45 - s * 0.85],
+      [cx + s * 0.9, H * 0.45],
+    ],
+    accent,
+  )
   c.rect(cx - s * 0.6, H * 0.45, s * 1.2, s * 0.75, accent)
   c.rect(cx - s * 0.15, H * 0.45 + s * 0.25, s * 0.3, s * 0.5, [255, 255, 255])
-  c.polygon([[cx + s * 1.5, H * 0.72], [W * 0.95, H * 0.72], [W * 0.92, H * 0.8], [W * 0.95, H * 0.88], [cx + s * 1.5, H * 0.88]], hex('#ffd166'))
+  c.polygon(
+    [
+      [cx + s * 1.5, H * 0.72],
+      [W * 0.95, H * 0.72],
+      [W * 0.92, H * 0.8],
+      [W * 0.95, H * 0.88],
+      [cx + s * 1.5, H * 0.88],
+    ],
+    hex('#ffd166'),
+  )
   for (let k = 0; k < 5; k++) c.circle(cx + s * r.real(1.8, 6), H * r.real(0.15, 0.55), H * r.real(0.015, 0.035), hex('#ffd166'))
 }
 
@@ -333,7 +424,14 @@ function paintLogo(c: Canvas, r: Rand): void {
   const accent = r.pick(ACCENTS)
   c.circle(W / 2, H / 2, W * 0.45, accent)
   c.circle(W / 2, H / 2, W * 0.38, [255, 255, 255])
-  c.polygon([[W * 0.28, H * 0.52], [W * 0.5, H * 0.3], [W * 0.72, H * 0.52]], accent)
+  c.polygon(
+    [
+      [W * 0.28, H * 0.52],
+      [W * 0.5, H * 0.3],
+      [W * 0.72, H * 0.52],
+    ],
+    accent,
+  )
   c.rect(W * 0.34, H * 0.52, W * 0.32, H * 0.2, accent)
   c.rect(W * 0.46, H * 0.6, W * 0.08, H * 0.12, [255, 255, 255])
 }
@@ -346,7 +444,14 @@ export function fangPicture(): Buffer {
     const c = new Canvas(500, 400)
     c.gradient(0, 0, 500, 400, hex('#ff2861'), hex('#ff7a9c'))
     skyline(c, new Rand(7), 400, [255, 255, 255], 0.3)
-    c.polygon([[150, 200], [250, 110], [350, 200]], [255, 255, 255])
+    c.polygon(
+      [
+        [150, 200],
+        [250, 110],
+        [350, 200],
+      ],
+      [255, 255, 255],
+    )
     c.rect(180, 200, 140, 110, [255, 255, 255])
     c.rect(232, 240, 36, 70, hex('#ff2861'))
     fangCache = c.png()

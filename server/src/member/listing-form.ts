@@ -1,11 +1,18 @@
 import { CATEGORY_MENUS, typeNames, valuesOf as optionValues, type ListingKind, type PagePath } from '@kelvaro/contract'
-import { DECORATIONS, DEPOSITS, FACTORY_POINTS, HOME_FITTINGS, OFFICE_FITTINGS, SELLING_POINTS } from '../catalog.ts'
+import { DECORATIONS, DEPOSITS, FACTORY_POINTS, HOME_FITTINGS, OFFICE_FITTINGS, SELLING_POINTS } from '../listing-terms.ts'
 import type { ListingFields } from '../db/members.ts'
 import { cleanText } from '../input.ts'
 
 /** The categories a private person or an agent offers; developments are the service's own. */
 export const MEMBER_CATEGORIES = [
-  'ershoufang', 'zufang', 'xiezilouchushou', 'xiezilouchuzu', 'shangpuchushou', 'shangpuchuzu', 'changfangchuzu', 'tudichushou',
+  'ershoufang',
+  'zufang',
+  'xiezilouchushou',
+  'xiezilouchuzu',
+  'shangpuchushou',
+  'shangpuchuzu',
+  'changfangchuzu',
+  'tudichushou',
 ] as const satisfies readonly ListingKind[]
 
 export type MemberCategory = (typeof MEMBER_CATEGORIES)[number]
@@ -43,8 +50,22 @@ export interface CategoryForm {
 
 const YEARS = ['70年', '50年', '40年']
 const text = (name: string, label: string, max: number, extra: Partial<FormField> = {}): FormField => ({ name, label, kind: 'text', max, ...extra })
-const select = (name: string, label: string, options: readonly string[], extra: Partial<FormField> = {}): FormField => ({ name, label, kind: 'select', options, ...extra })
-const number = (name: string, label: string, unit: string, max: number, extra: Partial<FormField> = {}): FormField => ({ name, label, kind: 'number', unit, max, required: true, ...extra })
+const select = (name: string, label: string, options: readonly string[], extra: Partial<FormField> = {}): FormField => ({
+  name,
+  label,
+  kind: 'select',
+  options,
+  ...extra,
+})
+const number = (name: string, label: string, unit: string, max: number, extra: Partial<FormField> = {}): FormField => ({
+  name,
+  label,
+  kind: 'number',
+  unit,
+  max,
+  required: true,
+  ...extra,
+})
 const rooms = ['shi', 'ting', 'chu', 'wei'].map((name, i): FormField => ({ name, label: ['室', '厅', '厨', '卫'][i], kind: 'count', max: 9, required: true }))
 
 /** Title, then district and property type from the category's own menus (by their shown names), area and price. */
@@ -73,72 +94,125 @@ const rent = number('jiage', '租金', '元/月', 10_000_000)
 
 const FORMS: Record<MemberCategory, Omit<CategoryForm, 'key'>> = {
   ershoufang: {
-    name: '二手房', icon: '售', detail: 'pages/chushou/ershoufang-detail', sale: true,
+    name: '二手房',
+    icon: '售',
+    detail: 'pages/chushou/ershoufang-detail',
+    sale: true,
     fields: [
-      ...head('ershoufang', [area()], salePrice), ...rooms, text('xiaoqu', '小区', 30, { required: true }), text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
-      select('chanquanzheng', '产权证', ['满五年', '满两年', '不满两年', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
-      select('zhuangxiu', '装修', DECORATIONS), ...tail('ershoufang'),
+      ...head('ershoufang', [area()], salePrice),
+      ...rooms,
+      text('xiaoqu', '小区', 30, { required: true }),
+      text('louceng', '楼层', 20, { hint: '如：中层,共18层' }),
+      select('chanquanzheng', '产权证', ['满五年', '满两年', '不满两年', '红本在手'], { list: true }),
+      select('changquan', '产权年限', YEARS),
+      select('zhuangxiu', '装修', DECORATIONS),
+      ...tail('ershoufang'),
     ],
   },
   zufang: {
-    name: '出租房', icon: '租', detail: 'pages/chuzu/zufang_detail', sale: false,
+    name: '出租房',
+    icon: '租',
+    detail: 'pages/chuzu/zufang_detail',
+    sale: false,
     fields: [
-      ...head('zufang', [area()], rent), ...rooms, text('xiaoqu', '小区', 30, { required: true }), text('louceng', '楼层', 20, { hint: '如：高层' }),
-      select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
-      { name: 'peitao', label: '配套设施', kind: 'checks', options: HOME_FITTINGS, max: HOME_FITTINGS.length, list: true }, ...tail('zufang'),
+      ...head('zufang', [area()], rent),
+      ...rooms,
+      text('xiaoqu', '小区', 30, { required: true }),
+      text('louceng', '楼层', 20, { hint: '如：高层' }),
+      select('zhuangxiu', '装修', DECORATIONS),
+      select('yajin', '押金方式', DEPOSITS),
+      { name: 'peitao', label: '配套设施', kind: 'checks', options: HOME_FITTINGS, max: HOME_FITTINGS.length, list: true },
+      ...tail('zufang'),
     ],
   },
   xiezilouchushou: {
-    name: '写字楼出售', icon: '楼', detail: 'pages/chushou/xiezilouchushou-detail', sale: true,
+    name: '写字楼出售',
+    icon: '楼',
+    detail: 'pages/chushou/xiezilouchushou-detail',
+    sale: true,
     fields: [
-      ...head('xiezilouchushou', [area()], salePrice), text('xiaoqu', '大厦', 30, { required: true }), text('louceng', '楼层', 20, { hint: '如：18楼' }),
-      select('chanquanzheng', '产权证', ['红本在手', '满两年', '不满两年'], { list: true }), select('changquan', '产权年限', YEARS),
-      select('zhuangxiu', '装修', DECORATIONS), ...tail('xiezilouchushou'),
+      ...head('xiezilouchushou', [area()], salePrice),
+      text('xiaoqu', '大厦', 30, { required: true }),
+      text('louceng', '楼层', 20, { hint: '如：18楼' }),
+      select('chanquanzheng', '产权证', ['红本在手', '满两年', '不满两年'], { list: true }),
+      select('changquan', '产权年限', YEARS),
+      select('zhuangxiu', '装修', DECORATIONS),
+      ...tail('xiezilouchushou'),
     ],
   },
   xiezilouchuzu: {
-    name: '写字楼出租', icon: '办', detail: 'pages/chuzu/xiezilouchuzu_detail', sale: false,
+    name: '写字楼出租',
+    icon: '办',
+    detail: 'pages/chuzu/xiezilouchuzu_detail',
+    sale: false,
     fields: [
-      ...head('xiezilouchuzu', [area()], rent), text('xiaoqu', '大厦', 30, { required: true }), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
-      { name: 'peitao', label: '配套设施', kind: 'checks', options: OFFICE_FITTINGS, max: OFFICE_FITTINGS.length, list: true }, ...tail('xiezilouchuzu'),
+      ...head('xiezilouchuzu', [area()], rent),
+      text('xiaoqu', '大厦', 30, { required: true }),
+      select('zhuangxiu', '装修', DECORATIONS),
+      select('yajin', '押金方式', DEPOSITS),
+      { name: 'peitao', label: '配套设施', kind: 'checks', options: OFFICE_FITTINGS, max: OFFICE_FITTINGS.length, list: true },
+      ...tail('xiezilouchuzu'),
     ],
   },
   shangpuchushou: {
-    name: '商铺出售', icon: '铺', detail: 'pages/chushou/shangpuchushou-detail', sale: true,
+    name: '商铺出售',
+    icon: '铺',
+    detail: 'pages/chushou/shangpuchushou-detail',
+    sale: true,
     fields: [
-      ...head('shangpuchushou', [area()], salePrice), text('louceng', '楼层', 20, { hint: '如：首层' }),
-      select('chanquanzheng', '产权证', ['独立产权', '红本在手'], { list: true }), select('changquan', '产权年限', YEARS),
-      select('zhuangxiu', '装修', DECORATIONS), ...tail('shangpuchushou'),
+      ...head('shangpuchushou', [area()], salePrice),
+      text('louceng', '楼层', 20, { hint: '如：首层' }),
+      select('chanquanzheng', '产权证', ['独立产权', '红本在手'], { list: true }),
+      select('changquan', '产权年限', YEARS),
+      select('zhuangxiu', '装修', DECORATIONS),
+      ...tail('shangpuchushou'),
     ],
   },
   shangpuchuzu: {
-    name: '商铺出租/转让', icon: '店', detail: 'pages/chuzu/shangpuchuzu_detail', sale: false,
+    name: '商铺出租/转让',
+    icon: '店',
+    detail: 'pages/chuzu/shangpuchuzu_detail',
+    sale: false,
     fields: [
-      ...head('shangpuchuzu', [area()], rent), select('zhuangxiu', '装修', DECORATIONS), select('yajin', '押金方式', DEPOSITS),
-      text('zhuangrangfei', '转让费', 20, { hint: '如：8万，或：无' }), text('zuqi', '租期', 20, { hint: '如：3年' }),
-      text('guige', '规格', 40, { hint: '如：面宽6米，进深12米，层高4.5米' }), ...tail('shangpuchuzu'),
+      ...head('shangpuchuzu', [area()], rent),
+      select('zhuangxiu', '装修', DECORATIONS),
+      select('yajin', '押金方式', DEPOSITS),
+      text('zhuangrangfei', '转让费', 20, { hint: '如：8万，或：无' }),
+      text('zuqi', '租期', 20, { hint: '如：3年' }),
+      text('guige', '规格', 40, { hint: '如：面宽6米，进深12米，层高4.5米' }),
+      ...tail('shangpuchuzu'),
     ],
   },
   changfangchuzu: {
-    name: '厂房出租', icon: '厂', detail: 'pages/chuzu/changfangchuzu_detail', sale: false,
+    name: '厂房出租',
+    icon: '厂',
+    detail: 'pages/chuzu/changfangchuzu_detail',
+    sale: false,
     fields: [
       ...head('changfangchuzu', [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000)], number('jiage', '租金', '元/月/平', 10_000)),
-      select('yajin', '押金方式', DEPOSITS), ...tail('changfangchuzu'),
+      select('yajin', '押金方式', DEPOSITS),
+      ...tail('changfangchuzu'),
     ],
   },
   tudichushou: {
-    name: '土地出售', icon: '地', detail: 'pages/chushou/tudichushou-detail', sale: true,
+    name: '土地出售',
+    icon: '地',
+    detail: 'pages/chushou/tudichushou-detail',
+    sale: true,
     fields: [
       ...head('tudichushou', [area('土地面积'), number('jianzhumianji', '建筑面积', '㎡', 10_000_000, { required: false })], salePrice),
-      select('louceng', '现状', ['空地', '单层', '多层'], { list: true }), select('chanquanzheng', '土地证', ['国有土地证', '集体土地证', '红线图'], { list: true }),
-      select('changquan', '使用年限', ['70年', '50年', '40年', '30年']), ...tail('tudichushou'),
+      select('louceng', '现状', ['空地', '单层', '多层'], { list: true }),
+      select('chanquanzheng', '土地证', ['国有土地证', '集体土地证', '红线图'], { list: true }),
+      select('changquan', '使用年限', ['70年', '50年', '40年', '30年']),
+      ...tail('tudichushou'),
     ],
   },
 }
 
-export const CATEGORY_FORMS: Record<MemberCategory, CategoryForm> = Object.fromEntries(
-  MEMBER_CATEGORIES.map((key) => [key, { key, ...FORMS[key] }]),
-) as Record<MemberCategory, CategoryForm>
+export const CATEGORY_FORMS: Record<MemberCategory, CategoryForm> = Object.fromEntries(MEMBER_CATEGORIES.map((key) => [key, { key, ...FORMS[key] }])) as Record<
+  MemberCategory,
+  CategoryForm
+>
 
 /** What a form sent or a listing holds, as the form shows it: text, or the chosen options. */
 export type FormValues = Record<string, string | string[]>
@@ -163,7 +237,14 @@ export function formValues(body: unknown): FormValues {
   if (!body || typeof body !== 'object') return out
   for (const [key, raw] of Object.entries(body as Record<string, unknown>)) {
     const list = (Array.isArray(raw) ? raw : [raw]).filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-    const clean = (v: string) => (MULTILINE.has(key) ? v.split(/\r\n|\r|\n/).map(cleanText).join('\n') : cleanText(v)).trim()
+    const clean = (v: string) =>
+      (MULTILINE.has(key)
+        ? v
+            .split(/\r\n|\r|\n/)
+            .map(cleanText)
+            .join('\n')
+        : cleanText(v)
+      ).trim()
     const texts = list.map((v) => clean(String(v)))
     out[key] = Array.isArray(raw) ? texts : (texts[0] ?? '')
   }
@@ -173,17 +254,28 @@ export function formValues(body: unknown): FormValues {
 const one = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''))
 const many = (v: string | string[] | undefined): string[] => (Array.isArray(v) ? v : v ? [v] : []).filter((x) => x !== '')
 const asList = (items: readonly string[]) => (items.length ? `,${items.join(',')},` : '')
-const fromList = (value: unknown) => String(value ?? '').split(',').filter((x) => x !== '')
+const fromList = (value: unknown) =>
+  String(value ?? '')
+    .split(',')
+    .filter((x) => x !== '')
 
 /** Plain text as the HTML of a description: one paragraph a line, every character escaped. */
 export function paragraphs(plain: string): string {
   const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-  return plain.split(/\r?\n/).map((line) => line.trim()).filter(Boolean).map((line) => `<p>${esc(line)}</p>`).join('')
+  return plain
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .map((line) => `<p>${esc(line)}</p>`)
+    .join('')
 }
 
 /** The plain text of a description made by `paragraphs`. */
 export function plainText(html: string): string {
-  return html.replace(/<\/p><p>/g, '\n').replace(/<\/?p>/g, '').replace(/&#(\d+);/g, (_, n: string) => String.fromCharCode(Number(n)))
+  return html
+    .replace(/<\/p><p>/g, '\n')
+    .replace(/<\/?p>/g, '')
+    .replace(/&#(\d+);/g, (_, n: string) => String.fromCharCode(Number(n)))
 }
 
 /**

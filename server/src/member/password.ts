@@ -7,7 +7,8 @@ const KEY_LENGTH = 32
 function scrypt(password: string, salt: Buffer, options: ScryptOptions & { N: number; r: number; p: number }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 128 * options.N * options.r * 2 }, (error, key) =>
-      error ? reject(error) : resolve(key))
+      error ? reject(error) : resolve(key),
+    )
   })
 }
 

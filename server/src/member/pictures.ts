@@ -49,8 +49,9 @@ export async function takePicture(upload: Buffer): Promise<NewPicture> {
 export async function sizedPicture(original: Buffer, suffix: string | undefined): Promise<Buffer | undefined> {
   if (!suffix) return original
   if (!(PICTURE_SIZES as readonly string[]).includes(suffix)) return undefined
-  const resize = suffix.length === 6
-    ? { width: Number(suffix.slice(0, 3)), height: Number(suffix.slice(3)), fit: 'cover' as const }
-    : { width: Number(suffix), fit: 'inside' as const, withoutEnlargement: true }
+  const resize =
+    suffix.length === 6
+      ? { width: Number(suffix.slice(0, 3)), height: Number(suffix.slice(3)), fit: 'cover' as const }
+      : { width: Number(suffix), fit: 'inside' as const, withoutEnlargement: true }
   return sharp(original).resize(resize).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
 }

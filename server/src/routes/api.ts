@@ -51,7 +51,12 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
    * stores. A path that takes likes counts them per client. Answers are kept (see answers.ts)
    * unless they like; every write moves the data version on, which drops them.
    */
-  const records = <Q extends TObject>(path: string, querystring: Q, handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>, keeping: Keeping<Static<Q>> = {}) => {
+  const records = <Q extends TObject>(
+    path: string,
+    querystring: Q,
+    handler: (f: Static<Q>, writes: boolean) => Promise<Row[]>,
+    keeping: Keeping<Static<Q>> = {},
+  ) => {
     const onRequest: onRequestHookHandler[] = Object.hasOwn(LIKES, path) ? likes : []
     const timed = carriesPresent(path)
     app.get(routeOf(path), { schema: { querystring, response: answerOf(path) }, onRequest, compress: false }, async (request, reply) => {
@@ -63,7 +68,11 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
         const rows = present(await handler(f, request.method === 'GET'), baseFor(request, opts.baseUrl))
         const feed = keeping.feed?.(f) ?? false
         const plain = reply as unknown as FastifyReply
-        const body = Buffer.from((feed ? plain.serializeInput(rows as unknown as Record<string, unknown>, FEED_ANSWER as unknown as Record<string, unknown>) : plain.serialize(rows)) as string)
+        const body = Buffer.from(
+          (feed
+            ? plain.serializeInput(rows as unknown as Record<string, unknown>, FEED_ANSWER as unknown as Record<string, unknown>)
+            : plain.serialize(rows)) as string,
+        )
         kept = answers.make(body, version, timed && !feed, reply.raw.getHeaders(), key)
       }
       const { status, headers, body } = answers.answer(kept, request.raw)
@@ -78,7 +87,13 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   }
 
   /** A fetch by id on a path that takes likes: the like is added first when asked for. */
-  const likedById = (path: string, f: { id?: string; dianzan?: string }, writes: boolean, fetch: (id: number) => Promise<Row[]>, kind?: (typeof LISTING_KINDS)[number]) =>
+  const likedById = (
+    path: string,
+    f: { id?: string; dianzan?: string },
+    writes: boolean,
+    fetch: (id: number) => Promise<Row[]>,
+    kind?: (typeof LISTING_KINDS)[number],
+  ) =>
     byId(f, async (id) => {
       if (writes && isLike(f) && Object.hasOwn(LIKES, path)) await repo.like(LIKES[path], id, kind)
       return fetch(id)
@@ -92,10 +107,15 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
       if (writes && !isLike(f)) await repo.countView(key, id)
       return repo.listing(key, id)
     }
-    records(path, Q.listing, async (f, writes) => {
-      if (has(f, 'id')) return likedById(path, f, writes, detail(f, writes), key)
-      return feed(f) ? repo.listings(key, f, FEED_FIELDS) : repo.listings(key, f)
-    }, { feed, keep: (f) => !has(f, 'id') || !repo.countsViews(idOf(f.id)) })
+    records(
+      path,
+      Q.listing,
+      async (f, writes) => {
+        if (has(f, 'id')) return likedById(path, f, writes, detail(f, writes), key)
+        return feed(f) ? repo.listings(key, f, FEED_FIELDS) : repo.listings(key, f)
+      },
+      { feed, keep: (f) => !has(f, 'id') || !repo.countsViews(idOf(f.id)) },
+    )
   }
   for (const kind of STOREFRONT_KINDS) {
     records(storefrontPath(kind), Q.storefront, async (f) => {
@@ -108,7 +128,9 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   records(PATHS.filings, Q.byTitle, async (f) => (f.title ? repo.filedOf(f.title) : []))
   records(PATHS.houseTypes, Q.byTitle, async (f) => (f.title ? repo.houseTypesOf(f.title) : []))
 
-  records(PATHS.activities, Q.activity, async (f, writes) => (has(f, 'id') ? likedById(PATHS.activities, f, writes, (id) => repo.activity(id)) : repo.activities(f)))
+  records(PATHS.activities, Q.activity, async (f, writes) =>
+    has(f, 'id') ? likedById(PATHS.activities, f, writes, (id) => repo.activity(id)) : repo.activities(f),
+  )
 
   records(PATHS.news, Q.news, async (f) => {
     if (has(f, 'id')) return byId(f, (id) => repo.article(id))
@@ -139,13 +161,20 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
     return repo.provider(id, idOf(f.uid), idOf(f.userid))
   })
 
-  records(PATHS.consultants, Q.consultants, async (f, writes) => (has(f, 'id') ? likedById(PATHS.consultants, f, writes, (id) => repo.consultant(id)) : repo.consultants(f)))
+  records(PATHS.consultants, Q.consultants, async (f, writes) =>
+    has(f, 'id') ? likedById(PATHS.consultants, f, writes, (id) => repo.consultant(id)) : repo.consultants(f),
+  )
 
-  records(PATHS.videos, Q.video, async (f, writes) => {
-    if (f.id) return likedById(PATHS.videos, f, writes, (id) => repo.video(id))
-    if (f.title) return repo.videoByTitle(f.title)
-    return repo.randomVideo()
-  }, { keep: (f) => Boolean(f.id || f.title) })
+  records(
+    PATHS.videos,
+    Q.video,
+    async (f, writes) => {
+      if (f.id) return likedById(PATHS.videos, f, writes, (id) => repo.video(id))
+      if (f.title) return repo.videoByTitle(f.title)
+      return repo.randomVideo()
+    },
+    { keep: (f) => Boolean(f.id || f.title) },
+  )
 
   records(PATHS.agentVideos, Q.videosOf, async (f) => {
     const uid = idOf(f.uid)
@@ -155,7 +184,12 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
   // sign-ups: stored once, acknowledged, never echoed; both count against one limit per client
   const signups = limitPerClient(server, limits.signups)
   const accepted = [{ code: 1, msg: '提交成功' }]
-  const signup = async (request: FastifyRequest, query: Record<string, string | undefined>, laiyuan: Signup['laiyuan'], exists: (id: number) => Promise<boolean>) => {
+  const signup = async (
+    request: FastifyRequest,
+    query: Record<string, string | undefined>,
+    laiyuan: Signup['laiyuan'],
+    exists: (id: number) => Promise<boolean>,
+  ) => {
     const f = cleanFields(query)
     const id = idOf(f.id)
     if (id === null || !(await exists(id))) throw new BadRequest('报名的项目不存在', 'unknown_item', 'id')
@@ -168,8 +202,19 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
     // a HEAD (a link preview, a prefetch) is answered as a GET would be but stores nothing
     if (request.method === 'GET') {
       await repo.addSignup({
-        laiyuan, id, uid: '', title: '', chanpinid: '', chanpinfabuzhe: '', chanpinmoxing: '', mid: '', fid: '',
-        ...product, xingbie: f.xingbie ?? '', kehudianhua: phone, kehuxingming: name,
+        laiyuan,
+        id,
+        uid: '',
+        title: '',
+        chanpinid: '',
+        chanpinfabuzhe: '',
+        chanpinmoxing: '',
+        mid: '',
+        fid: '',
+        ...product,
+        xingbie: f.xingbie ?? '',
+        kehudianhua: phone,
+        kehuxingming: name,
       })
     }
     return accepted
@@ -177,7 +222,9 @@ export async function apiRoutes(server: FastifyInstance, opts: ApiOptions): Prom
 
   const sent = { response: ACCEPTED }
   app.get(SIGN_UPS.fuwu.path, { schema: { querystring: Q.signup.fuwu, ...sent }, onRequest: signups }, (request) =>
-    signup(request, request.query, 'fuwu', (id) => repo.takesSignups(id)))
+    signup(request, request.query, 'fuwu', (id) => repo.takesSignups(id)),
+  )
   app.get(SIGN_UPS.party.path, { schema: { querystring: Q.signup.party, ...sent }, onRequest: signups }, (request) =>
-    signup(request, request.query, 'party', (id) => repo.activityExists(id)))
+    signup(request, request.query, 'party', (id) => repo.activityExists(id)),
+  )
 }

@@ -136,7 +136,8 @@ export async function mediaRoutes(server: FastifyInstance, opts: MediaOptions): 
 
   app.get('/media/img/:file', file, async (request, reply) => {
     const m = /^([a-z0-9]{1,8})-(\d{1,7})\.png(?:@(\d{1,8}))?$/.exec(request.params.file)
-    if (!m || !Object.hasOwn(KINDS, m[1]) || !((await known(`${m[1]}-${m[2]}`)) || (m[1] === 'tx' && (await repo.isMember(Number(m[2])))))) return reply.code(404).send(NOT_FOUND)
+    if (!m || !Object.hasOwn(KINDS, m[1]) || !((await known(`${m[1]}-${m[2]}`)) || (m[1] === 'tx' && (await repo.isMember(Number(m[2]))))))
+      return reply.code(404).send(NOT_FOUND)
     const size = sizeFor(m[1], m[3])
     if (!size) return reply.code(404).send({ error: 'not_found', message: '不支持的图片尺寸' })
     const job: PaintJob = { type: 'picture', kind: m[1], n: Number(m[2]), ...size }

@@ -82,7 +82,10 @@ export async function servicePages(app: FastifyInstance, opts: ServicePagesOptio
   const assets = await pageAssets()
   app.decorate('pageAssets', assets)
   app.decorate('page', function (reply: FastifyReply, template: string, context: PageContext, status = 200) {
-    return reply.code(status).header('cache-control', 'no-store').view(`${template}.eta`, { ...context, assets })
+    return reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .view(`${template}.eta`, { ...context, assets })
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(app, error, request, reply))
@@ -146,7 +149,12 @@ function answerError(app: FastifyInstance, error: FastifyError, request: Fastify
     message = '服务器繁忙，请稍后再试'
   }
   const outcome: Outcome = { ok: false, message, ...(field ? { field } : {}), ...(next ? { next } : {}) }
-  if (wantsJson(request) || request.method !== 'POST' && request.method !== 'GET') return reply.code(status).send(outcome)
+  if (wantsJson(request) || (request.method !== 'POST' && request.method !== 'GET')) return reply.code(status).send(outcome)
   if (next && status === 401) return reply.redirect(next, 303)
-  return app.page(reply, 'message', { title: '提示', message, link: { href: request.headers.referer?.startsWith('/') ? request.headers.referer : 'javascript:history.back()', text: '返回' } }, status)
+  return app.page(
+    reply,
+    'message',
+    { title: '提示', message, link: { href: request.headers.referer?.startsWith('/') ? request.headers.referer : 'javascript:history.back()', text: '返回' } },
+    status,
+  )
 }

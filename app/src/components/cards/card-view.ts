@@ -2,17 +2,7 @@
 // their exact spacing: NB is a no-break space, TAB a tab; ordinary spaces are written out.
 
 import type { FilingEntry, ListingKey, ListingRecord } from '@/server-access/records'
-import {
-  commaLine,
-  commaTags,
-  cut,
-  filingCardPrice,
-  priceTags,
-  sellingPoints,
-  text as t,
-  unitPrice,
-  SALE_UNIT_PRICE_FACTOR,
-} from '@/server-access/records'
+import { commaLine, commaTags, cut, filingCardPrice, priceTags, sellingPoints, text as t, unitPrice, SALE_UNIT_PRICE_FACTOR } from '@/server-access/records'
 
 export const NB = '\u00a0'
 export const TAB = '\t'
@@ -206,9 +196,7 @@ export interface FilingCardView {
 export function filingCardView(r: FilingEntry): FilingCardView {
   return {
     title: `${t(r.title)} (${t(r.donghao)}${t(r.fanghao)})`,
-    line:
-      `${t(r.quyu)}  ${t(r.wuyeleixing)}  ${TAB}${t(r.huxing)}  ${t(r.louceng)}楼   ${t(r.zhuangxiu)}` +
-      `  层高${t(r.cenggao)}m  套内${t(r.taonei)}㎡`,
+    line: `${t(r.quyu)}  ${t(r.wuyeleixing)}  ${TAB}${t(r.huxing)}  ${t(r.louceng)}楼   ${t(r.zhuangxiu)}` + `  层高${t(r.cenggao)}m  套内${t(r.taonei)}㎡`,
     left: `${t(r.jianzhu)}㎡  ${NB}${NB}   ${t(r.danjia)}元/㎡`,
     price: filingCardPrice(r.jiage),
   }

@@ -10,9 +10,27 @@ const LIFTING = new Set(['position', 'z-index'])
 
 /** CSS functions a style may use; any other (url, image-set, var, expression ...) drops its declaration. */
 const FUNCTIONS = new Set([
-  'rgb', 'rgba', 'hsl', 'hsla', 'calc', 'min', 'max', 'clamp',
-  'linear-gradient', 'radial-gradient', 'repeating-linear-gradient', 'repeating-radial-gradient',
-  'rotate', 'scale', 'translate', 'translatex', 'translatey', 'skew', 'matrix', 'cubic-bezier', 'steps',
+  'rgb',
+  'rgba',
+  'hsl',
+  'hsla',
+  'calc',
+  'min',
+  'max',
+  'clamp',
+  'linear-gradient',
+  'radial-gradient',
+  'repeating-linear-gradient',
+  'repeating-radial-gradient',
+  'rotate',
+  'scale',
+  'translate',
+  'translatex',
+  'translatey',
+  'skew',
+  'matrix',
+  'cubic-bezier',
+  'steps',
 ])
 
 /** Declarations of a style attribute, split at the semicolons outside quotes and brackets. */
@@ -80,7 +98,11 @@ function sanitizer(): Purifier {
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     const style = node.getAttribute('style')
-    if (style && /rpx/i.test(style)) node.setAttribute('style', style.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`))
+    if (style && /rpx/i.test(style))
+      node.setAttribute(
+        'style',
+        style.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`),
+      )
     for (const name of ['href', 'xlink:href']) {
       const href = node.getAttribute(name)?.trim()
       if (href === undefined) continue

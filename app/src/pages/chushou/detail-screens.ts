@@ -5,7 +5,18 @@ import type { LoadOrder } from '@/components/detail/listing-detail'
 import type { ShareTitles } from '@/components/detail/share'
 import type { CodePage } from '@kelvaro/contract'
 import type { PagePath } from '@/pages'
-import { commaLabel, commaLine, commaTags, isPriceNotSet, PRICE_NOT_SET, SALE_UNIT_PRICE_FACTOR, text, unitPrice, type ListingKey, type ListingRecord } from '@/server-access/records'
+import {
+  commaLabel,
+  commaLine,
+  commaTags,
+  isPriceNotSet,
+  PRICE_NOT_SET,
+  SALE_UNIT_PRICE_FACTOR,
+  text,
+  unitPrice,
+  type ListingKey,
+  type ListingRecord,
+} from '@/server-access/records'
 
 const NBSP = '\u00a0'
 const BRAND = '【Kelvaro】'
@@ -71,11 +82,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     pagePath: 'pages/chushou/ershoufang-detail',
     loadOrder: 'hooks-then-position',
     title: (r) => v(r, 'title'),
-    facts: (r) => [
-      area(r),
-      { figure: `${v(r, 'shi')}室${v(r, 'ting')}厅${v(r, 'chu')}厨${v(r, 'wei')}卫`, caption: '户型' },
-      salePrice(r),
-    ],
+    facts: (r) => [area(r), { figure: `${v(r, 'shi')}室${v(r, 'ting')}厅${v(r, 'chu')}厨${v(r, 'wei')}卫`, caption: '户型' }, salePrice(r)],
     propertyLine: (r) => [commaLine(r.wuyeleixing), ...saleExtras(r)],
     addressText: (r) => v(r, 'dizhi'),
     barLabels: HOME_BAR,
@@ -89,9 +96,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     loadOrder: 'position-then-hooks',
     title: (r) => v(r, 'title'),
     facts: (r) => [area(r), { figure: perSquareMetre(unitPrice(r.jiage, r.mianji, SALE_UNIT_PRICE_FACTOR)), caption: '单价' }, salePrice(r)],
-    propertyLine: (r) => [
-      [commaLine(r.wuyeleixing), v(r, 'zhuangxiu'), commaLine(r.chanquanzheng), commaLine(r.louceng), v(r, 'changquan')].join(' '),
-    ],
+    propertyLine: (r) => [[commaLine(r.wuyeleixing), v(r, 'zhuangxiu'), commaLine(r.chanquanzheng), commaLine(r.louceng), v(r, 'changquan')].join(' ')],
     addressText: (r) => v(r, 'dizhi'),
     barLabels: SALE_BAR,
     share: plain,
@@ -116,16 +121,9 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     pagePath: 'pages/chushou/tudichushou-detail',
     loadOrder: 'hooks-then-position',
     title: (r) => v(r, 'title'),
-    facts: (r) => [
-      { figure: `${v(r, 'mianji')}㎡`, caption: '土地' },
-      { figure: `${v(r, 'jianzhumianji')}㎡`, caption: '建筑' },
-      salePrice(r),
-    ],
+    facts: (r) => [{ figure: `${v(r, 'mianji')}㎡`, caption: '土地' }, { figure: `${v(r, 'jianzhumianji')}㎡`, caption: '建筑' }, salePrice(r)],
     // The property type shows only together with the title certificate.
-    propertyLine: (r) => [
-      ...(v(r, 'chanquanzheng') !== '' ? [commaLabel(r.wuyeleixing) + NBSP + commaLine(r.chanquanzheng)] : []),
-      ...floorAndRight(r),
-    ],
+    propertyLine: (r) => [...(v(r, 'chanquanzheng') !== '' ? [commaLabel(r.wuyeleixing) + NBSP + commaLine(r.chanquanzheng)] : []), ...floorAndRight(r)],
     addressText: (r) => v(r, 'dizhi'),
     barLabels: SALE_BAR,
     share: { moments: `-土地出售${BRAND}`, chat: BRAND, answer: ` ${BRAND}` },
@@ -138,9 +136,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     loadOrder: 'position-only',
     title: (r) => v(r, 'title'),
     facts: (r) => [area(r), { figure: `${v(r, 'shi')}室${v(r, 'ting')}厅${v(r, 'wei')}卫${v(r, 'chu')}厨`, caption: '户型' }, rent(r)],
-    propertyLine: (r) => [
-      `${commaLine(r.wuyeleixing)} ${NBSP}${NBSP}${v(r, 'yajin')} ${NBSP}${NBSP}${v(r, 'louceng')}${NBSP}${NBSP}${v(r, 'zhuangxiu')}`,
-    ],
+    propertyLine: (r) => [`${commaLine(r.wuyeleixing)} ${NBSP}${NBSP}${v(r, 'yajin')} ${NBSP}${NBSP}${v(r, 'louceng')}${NBSP}${NBSP}${v(r, 'zhuangxiu')}`],
     addressText: (r) => v(r, 'dizhi'),
     facilities: (r) => commaTags(r.peitao),
     barLabels: HOME_BAR,
@@ -169,9 +165,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
     loadOrder: 'position-then-hooks',
     title: (r) => v(r, 'title'),
     facts: (r) => [area(r), { figure: perSquareMetre(unitPrice(r.jiage, r.mianji)), caption: '均价' }, rent(r)],
-    propertyLine: (r) => [
-      `${v(r, 'yajin')}（${v(r, 'zhuangrangfei')}转让费） ${v(r, 'zuqi')} ${commaLine(r.wuyeleixing)} ${v(r, 'guige')}`,
-    ],
+    propertyLine: (r) => [`${v(r, 'yajin')}（${v(r, 'zhuangrangfei')}转让费） ${v(r, 'zuqi')} ${commaLine(r.wuyeleixing)} ${v(r, 'guige')}`],
     addressText: (r) => v(r, 'dizhi'),
     barLabels: HOME_BAR,
     share: plain,
@@ -199,14 +193,7 @@ export const LISTING_SCREENS: Record<ListingScreenKey, ListingScreen> = {
 }
 
 export type ListingScreenKey =
-  | 'ershoufang'
-  | 'xiezilouchushou'
-  | 'shangpuchushou'
-  | 'tudichushou'
-  | 'zufang'
-  | 'xiezilouchuzu'
-  | 'shangpuchuzu'
-  | 'changfangchuzu'
+  'ershoufang' | 'xiezilouchushou' | 'shangpuchushou' | 'tudichushou' | 'zufang' | 'xiezilouchuzu' | 'shangpuchuzu' | 'changfangchuzu'
 
 /** The share titles of a record: its title followed by the screen's texts. */
 export function shareTitlesOf(screen: Pick<ListingScreen, 'share'>, r: ListingRecord): ShareTitles {

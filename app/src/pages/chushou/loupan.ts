@@ -75,7 +75,6 @@ export function filingView(e: FilingEntry, long: boolean): FilingView {
 /** The "基本信息： " line of a new development. */
 export function loupanBasicInfo(r: ListingRecord): string {
   return (
-    `基本信息： ${commaLabel(r.zhuangxiu)}${NB} ${text(r.changquan)}产权${NB}` +
-    `容积${text(r.rongjilv)}${NB}绿化率${text(r.lvhualv)}${NB}${text(r.hushu)}`
+    `基本信息： ${commaLabel(r.zhuangxiu)}${NB} ${text(r.changquan)}产权${NB}` + `容积${text(r.rongjilv)}${NB}绿化率${text(r.lvhualv)}${NB}${text(r.hushu)}`
   )
 }

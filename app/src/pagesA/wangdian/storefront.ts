@@ -58,7 +58,13 @@ export function cardUrl(key: TabKey, id: unknown): PageRoute | undefined {
 
 /** The listing lists in the order they are asked for, after the videos. */
 export const LISTING_KINDS: readonly AgentListingKind[] = Object.freeze([
-  'loupan', 'ershoufang', 'zufang', 'xiezilouchuzu', 'shangpuchuzu', 'changfangchuzu', 'tudichushou',
+  'loupan',
+  'ershoufang',
+  'zufang',
+  'xiezilouchuzu',
+  'shangpuchuzu',
+  'changfangchuzu',
+  'tudichushou',
 ])
 
 export type Lists = Partial<Record<ListKey, readonly unknown[]>>
@@ -106,8 +112,7 @@ function perSquareMetre(r: ListingRecord, factor: number): string {
   return price === '' ? '' : `${price}元/㎡`
 }
 
-const rooms = (r: ListingRecord, kitchen: boolean) =>
-  `${t(r.shi)}室${t(r.ting)}厅${kitchen ? `${t(r.chu)}厨` : ''}${t(r.wei)}卫`
+const rooms = (r: ListingRecord, kitchen: boolean) => `${t(r.shi)}室${t(r.ting)}厅${kitchen ? `${t(r.chu)}厨` : ''}${t(r.wei)}卫`
 const area = (r: ListingRecord) => `${t(r.mianji)}㎡`
 const plot = (r: ListingRecord) => line(`土地(${t(r.mianji)}㎡)`, `建筑(${t(r.jianzhumianji)}㎡)`)
 const points = (n: number) => (r: ListingRecord) => sellingPoints(r.maidian, n)

@@ -1,8 +1,7 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { rollUp } from './home'
 
-const frame = (fn: () => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (setTimeout(fn, 16) as unknown as number)
+const frame = (fn: () => void): number => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (setTimeout(fn, 16) as unknown as number))
 const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
 
 /** The shown number changes at most this often: each change costs a layout of the row. */

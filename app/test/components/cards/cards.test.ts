@@ -5,9 +5,9 @@ import { CARD_SAMPLES, FILING_SAMPLE, SAMPLE_THUMB as thumb } from '@test/card-s
 import { mountInPage } from '@test/mount'
 import type { ListingKey, ListingRecord } from '@/server-access/records'
 import { LISTING_KEYS } from '@/listing/categories'
-import FilingCard from './FilingCard.vue'
-import ListingCard from './ListingCard.vue'
-import { FoodItem, type LinkedCardKey, type LinkedCardView } from '.'
+import FilingCard from '@/components/cards/FilingCard.vue'
+import ListingCard from '@/components/cards/ListingCard.vue'
+import { FoodItem, type LinkedCardKey, type LinkedCardView } from '@/components/cards'
 
 const NB = '\u00a0'
 
@@ -34,9 +34,12 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'loupan',
     record: CARD_SAMPLES.loupan,
     shows: {
-      typeTag: '洋房 别墅', title: '松湖御景花园', points: ['品牌开发商', '地铁口', '低密社区'],
+      typeTag: '洋房 别墅',
+      title: '松湖御景花园',
+      points: ['品牌开发商', '地铁口', '低密社区'],
       info: ['建面89-143㎡三至四房', '建面约200㎡超大平层带私家花园与露台及', '精装', '毛坯'],
-      left: '松山湖(北部)', prices: ['18000元/平', '22000元/平'],
+      left: '松山湖(北部)',
+      prices: ['18000元/平', '22000元/平'],
       sales: { states: ['在售', '即将加推'], offer: `认筹享9.8折 ${NB}总价260万起` },
       opens: '/pages/chushou/loupan-detail?id=11',
     },
@@ -45,8 +48,13 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'wanquloupan',
     record: CARD_SAMPLES.wanquloupan,
     shows: {
-      typeTag: '公寓', title: '惠州湾畔海景城', points: ['海景'], info: ['建面约200㎡超大平层带私家花园与露台及车位', '精装'],
-      left: '惠州(三房 四房)', prices: [], sales: { states: ['在售'], offer: `首付5万${NB}` },
+      typeTag: '公寓',
+      title: '惠州湾畔海景城',
+      points: ['海景'],
+      info: ['建面约200㎡超大平层带私家花园与露台及车位', '精装'],
+      left: '惠州(三房 四房)',
+      prices: [],
+      sales: { states: ['在售'], offer: `首付5万${NB}` },
       opens: '/pages/chushou/wanquloupan-detail?id=12',
     },
   },
@@ -54,8 +62,12 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'ershoufang',
     record: CARD_SAMPLES.ershoufang,
     shows: {
-      typeTag: '洋房 复式', title: '南城中心区精装三房业主急售满五唯一拎包入住看房方便随', points: ['满五唯一', '近地铁', '学区房'],
-      info: `南城(天骄峰景)${NB}3室2厅2卫`, left: `89㎡${NB}${NB}13483.1元/㎡${NB}精装`, prices: ['120万'],
+      typeTag: '洋房 复式',
+      title: '南城中心区精装三房业主急售满五唯一拎包入住看房方便随',
+      points: ['满五唯一', '近地铁', '学区房'],
+      info: `南城(天骄峰景)${NB}3室2厅2卫`,
+      left: `89㎡${NB}${NB}13483.1元/㎡${NB}精装`,
+      prices: ['120万'],
       opens: '/pages/chushou/ershoufang-detail?id=13',
     },
   },
@@ -63,8 +75,11 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'xiezilouchushou',
     record: CARD_SAMPLES.xiezilouchushou,
     shows: {
-      title: '环球经贸中心甲级写字楼整层出售业主诚意出售价格可谈看房提', points: ['甲级', '地铁上盖'],
-      info: `南城(环球经贸中心)${NB}豪装`, left: `220㎡ ${NB} 15454.5元/㎡`, prices: ['340万'],
+      title: '环球经贸中心甲级写字楼整层出售业主诚意出售价格可谈看房提',
+      points: ['甲级', '地铁上盖'],
+      info: `南城(环球经贸中心)${NB}豪装`,
+      left: `220㎡ ${NB} 15454.5元/㎡`,
+      prices: ['340万'],
       opens: '/pages/chushou/xiezilouchushou-detail?id=14',
     },
   },
@@ -72,15 +87,23 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'shangpuchushou',
     record: CARD_SAMPLES.shangpuchushou,
     shows: {
-      title: '鸿福路临街旺铺', points: ['临街', '人流大'], info: `南城(鸿福路88号)${NB}简装`,
-      left: `60㎡ ${NB}   15833.3元/㎡`, prices: ['95万'], opens: '/pages/chushou/shangpuchushou-detail?id=15',
+      title: '鸿福路临街旺铺',
+      points: ['临街', '人流大'],
+      info: `南城(鸿福路88号)${NB}简装`,
+      left: `60㎡ ${NB}   15833.3元/㎡`,
+      prices: ['95万'],
+      opens: '/pages/chushou/shangpuchushou-detail?id=15',
     },
   },
   {
     variant: 'tudichushou',
     record: CARD_SAMPLES.tudichushou,
     shows: {
-      title: '麻涌工业用地', points: [], info: `麻涌(国有工业 商业用地)${NB}1500.0元/㎡`, left: '20000㎡', prices: ['3000万'],
+      title: '麻涌工业用地',
+      points: [],
+      info: `麻涌(国有工业 商业用地)${NB}1500.0元/㎡`,
+      left: '20000㎡',
+      prices: ['3000万'],
       opens: '/pages/chushou/tudichushou-detail?id=16',
     },
   },
@@ -88,8 +111,12 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'zufang',
     record: CARD_SAMPLES.zufang,
     shows: {
-      typeTag: '洋房', title: '东城星河传说精装两房一厅拎包入住近地铁口家私家电齐全随时!', points: ['拎包入住', '近地铁', '家电齐全', '随时看房'],
-      info: `东城(星河传说)${NB}精装`, left: `2室1厅1厨1卫 ${NB}${NB} 75㎡`, prices: ['2800元/月'],
+      typeTag: '洋房',
+      title: '东城星河传说精装两房一厅拎包入住近地铁口家私家电齐全随时!',
+      points: ['拎包入住', '近地铁', '家电齐全', '随时看房'],
+      info: `东城(星河传说)${NB}精装`,
+      left: `2室1厅1厨1卫 ${NB}${NB} 75㎡`,
+      prices: ['2800元/月'],
       opens: '/pages/chuzu/zufang_detail?id=17',
     },
   },
@@ -97,8 +124,11 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'xiezilouchuzu',
     record: CARD_SAMPLES.xiezilouchuzu,
     shows: {
-      title: '国际商会大厦高层写字楼出租精装修带家私拎包办公交通便利停!', points: ['带家私'],
-      info: '南城\t国际商会大厦 纯写字楼 创业园区精装', left: `120㎡${NB}${NB}${NB}50.0元/㎡`, prices: ['6000元/月'],
+      title: '国际商会大厦高层写字楼出租精装修带家私拎包办公交通便利停!',
+      points: ['带家私'],
+      info: '南城\t国际商会大厦 纯写字楼 创业园区精装',
+      left: `120㎡${NB}${NB}${NB}50.0元/㎡`,
+      prices: ['6000元/月'],
       opens: '/pages/chuzu/xiezilouchuzu_detail?id=18',
     },
   },
@@ -106,16 +136,24 @@ const cases: Array<{ variant: LinkedCardKey; record: ListingRecord; shows: Shown
     variant: 'shangpuchuzu',
     record: CARD_SAMPLES.shangpuchuzu,
     shows: {
-      title: '虎门步行街铺位转让!', points: ['转让', '旺铺'], info: `虎门${NB}临街门面 商业街${NB}简装`,
-      left: `45㎡${NB}${NB}${NB}`, prices: ['8500元/月', '价格待定'], opens: '/pages/chuzu/shangpuchuzu_detail?id=19',
+      title: '虎门步行街铺位转让!',
+      points: ['转让', '旺铺'],
+      info: `虎门${NB}临街门面 商业街${NB}简装`,
+      left: `45㎡${NB}${NB}${NB}`,
+      prices: ['8500元/月', '价格待定'],
+      opens: '/pages/chuzu/shangpuchuzu_detail?id=19',
     },
   },
   {
     variant: 'changfangchuzu',
     record: CARD_SAMPLES.changfangchuzu,
     shows: {
-      title: '长安标准厂房出租', points: ['红本厂房', '高速路口'], info: `土地（3000㎡）${NB}建筑（2600㎡）`,
-      left: `长安${NB}${NB}标准厂房 钢结构`, prices: ['18元/平'], opens: '/pages/chuzu/changfangchuzu_detail?id=20',
+      title: '长安标准厂房出租',
+      points: ['红本厂房', '高速路口'],
+      info: `土地（3000㎡）${NB}建筑（2600㎡）`,
+      left: `长安${NB}${NB}标准厂房 钢结构`,
+      prices: ['18元/平'],
+      opens: '/pages/chuzu/changfangchuzu_detail?id=20',
     },
   },
 ]
@@ -126,9 +164,7 @@ describe('linked cards', () => {
     const { opens, ...texts } = shows
     expect(shown(wrapper)).toEqual(texts)
     expect(wrapper.find('.cover img').attributes('src')).toBe(`${thumb}@200160`)
-    expect(wrapper.find('.sales img').exists() ? wrapper.find('.sales img').attributes('src') : undefined).toBe(
-      shows.sales ? '/static/hui.png' : undefined,
-    )
+    expect(wrapper.find('.sales img').exists() ? wrapper.find('.sales img').attributes('src') : undefined).toBe(shows.sales ? '/static/hui.png' : undefined)
     await wrapper.trigger('click')
     expect(platform.fakes.nav!.opened).toEqual([opens])
     wrapper.unmount()

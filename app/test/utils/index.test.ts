@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AlbumService, AlbumSetting, UiService } from '@/platform/types'
-import { fliterDot, getDistance, parseTime, saveImagePath } from '.'
+import { fliterDot, getDistance, parseTime, saveImagePath } from '@/utils'
 
 describe('getDistance', () => {
   it.each([
@@ -94,7 +94,10 @@ describe('saveImagePath', () => {
   it('never settles and saves nothing when the permission is still missing', async () => {
     const { album, ui } = fakes({ writePhotosAlbum: false }, false, { writePhotosAlbum: false })
     const outcome = await Promise.race([
-      saveImagePath('blob:x', album, ui).then(() => 'settled', () => 'settled'),
+      saveImagePath('blob:x', album, ui).then(
+        () => 'settled',
+        () => 'settled',
+      ),
       new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
     ])
     expect(outcome).toBe('pending')

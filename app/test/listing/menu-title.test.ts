@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { menuTitle } from './menu-title'
+import { menuTitle } from '@/listing/menu-title'
 
 describe('a chosen name in the filter band', () => {
   it.each([

@@ -132,9 +132,7 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
     return sendEncoded(reply, request, page)
   })
 
-  app.get('/settings.js', async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('application/javascript; charset=utf-8').send(settingsJs),
-  )
+  app.get('/settings.js', async (_request, reply) => reply.header('cache-control', 'no-cache').type('application/javascript; charset=utf-8').send(settingsJs))
 
   // the app draws its own share picture (at the root or among its static pictures);
   // without one the server paints a stand-in

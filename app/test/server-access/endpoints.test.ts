@@ -15,7 +15,7 @@ import {
   signUpForm,
   webEditionUrl,
   type Api,
-} from './endpoints'
+} from '@/server-access/endpoints'
 
 function recording(answer: unknown = []) {
   const urls: string[] = []

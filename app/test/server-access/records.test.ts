@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { plainDecimal } from './decimal'
+import { plainDecimal } from '@/server-access/decimal'
 import {
   commaLabel,
   commaLine,
@@ -19,7 +19,7 @@ import {
   text,
   unitPrice,
   SALE_UNIT_PRICE_FACTOR,
-} from './records'
+} from '@/server-access/records'
 
 describe('field text', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   listShareToChat,
   listShareToMoments,
   setAjax,
-} from './categories'
+} from '@/listing/categories'
 
 const store = (value?: string) => ({ get: (key: string) => (key === 'paintOrgId' ? value : undefined) })
 
@@ -131,7 +131,15 @@ describe('setAjax', () => {
     const current = { page: 4, title: '地铁', jingdu: 113.75, weidu: 23.02 }
     const next = setAjax(CATEGORIES.ershoufang, [[], [2], [], [], [1]], current)
     expect(next).toEqual({
-      page: 1, title: '地铁', wuyeleixing: '别墅', quyu: '', mianjijibie: '', jiagejibie: '', paixu: '1', jingdu: 113.75, weidu: 23.02,
+      page: 1,
+      title: '地铁',
+      wuyeleixing: '别墅',
+      quyu: '',
+      mianjijibie: '',
+      jiagejibie: '',
+      paixu: '1',
+      jingdu: 113.75,
+      weidu: 23.02,
     })
     expect(Object.keys(next)[0]).toBe('page')
     expect(current.page).toBe(4)
@@ -151,7 +159,10 @@ describe('share answers', () => {
     const c = CATEGORIES.loupan
     expect(listShareToChat(c, store(stored))).toEqual({ title: '最新楼盘出售|最新房价查询【Kelvaro】', path })
     expect(listShareToMoments(c, store(stored))).toEqual({
-      title: '最新楼盘出售|最新房价查询【Kelvaro】', path, imageUrl: '../../static/fang.png', query: path,
+      title: '最新楼盘出售|最新房价查询【Kelvaro】',
+      path,
+      imageUrl: '../../static/fang.png',
+      query: path,
     })
   })
 })
