@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, sep } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { iconStylesheet } from './src/styles/icons.ts'
@@ -26,7 +26,7 @@ export function precompress(): Plugin {
     name: 'kelvaro-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of filesUnder(outDir)) {
@@ -136,8 +136,8 @@ export function preloadWhenAccepted(options: { registry: string; home: string; s
         const files: string[] = []
         const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
         const pages: Record<string, number[]> = {}
-        const registryDir = dirname(join(root, options.registry)).split(sep).join('/')
-        for (const [page, module] of Object.entries(pageModules(readFileSync(join(root, options.registry), 'utf8')))) {
+        const registryDir = dirname(resolve(root, options.registry)).split(sep).join('/')
+        for (const [page, module] of Object.entries(pageModules(readFileSync(resolve(root, options.registry), 'utf8')))) {
           const chunk = byModule.get(`${registryDir}/${module.replace(/^\.\//, '')}`)
           if (!chunk) continue
           const own = new Set<string>()

@@ -27,7 +27,8 @@ const libraryVars = () =>
 function installable() {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'sw',
+    // pinned like the root, so a build from another root (the list bench) still finds the worker
+    srcDir: fileURLToPath(new URL('./sw', import.meta.url)),
     filename: 'sw.ts',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
@@ -69,8 +70,8 @@ export default defineConfig({
     iconGlyphs(),
     vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    entryScript({ entry: 'src/early-start.ts' }),
-    preloadWhenAccepted({ registry: 'src/pages.ts', home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }),
+    entryScript({ entry: fileURLToPath(new URL('./src/early-start.ts', import.meta.url)) }),
+    preloadWhenAccepted({ registry: fileURLToPath(new URL('./src/pages.ts', import.meta.url)), home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }),
     installable(),
     precompress(),
   ],

@@ -3,7 +3,7 @@
 // then take those answers (platform/early). With them go the pictures their answers put on the
 // first screen. Built on the app's own request and picture functions, and free of any screen, so
 // the entry page can carry it.
-import { bannerPicture, cardCover, gallerySlide, HOME_BANNER } from '@/components/first-screen'
+import { bannerPicture, cardCover, FIRST_PICTURES, gallerySlide, HOME_BANNER } from '@/components/first-screen'
 import { CATEGORIES, categoryListPage, type ListingCategory } from '@/listing/categories'
 import { noChoices, tabByName } from '@/listing/menus'
 import { buildUrl } from '@/platform/http'
@@ -38,9 +38,6 @@ function home(server: Api, _options: Record<string, string>, ask: Ask) {
   )
 }
 
-/** The cards at the top of a list: the first screen shows the first two whole. */
-const TOP_CARDS = 2
-
 /**
  * A category list: page 1 of the tab the route names, nothing chosen, no keyword, no position
  * yet; with the covers of its top cards (a filed-home card has none).
@@ -57,7 +54,7 @@ function categoryList(category: ListingCategory): Starter {
         category.key === 'yishoubeian'
           ? []
           : list
-              .slice(0, TOP_CARDS)
+              .slice(0, FIRST_PICTURES)
               .map((r) => cardCover(r.thumb))
               .filter(Boolean),
     )

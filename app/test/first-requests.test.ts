@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { FIRST_PICTURES, FIRST_SCREEN_CARDS } from '@/components/first-screen'
 import { firstRequests } from '@/first-requests'
 import { HOME_TAB } from '@/pages'
 import { startEarlyRequests } from '@/platform/early'
+import { starting } from '@/platform/first-screen'
 import { LISTING_ENDPOINTS, PATHS } from '@/server-access/endpoints'
 import { listing } from './factories'
 import { createTestApp } from './mount'
@@ -82,6 +84,24 @@ describe('first-screen pictures of a start', () => {
     expect(shown.slice(0, count)).toEqual(asked)
   })
 
+  it("on the app's own first screen, only the top cards ask for their pictures before it is painted", async () => {
+    const answer = [1, 2, 3, 4, 5, 6, 7, 8].map((i) => listing({ thumb: `https://media.test/${i}.png` }))
+    const app = await createTestApp()
+    app.platform.server.on(LISTING_ENDPOINTS.ershoufang.path, answer)
+    starting.value = true
+    try {
+      await app.nav.bootWithLink(HOME_TAB, '/pages/chushou/ershoufang-list')
+      const sources = () => [...app.top().querySelectorAll<HTMLImageElement>('.food-item img')].map((img) => img.getAttribute('src'))
+      await vi.waitFor(() => expect(sources().length).toBeGreaterThan(0))
+      const first = sources()
+      expect(first.slice(0, FIRST_PICTURES).every(Boolean)).toBe(true)
+      expect(first.slice(FIRST_PICTURES, FIRST_SCREEN_CARDS).some(Boolean)).toBe(false)
+      await vi.waitFor(() => expect(sources().slice(0, FIRST_SCREEN_CARDS).every(Boolean)).toBe(true))
+    } finally {
+      starting.value = false
+    }
+  })
+
   it('asks for the pictures of an early answer as soon as it arrives, and not at all for a broken one', async () => {
     const answers: Record<string, unknown> = { 'https://x.test/a': [ad], 'https://x.test/b': '<html>' }
     const win = {
@@ -101,7 +121,7 @@ describe('first-screen pictures of a start', () => {
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')]
     expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['https://media.test/ad.png', 'high']])
     // the app still reads the whole answer
-    expect(await (await win.KELVARO_EARLY!.answers['https://x.test/a']).json()).toEqual([ad])
+    expect(JSON.parse((await win.KELVARO_EARLY!.answers['https://x.test/a']).text)).toEqual([ad])
     for (const l of links) l.remove()
   })
 })

@@ -16,6 +16,12 @@ export function bannerPicture(guanggaotu: unknown, height: number, width = BANNE
 
 /** The cards of a list's page 1 that may stand on a phone's first screen. */
 export const FIRST_SCREEN_CARDS = 6
+/**
+ * The first screen's cards whose pictures the entry page asks for with the list (the first two
+ * stand whole on any phone); while the app's first screen is made, the others ask for theirs once
+ * it is on the screen, so these have the link to themselves.
+ */
+export const FIRST_PICTURES = 2
 
 /** A listing card's cover. */
 export function cardCover(thumb: unknown): string {

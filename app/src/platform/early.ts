@@ -1,10 +1,16 @@
 // Answers the entry page asked for before the app's script arrived (first-requests.ts): the
 // app's own request to one of those addresses takes its answer instead of asking again.
 
+/** An answer with its body already read, so the app parses it in the same task it takes it. */
+export interface EarlyAnswer {
+  response: Response
+  text: string
+}
+
 export interface EarlyAnswers {
   /** When the entry page asked (ms since the epoch). */
   at: number
-  answers: Record<string, Promise<Response>>
+  answers: Record<string, Promise<EarlyAnswer>>
 }
 
 declare global {
@@ -37,18 +43,19 @@ function preloadPicture(win: Window, href: string): void {
  * answer arrives, the pictures it puts on the first screen are asked for too.
  */
 export function startEarlyRequests(asks: readonly EarlyAsk[], baseUrl: string, win: Window = window): void {
-  const answers: Record<string, Promise<Response>> = {}
+  const answers: Record<string, Promise<EarlyAnswer>> = {}
   for (const { url, pictures } of asks) {
     const full = baseUrl + url
     if (full in answers) continue
-    const answer = win.fetch(full, { method: 'GET', credentials: 'omit' })
+    // reading a body takes a task of its own: done here, while the app's script is on its way
+    const answer = win.fetch(full, { method: 'GET', credentials: 'omit' }).then(async (response) => ({ response, text: await response.text() }))
     answers[full] = answer
     // a failure is the app's to see when it takes the answer; unclaimed, it is nobody's
     answer.catch(() => undefined)
     if (pictures) {
       answer
-        .then((response) => response.clone().json())
-        .then((body: unknown) => {
+        .then(({ text }) => JSON.parse(text) as unknown)
+        .then((body) => {
           for (const href of pictures(body)) if (href) preloadPicture(win, href)
         })
         .catch(() => undefined)
@@ -58,7 +65,7 @@ export function startEarlyRequests(asks: readonly EarlyAsk[], baseUrl: string, w
 }
 
 /** The early answer for a full address, once; none when there is none or it is stale. */
-export function takeEarlyAnswer(url: string, win: Window | undefined = globalThis.window, now = Date.now()): Promise<Response> | undefined {
+export function takeEarlyAnswer(url: string, win: Window | undefined = globalThis.window, now = Date.now()): Promise<EarlyAnswer> | undefined {
   const early = win?.KELVARO_EARLY
   if (!early || typeof early.answers !== 'object' || !Object.prototype.hasOwnProperty.call(early.answers, url)) return undefined
   const answer = early.answers[url]

@@ -12,6 +12,31 @@ export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
+/** The latest `afterFirstPaint` waits, in ms: a page in a hidden tab paints nothing. */
+export const FIRST_PAINT_CAP_MS = 3000
+
+/**
+ * Runs `fn` once the page's first contentful frame is on the screen (at once if it already is),
+ * as the browser reports it; where it reports no paints, after the next frame.
+ */
+export function afterFirstPaint(fn: () => void, win: Window = window): void {
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterNextPaint(fn)
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    clearTimeout(cap)
+    fn()
+  }
+  const observer = new Observer((list: PerformanceObserverEntryList) => {
+    if (list.getEntriesByName('first-contentful-paint').length) run()
+  })
+  const cap = setTimeout(run, FIRST_PAINT_CAP_MS)
+  observer.observe({ type: 'paint', buffered: true })
+}
+
 export interface FirstScreenOptions {
   /** The page's first render is done (its first requests are out). */
   ready: Promise<void>

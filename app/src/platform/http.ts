@@ -1,4 +1,5 @@
 import { KEPT_HEADER } from '../../sw/rules'
+import type { EarlyAnswer } from './early'
 import type { DownloadResult, Fields, HttpClient } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -35,14 +36,15 @@ export function buildUrl(path: string, fields?: Fields): string {
   return pairs.length ? `${pathname}?${pairs.join('&')}` : pathname
 }
 
-async function readAnswer(response: Response): Promise<unknown> {
-  const text = await response.text()
+function parseAnswer(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
     return text
   }
 }
+
+const readAnswer = async (response: Response): Promise<unknown> => parseAnswer(await response.text())
 
 /**
  * How an exchange went, for the connection state: the server answered, the service worker
@@ -56,13 +58,20 @@ export interface BrowserHttpOptions {
   fetch?: typeof fetch
   onOutcome?: (outcome: Outcome) => void
   /** An answer already asked for this full address (by the entry page), taken once. */
-  early?: (url: string) => Promise<Response> | undefined
+  early?: (url: string) => Promise<EarlyAnswer> | undefined
 }
 
 /** The browser's client, which also tells when none of its requests is on its way. */
 export interface BrowserHttp extends HttpClient {
   /** Resolves once no request is in flight (at once when none is). */
   idle(): Promise<void>
+}
+
+/** What the entry page left: an answer and its text, or a failure to ask afresh for. */
+function checkedEarly(got: unknown): EarlyAnswer {
+  const answer = got as Partial<EarlyAnswer> | null
+  if (answer && answer.response instanceof Response && typeof answer.text === 'string') return answer as EarlyAnswer
+  throw new Error('not an early answer')
 }
 
 export function createBrowserHttp(options: BrowserHttpOptions): BrowserHttp {
@@ -87,7 +96,7 @@ export function createBrowserHttp(options: BrowserHttpOptions): BrowserHttp {
    * The time-out covers the whole exchange, body included, so a stalled answer is given up too.
    * An early answer that failed is asked for again, as if it had never been asked.
    */
-  async function request<T>(url: string, read: (response: Response) => Promise<T>, early?: Promise<Response>): Promise<T> {
+  async function request<T>(url: string, read: (response: Response) => Promise<T>, early?: Promise<EarlyAnswer>, readEarly?: (text: string) => T): Promise<T> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
     const fresh = async () => {
@@ -102,8 +111,11 @@ export function createBrowserHttp(options: BrowserHttpOptions): BrowserHttp {
     try {
       // the early exchange runs without our signal: the time-out gives up on it from outside
       const given = early && new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
-      const response = early && given ? await Promise.race([early.catch(fresh), given]) : await fresh()
+      const taken = early && given ? await Promise.race([early.then(checkedEarly).catch(fresh), given]) : await fresh()
+      const response = taken instanceof Response ? taken : taken.response
       options.onOutcome?.(response.headers?.get(KEPT_HEADER) ? 'kept' : 'answered')
+      // an early answer's body is in already: parsed now, the screen draws it in this task
+      if (!(taken instanceof Response) && readEarly) return readEarly(taken.text)
       return await (given ? Promise.race([read(response), given]) : read(response))
     } finally {
       clearTimeout(timer)
@@ -113,7 +125,7 @@ export function createBrowserHttp(options: BrowserHttpOptions): BrowserHttp {
   return {
     get(path, fields) {
       const url = options.baseUrl() + buildUrl(path, fields)
-      return tracked(request(url, readAnswer, options.early?.(url)))
+      return tracked(request(url, readAnswer, options.early?.(url), parseAnswer))
     },
     idle() {
       return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))

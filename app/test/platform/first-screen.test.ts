@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenDone } from '@/platform/first-screen'
+import { afterFirstPaint, firstScreenDone } from '@/platform/first-screen'
 
 function picture(src: string, { complete = false, lazy = false } = {}) {
   const img = document.createElement('img')
@@ -54,5 +54,44 @@ describe('a first screen is complete', () => {
     const started = Date.now()
     await firstScreenDone({ ready: never, idle: () => never, pictures: () => [], capMs: 30 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(25)
+  })
+})
+
+describe('after the first paint', () => {
+  type Listener = (list: { getEntriesByName: (name: string) => unknown[] }) => void
+  function paintingWindow(painted: boolean) {
+    const observers: Listener[] = []
+    const win = {
+      PerformanceObserver: Object.assign(
+        function (this: unknown, listener: Listener) {
+          observers.push(listener)
+          return { observe: () => painted && listener({ getEntriesByName: () => [{}] }), disconnect: () => undefined }
+        },
+        { supportedEntryTypes: ['paint'] },
+      ),
+    } as unknown as Window
+    const paint = () => observers.forEach((l) => l({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) }))
+    return { win, paint }
+  }
+
+  it('runs once the first contentful frame is reported, at once when it already was, and only once', async () => {
+    const later = paintingWindow(false)
+    let runs = 0
+    afterFirstPaint(() => runs++, later.win)
+    await tick()
+    expect(runs).toBe(0)
+    later.paint()
+    later.paint()
+    expect(runs).toBe(1)
+    let now = 0
+    afterFirstPaint(() => now++, paintingWindow(true).win)
+    expect(now).toBe(1)
+  })
+
+  it('waits for the next frame where paints are not reported', async () => {
+    let runs = 0
+    afterFirstPaint(() => runs++, {} as Window)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(runs).toBe(1)
   })
 })

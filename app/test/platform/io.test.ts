@@ -127,8 +127,8 @@ describe('boot plan', () => {
 })
 
 describe('early answers', () => {
-  const answer = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)))
-  const earlyWindow = (answers: Record<string, Promise<Response>>, at = Date.now()) => ({ KELVARO_EARLY: { at, answers } }) as unknown as Window
+  const answer = (body: unknown) => Promise.resolve({ response: new Response(null), text: JSON.stringify(body) })
+  const earlyWindow = (answers: Record<string, Promise<unknown>>, at = Date.now()) => ({ KELVARO_EARLY: { at, answers } }) as unknown as Window
 
   function client(win: Window) {
     const asked: string[] = []
@@ -170,6 +170,10 @@ describe('early answers', () => {
     { case: 'none', win: {} },
     { case: 'a stranger object', win: { KELVARO_EARLY: { at: 'x', answers: { 'https://x.test/a': 'text' } } } },
     { case: 'no answers', win: { KELVARO_EARLY: { at: Date.now() } } },
+    {
+      case: 'an answer without its text',
+      win: { KELVARO_EARLY: { at: Date.now(), answers: { 'https://x.test/a': Promise.resolve(new Response('["stale"]')) } } },
+    },
   ])('ignores $case left in the early answers', async ({ win }) => {
     const { http, asked } = client(win as unknown as Window)
     await expect(http.get('/a')).resolves.toEqual(['fresh'])

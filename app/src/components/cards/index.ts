@@ -12,12 +12,14 @@ export interface FoodItemProps {
   itemDate: ListingRecord
   /** the card may stand on the first screen: its picture is asked at once */
   firstScreen?: boolean
+  /** its picture is asked once the screen has been painted */
+  pictureLater?: boolean
 }
 
 /** The card of a category for one record; functional, so it adds no instance per card. */
 export const FoodItem: FunctionalComponent<FoodItemProps> = (props) =>
   props.variant === 'yishoubeian'
     ? h(FilingCard, { itemDate: props.itemDate })
-    : h(ListingCard, { variant: props.variant, itemDate: props.itemDate, firstScreen: props.firstScreen })
-FoodItem.props = ['variant', 'itemDate', 'firstScreen']
+    : h(ListingCard, { variant: props.variant, itemDate: props.itemDate, firstScreen: props.firstScreen, pictureLater: props.pictureLater })
+FoodItem.props = ['variant', 'itemDate', 'firstScreen', 'pictureLater']
 FoodItem.displayName = 'FoodItem'
