@@ -7,6 +7,8 @@ import type { FilingEntry, HouseTypeEntry, ListingRecord, ServerRecord } from '@
 const LISTING_FIELDS = [...new Set(Object.values(CONTRACT_LISTING_FIELDS).flat())].filter((f) => f !== 'id')
 const FILING_FIELDS = RECORD_FIELDS.beian.filter((f) => f !== 'id')
 const HOUSE_TYPE_FIELDS = RECORD_FIELDS.huxing.filter((f) => f !== 'id')
+const ACTIVITY_FIELDS = RECORD_FIELDS.huodong.filter((f) => f !== 'id')
+const ARTICLE_FIELDS = RECORD_FIELDS.xinwen.filter((f) => f !== 'id')
 
 let nextId = 1
 
@@ -29,57 +31,10 @@ export function houseType(fields: Partial<HouseTypeEntry> = {}): HouseTypeEntry 
   return { id: String(nextId++), ...blank(HOUSE_TYPE_FIELDS), ...fields }
 }
 
-const ACTIVITY_FIELDS = [
-  'title',
-  'thumb',
-  'picurl',
-  'party_begintime',
-  'party_endtime',
-  'xianzai',
-  'renshu',
-  'num',
-  'zhubandanwei',
-  'price',
-  'address',
-  'map',
-  'dengji',
-  'view',
-  'haopingshu',
-  'fenlei',
-  'hangye',
-  'shanghuishuxing',
-  'lianxidianhua',
-  'content',
-  'notes',
-  'shipin',
-  'uid',
-] as const
-
 /** An activity record, every field empty unless given. */
 export function activity(fields: Record<string, unknown> = {}): ServerRecord {
   return { id: String(nextId++), ...blank(ACTIVITY_FIELDS), ...fields }
 }
-
-const ARTICLE_FIELDS = [
-  'title',
-  'uid',
-  'groupid',
-  'icon',
-  'nickname',
-  'lianxidianhua',
-  'update_time',
-  'create_time',
-  'thumb',
-  'thumb2',
-  'thumb3',
-  'shipin',
-  'content',
-  'picurl',
-  'copyfrom',
-  'view',
-  'fid',
-  'fenlei',
-] as const
 
 /** A news or help article: a fresh id, every other field empty unless given. */
 export function article(fields: Record<string, unknown> = {}): Record<string, unknown> {
