@@ -18,7 +18,15 @@ export const RUNS = [
   { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
   // The demo data and the picture painter run under every server test: instrumented, they slow each
   // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
-  { name: 'server', workspace: 'server', dirs: ['server/src'], except: ['server/src/seed', 'server/src/media'] },
+  // server/src is split in runs that can go side by side; together they cover the folder.
+  { name: 'server-routes', workspace: 'server', dirs: ['server/src/routes', 'server/src/member'] },
+  { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
+  {
+    name: 'server',
+    workspace: 'server',
+    dirs: ['server/src'],
+    except: ['server/src/seed', 'server/src/media', 'server/src/routes', 'server/src/member', 'server/src/db'],
+  },
   // Every server test seeds a database before its first case, so each mutant of these two folders would
   // run the whole server suite (Stryker cannot tell which case it reached): they are judged by the tests
   // written for them alone, which can only score them lower than the whole suite would.
