@@ -13,6 +13,27 @@ export const NARROWED_CONFIGS = {
   server: 'server/vitest.mutation.config.ts',
 }
 
+const SERVER_TABLES = [
+  'server/src/listing-terms.ts',
+  'server/src/settings.ts',
+  'server/src/input.ts',
+  'server/src/request-forms.ts',
+  'server/src/calculator-form.ts',
+  'server/src/csv.ts',
+  'server/src/signups.ts',
+  'server/src/requests.ts',
+]
+const SERVER_UNIT_TESTS = [
+  'test/settings.test.ts',
+  'test/listing-terms.test.ts',
+  'test/input.test.ts',
+  'test/request-forms.test.ts',
+  'test/calculator-form.test.ts',
+  'test/exports.test.ts',
+  'test/schemas.test.ts',
+  'test/plugins.test.ts',
+]
+
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
   { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
@@ -21,12 +42,28 @@ export const RUNS = [
   // server/src is split in runs that can go side by side; together they cover the folder.
   { name: 'server-routes', workspace: 'server', dirs: ['server/src/routes', 'server/src/member'] },
   { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
+  // The top-level files: over half of their mutants sit in module tables or in building the app, which
+  // every test file does before its first case, so each of those would run the whole server suite (a
+  // run of many hours). They are judged by the tests of their own subjects in two runs: the tables
+  // and plain functions by their unit tests alone, the app's own files by the unit tests and the
+  // quicker files that drive the whole app. Either can only score lower than the whole suite would.
   {
     name: 'server',
     workspace: 'server',
     dirs: ['server/src'],
-    except: ['server/src/seed', 'server/src/media', 'server/src/routes', 'server/src/member', 'server/src/db'],
+    except: ['server/src/seed', 'server/src/media', 'server/src/routes', 'server/src/member', 'server/src/db', ...SERVER_TABLES],
+    tests: [
+      ...SERVER_UNIT_TESTS,
+      'test/start.test.ts',
+      'test/web.test.ts',
+      'test/endpoints.test.ts',
+      'test/answers.test.ts',
+      'test/bad-input.test.ts',
+      'test/guards.test.ts',
+      'test/kept-answers.test.ts',
+    ],
   },
+  { name: 'server-tables', workspace: 'server', dirs: SERVER_TABLES, tests: SERVER_UNIT_TESTS },
   // Every server test seeds a database before its first case, so each mutant of these two folders would
   // run the whole server suite (Stryker cannot tell which case it reached): they are judged by the tests
   // written for them alone, which can only score them lower than the whole suite would.
@@ -58,7 +95,7 @@ export function plan(named = []) {
     const mutate = [
       // Sources only: tests and declaration files are left out by the pattern itself.
       ...dirs.map((d) => (/\.(ts|vue)$/.test(d) ? d : `${d}/**/!(*.test|*.d).{ts,vue}`)),
-      ...except.filter((e) => dirs.some((d) => within(e, d))).map((e) => `!${e}/**`),
+      ...except.filter((e) => dirs.some((d) => within(e, d))).map((e) => (/\.(ts|vue)$/.test(e) ? `!${e}` : `!${e}/**`)),
     ]
     out.push({ name: run.name, workspace: run.workspace, dirs, mutate, ...(run.tests ? { tests: run.tests } : {}) })
   }

@@ -1,5 +1,6 @@
 import http from 'node:http'
 import net from 'node:net'
+import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
@@ -86,6 +87,42 @@ describe('listening server', () => {
     expect(closed).toBe(true)
   })
 })
+
+describe('a server listening on every address', () => {
+  const v6 = Object.values(os.networkInterfaces()).some((list) => list?.some((i) => i.address === '::1'))
+  const status = (port: number, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/api/get-loupan-list.php?page=1', headers: { host } }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+        .on('error', reject)
+    })
+
+  it.each([
+    { on: '0.0.0.0', answered: ['127.0.0.1', 'localhost', ...ipv4()], refused: ['[::1]', 'evil.example'] },
+    ...(v6 ? [{ on: '::', answered: ['127.0.0.1', 'localhost', '[::1]', 'LOCALHOST', ...ipv4()], refused: ['::1', 'evil.example'] }] : []),
+  ])('on $on answers the addresses of this machine at its port, and no other host', async ({ on, answered, refused }) => {
+    const app = await makeApp()
+    try {
+      await app.listen({ port: 0, host: on })
+      const port = (app.server.address() as net.AddressInfo).port
+      for (const host of answered) expect(await status(port, `${host}:${port}`), host).toBe(200)
+      for (const host of refused) expect(await status(port, `${host}:${port}`), host).toBe(421)
+      expect(await status(port, `127.0.0.1:${port + 1}`)).toBe(421)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+function ipv4(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((i) => i.family === 'IPv4')
+    .map((i) => i.address)
+}
 
 describe('configured base address', () => {
   let app: FastifyInstance

@@ -1,6 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { BAY_AREA_CITY_NAMES, CITY_DISTRICT_NAMES, LAND_REGION_CITY_NAMES, OUTSIDE_CITY, greatCircleKm } from '@kelvaro/contract'
-import { CITY_CENTRE, TOWN_NAMES, placePosition } from '../src/listing-terms.ts'
+import {
+  ACTIVITY_TYPES as ACTIVITY_MENU,
+  BAY_AREA_CITY_NAMES,
+  CITY_DISTRICT_NAMES,
+  FACTORY_FEATURES,
+  LAND_REGION_CITY_NAMES,
+  LISTING_KINDS,
+  OUTSIDE_CITY,
+  PROPERTY_TYPES,
+  greatCircleKm,
+  valuesOf,
+} from '@kelvaro/contract'
+import {
+  ACTIVITY_TYPES,
+  AGENT_IDENTITIES,
+  BANDS,
+  BAY_CITIES,
+  CITY_CENTRE,
+  CITY_DISTRICTS,
+  DECORATIONS,
+  DEPOSITS,
+  EXTRA_PLACES,
+  FACTORY_POINTS,
+  HOME_FITTINGS,
+  LISTING_RULES,
+  NEWS_TYPES,
+  OFFICE_FITTINGS,
+  SELLING_POINTS,
+  TOWN_NAMES,
+  TYPES,
+  placePosition,
+} from '../src/listing-terms.ts'
 
 // Where the server puts the places its menus name: the demo listings stand there, and a listing
 // without a position is measured from the centre.
@@ -36,5 +66,90 @@ describe('places', () => {
 
   it('names every district but 市外 a town', () => {
     expect(TOWN_NAMES).toEqual([...CITY_DISTRICT_NAMES])
+  })
+})
+
+/** Words a member picks from or a record carries: each a real word, none twice. */
+function expectWords(words: readonly string[], least: number, label: string) {
+  expect(words.length, label).toBeGreaterThanOrEqual(least)
+  expect(
+    words.filter((w) => !/^\S{1,6}$/u.test(w)),
+    label,
+  ).toEqual([])
+  expect(new Set(words).size, label).toBe(words.length)
+}
+
+describe('the words of the listing forms and menus', () => {
+  it('gives every kind of listing its own selling points, a rental speaking of moving in and a sale of owning', () => {
+    expect(Object.keys(SELLING_POINTS).sort()).toEqual([...LISTING_KINDS].sort())
+    for (const [kind, points] of Object.entries(SELLING_POINTS)) expectWords(points, 9, kind)
+    for (const kind of ['zufang', 'xiezilouchuzu', 'shangpuchuzu'] as const) expect(SELLING_POINTS[kind], kind).toContain('业主直租')
+    for (const kind of ['loupan', 'wanquloupan', 'ershoufang', 'xiezilouchushou', 'shangpuchushou', 'tudichushou'] as const)
+      expect(SELLING_POINTS[kind], kind).not.toContain('业主直租')
+    expect(SELLING_POINTS.changfangchuzu).toEqual(valuesOf(FACTORY_FEATURES))
+    expect(FACTORY_POINTS).toEqual(valuesOf(FACTORY_FEATURES))
+  })
+
+  it.each([
+    ['decorations', DECORATIONS, 5, '精装'],
+    ['home fittings', HOME_FITTINGS, 12, '空调'],
+    ['office fittings', OFFICE_FITTINGS, 8, '中央空调'],
+    ['deposits', DEPOSITS, 8, '押一付三'],
+  ])('offers %s to choose from', (label, words, count, one) => {
+    expectWords(words, count, label)
+    expect(words).toHaveLength(count)
+    expect(words).toContain(one)
+  })
+
+  it("draws each category's records from the property types of its menu", () => {
+    expect(TYPES).toEqual(Object.fromEntries(Object.entries(PROPERTY_TYPES).map(([k, types]) => [k, types.slice(1).map((t) => t.name)])))
+    for (const [key, names] of Object.entries(TYPES)) expectWords(names, 5, key)
+  })
+
+  it('finds activities, news and agents by the words of their tag menus', () => {
+    expect(ACTIVITY_TYPES).toEqual(valuesOf(ACTIVITY_MENU))
+    expect(ACTIVITY_TYPES).toContain('开盘认购')
+    expect(NEWS_TYPES).toContain('政策')
+    expect(AGENT_IDENTITIES).toContain('二手房')
+    for (const words of [ACTIVITY_TYPES, NEWS_TYPES, AGENT_IDENTITIES]) expectWords(words, 4, 'tags')
+  })
+
+  it('reads each category by labels, by the bands of its own menus, or by selling points, and sorts it its own way', () => {
+    const sale = { area: BANDS.area, price: BANDS.salePrice }
+    const rent = { area: BANDS.area, price: BANDS.rent }
+    expect(LISTING_RULES).toEqual({
+      loupan: { area: 'labels', price: 'labels', sort: 'A' },
+      wanquloupan: { area: 'labels', price: 'labels', sort: 'A' },
+      yishoubeian: { ...sale, sort: 'B' },
+      ershoufang: { ...sale, sort: 'C' },
+      xiezilouchushou: { ...sale, sort: 'C' },
+      shangpuchushou: { ...sale, sort: 'C' },
+      zufang: { ...rent, sort: 'C' },
+      xiezilouchuzu: { ...rent, sort: 'D' },
+      shangpuchuzu: { ...rent, sort: 'D' },
+      tudichushou: { area: BANDS.landArea, price: BANDS.landPrice, sort: 'C' },
+      changfangchuzu: { area: BANDS.factoryArea, price: 'maidian', sort: 'E' },
+    })
+  })
+
+  it('bounds every band above the one before, the open top band one past the last bound', () => {
+    for (const [name, bounds] of Object.entries(BANDS)) {
+      expect(bounds.length, name).toBeGreaterThan(5)
+      expect(
+        bounds.every((b, i) => i === 0 || b > bounds[i - 1]),
+        name,
+      ).toBe(true)
+      expect(bounds.at(-1), name).toBe(bounds.at(-2)! + 1)
+    }
+  })
+
+  it('knows a position for each place of every place menu, and no other', () => {
+    expect(Object.keys(CITY_DISTRICTS)).toEqual([...CITY_DISTRICT_NAMES, OUTSIDE_CITY])
+    expect(Object.keys(BAY_CITIES)).toEqual([...BAY_AREA_CITY_NAMES])
+    expect([...BAY_AREA_CITY_NAMES, ...Object.keys(EXTRA_PLACES)].sort()).toEqual([...new Set([...BAY_AREA_CITY_NAMES, ...LAND_REGION_CITY_NAMES])].sort())
+    for (const [lng, lat] of [...Object.values(CITY_DISTRICTS), ...Object.values(BAY_CITIES), ...Object.values(EXTRA_PLACES)]) {
+      expect(lng).toBeGreaterThan(110)
+      expect(lat).toBeGreaterThan(20)
+    }
   })
 })

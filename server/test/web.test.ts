@@ -205,6 +205,37 @@ describe('security headers', () => {
     expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'", sha256(BUILT_SCRIPT)])
   })
 
+  it('allows everything else from this server and its base address only, and keeps to https for half a year', async () => {
+    const { headers } = await get(app, '/api/get-toutiao-list.php')
+    const own = ["'self'", 'https://fang.example.cn']
+    expect(
+      Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      ),
+    ).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': [...own, 'data:', 'blob:'],
+      'media-src': [...own, 'blob:'],
+      'connect-src': own,
+      'font-src': ["'self'", 'data:'],
+      'frame-src': ["'self'", 'http:', 'https:'],
+      'frame-ancestors': own,
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+    })
+    expect(headers['strict-transport-security']).toBe('max-age=15552000')
+    expect(headers['cross-origin-embedder-policy']).toBeUndefined()
+  })
+
   it('answers the API with no inline script allowed at all', async () => {
     const { headers } = await get(app, '/api/get-toutiao-list.php')
     expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
