@@ -32,6 +32,8 @@ const SERVER_UNIT_TESTS = [
   'test/exports.test.ts',
   'test/schemas.test.ts',
   'test/plugins.test.ts',
+  'test/rate-store.test.ts',
+  'test/app.test.ts',
 ]
 
 export const RUNS = [
