@@ -23,17 +23,13 @@ const SERVER_TABLES = [
   'server/src/signups.ts',
   'server/src/requests.ts',
 ]
-const SERVER_UNIT_TESTS = [
+const SERVER_TABLE_TESTS = [
   'test/settings.test.ts',
   'test/listing-terms.test.ts',
   'test/input.test.ts',
   'test/request-forms.test.ts',
   'test/calculator-form.test.ts',
   'test/exports.test.ts',
-  'test/schemas.test.ts',
-  'test/plugins.test.ts',
-  'test/rate-store.test.ts',
-  'test/app.test.ts',
 ]
 
 export const RUNS = [
@@ -55,7 +51,11 @@ export const RUNS = [
     dirs: ['server/src'],
     except: ['server/src/seed', 'server/src/media', 'server/src/routes', 'server/src/member', 'server/src/db', ...SERVER_TABLES],
     tests: [
-      ...SERVER_UNIT_TESTS,
+      ...SERVER_TABLE_TESTS,
+      'test/schemas.test.ts',
+      'test/plugins.test.ts',
+      'test/rate-store.test.ts',
+      'test/app.test.ts',
       'test/start.test.ts',
       'test/web.test.ts',
       'test/endpoints.test.ts',
@@ -65,7 +65,7 @@ export const RUNS = [
       'test/kept-answers.test.ts',
     ],
   },
-  { name: 'server-tables', workspace: 'server', dirs: SERVER_TABLES, tests: SERVER_UNIT_TESTS },
+  { name: 'server-tables', workspace: 'server', dirs: SERVER_TABLES, tests: SERVER_TABLE_TESTS },
   // Every server test seeds a database before its first case, so each mutant of these two folders would
   // run the whole server suite (Stryker cannot tell which case it reached): they are judged by the tests
   // written for them alone, which can only score them lower than the whole suite would.
