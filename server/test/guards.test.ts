@@ -77,12 +77,28 @@ describe('listening server', () => {
     }
   })
 
+  it('answers a request it cannot read with 400 and closes the connection, saying so', async () => {
+    const { text, closed } = await raw(port, `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nBad Header\r\n\r\n`)
+    expect(text.startsWith('HTTP/1.1 400 Bad Request\r\n')).toBe(true)
+    expect(head(text)).toContain('connection: close')
+    expect(head(text)).toContain('content-type: application/json')
+    const body = text.slice(text.indexOf('\r\n\r\n') + 4)
+    expect(JSON.parse(body)).toEqual({ error: 'Bad Request', message: 'Client Error', statusCode: 400 })
+    expect(head(text)).toContain(`content-length: ${Buffer.byteLength(body)}`)
+    expect(closed).toBe(true)
+  })
+
   it('closes a keep-alive connection after answering 431 to an over-long header', async () => {
     const { text, closed } = await raw(
       port,
       `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`,
     )
     expect(text.startsWith('HTTP/1.1 431 ')).toBe(true)
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      error: 'Request Header Fields Too Large',
+      message: 'Exceeded maximum allowed HTTP header size',
+      statusCode: 431,
+    })
     expect(head(text)).toContain('connection: close')
     expect(closed).toBe(true)
   })

@@ -1,8 +1,8 @@
-import { request } from 'node:http'
+import { request, type IncomingMessage, type ServerResponse } from 'node:http'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AnswerCache, KEPT_SECONDS, codingFor, matchesTag } from '../src/answers.ts'
+import { AnswerCache, COMPRESS_THRESHOLD, KEPT_SECONDS, codingFor, etagOf, matchesTag } from '../src/answers.ts'
 import type { DataVersion } from '../src/db/data-version.ts'
 import { HOST, dbOf, makeApp, qs, tempDatabase } from './helpers.ts'
 import { LISTINGS, editPath, homeForm, member, phonePhoto, publishPath, statePath } from './visitor.ts'
@@ -249,6 +249,149 @@ describe('the kept answers themselves', () => {
     cache.make(body, old, false, {}, 'late')
     expect(cache.find('late')).toBeUndefined()
     expect(cache.size()).toEqual({ answers: 0, bytes: 0 })
+  })
+
+  const fixed: DataVersion = { current: () => '1', bump: async () => undefined, close: async () => undefined }
+  const asked = (headers: Record<string, string> = {}, method = 'GET') =>
+    ({ method, url: '/api/x', headers: { host: HOST, ...headers }, socket: {} }) as unknown as IncomingMessage
+  function written() {
+    const out: { status?: number; flat?: (string | number)[]; body?: Buffer } = {}
+    const res = {
+      writeHead: (status: number, flat: (string | number)[]) => Object.assign(out, { status, flat }),
+      end: (body?: Buffer) => Object.assign(out, { body }),
+    } as unknown as ServerResponse
+    return { out, res }
+  }
+
+  it('keeps the headers that belong to the answer, and none that belong to the request that made it', () => {
+    const cache = new AnswerCache(fixed, () => 0)
+    const kept = cache.make(
+      Buffer.from('[1]'),
+      cache.current(),
+      false,
+      {
+        'content-security-policy': "default-src 'self'",
+        'x-frame-options': 'SAMEORIGIN',
+        'set-cookie': ['a=1', 'b=2'],
+        gone: undefined,
+        'content-length': '3',
+        'content-type': 'text/plain',
+        date: 'x',
+        etag: '"old"',
+        vary: 'x',
+        'cache-control': 'public',
+        'retry-after': '5',
+        'x-ratelimit-remaining': '3',
+        connection: 'close',
+        'keep-alive': 'timeout=5',
+        'transfer-encoding': 'chunked',
+        'content-encoding': 'br',
+      },
+      cache.keyOf(asked()),
+    )
+    expect(kept.shared).toEqual({ 'content-security-policy': "default-src 'self'", 'x-frame-options': 'SAMEORIGIN', 'set-cookie': ['a=1', 'b=2'] })
+    const { out, res } = written()
+    expect(cache.serve(asked(), res)).toBe(true)
+    expect(out.status).toBe(200)
+    expect(out.flat).toEqual([
+      'content-security-policy',
+      "default-src 'self'",
+      'x-frame-options',
+      'SAMEORIGIN',
+      'set-cookie',
+      'a=1',
+      'set-cookie',
+      'b=2',
+      'etag',
+      etagOf(kept.tag, 'identity'),
+      'vary',
+      'accept-encoding',
+      'cache-control',
+      'no-cache',
+      'content-type',
+      'application/json; charset=utf-8',
+      'content-length',
+      3,
+    ])
+    expect(out.body).toEqual(Buffer.from('[1]'))
+  })
+
+  it('compresses an answer once it is large enough, once per coding, and counts what that takes', () => {
+    const cache = new AnswerCache(fixed, () => 0)
+    const small = cache.make(Buffer.alloc(COMPRESS_THRESHOLD - 1, 'a'), cache.current(), false, {}, 'small')
+    expect(cache.answer(small, asked({ 'accept-encoding': 'br' }))).toMatchObject({ status: 200, body: small.bodies.identity })
+    expect(cache.answer(small, asked({ 'accept-encoding': 'br' })).headers['content-encoding']).toBeUndefined()
+
+    const big = cache.make(Buffer.alloc(COMPRESS_THRESHOLD, 'a'), cache.current(), false, {}, 'big')
+    const before = cache.size().bytes
+    const br = cache.answer(big, asked({ 'accept-encoding': 'br' }))
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'content-length': br.body!.length, etag: etagOf(big.tag, 'br') })
+    expect(zlib.brotliDecompressSync(br.body!)).toEqual(big.bodies.identity)
+    expect(cache.answer(big, asked({ 'accept-encoding': ['gzip', 'br'] as unknown as string })).body).toBe(br.body)
+    const gz = cache.answer(big, asked({ 'accept-encoding': 'gzip' }))
+    expect(zlib.gunzipSync(gz.body!)).toEqual(big.bodies.identity)
+    expect(cache.size().bytes).toBe(before + br.body!.length + gz.body!.length)
+
+    // an answer made for one request only is compressed for it, and counted nowhere
+    const once = cache.make(Buffer.alloc(COMPRESS_THRESHOLD, 'b'), cache.current(), false, {})
+    cache.answer(once, asked({ 'accept-encoding': 'gzip' }))
+    expect(cache.size()).toEqual({ answers: 2, bytes: before + br.body!.length + gz.body!.length })
+  })
+
+  it('answers a client that holds the answer with its validators only', () => {
+    const cache = new AnswerCache(fixed, () => 0)
+    const kept = cache.make(Buffer.alloc(2000, 'a'), cache.current(), false, { 'x-frame-options': 'SAMEORIGIN' }, 'k')
+    const held = cache.answer(kept, asked({ 'if-none-match': etagOf(kept.tag, 'gzip'), 'accept-encoding': 'gzip' }))
+    expect(held).toMatchObject({ status: 304, body: undefined })
+    expect(held.headers).toEqual({ etag: etagOf(kept.tag, 'gzip'), vary: 'accept-encoding', 'cache-control': 'no-cache' })
+    expect(held.flat).toContain('x-frame-options')
+    expect(cache.size().bytes).toBe(2000)
+  })
+
+  it('serves only a GET or HEAD it keeps an answer for, a HEAD without its body', () => {
+    const cache = new AnswerCache(fixed, () => 0)
+    const { res } = written()
+    expect(cache.serve(asked(), res)).toBe(false)
+    cache.make(Buffer.from('[]'), cache.current(), false, {}, cache.keyOf(asked()))
+    expect(cache.serve(asked({}, 'POST'), res)).toBe(false)
+    expect(cache.serve(asked({}, 'DELETE'), res)).toBe(false)
+    const head = written()
+    expect(cache.serve(asked({}, 'HEAD'), head.res)).toBe(true)
+    expect(head.out).toMatchObject({ status: 200, body: undefined })
+    expect(head.out.flat).toContain('content-length')
+  })
+
+  it('keeps an answer too large for a quarter of its memory not at all, and one made again only once', () => {
+    const cache = new AnswerCache(fixed, () => 0, 4000)
+    cache.make(Buffer.alloc(1001), cache.current(), false, {}, 'large')
+    expect(cache.size()).toEqual({ answers: 0, bytes: 0 })
+    cache.make(Buffer.alloc(1000), cache.current(), false, {}, 'fits')
+    cache.make(Buffer.alloc(900), cache.current(), false, {}, 'fits')
+    expect(cache.size()).toEqual({ answers: 1, bytes: 900 })
+    expect(cache.find('fits')!.bytes).toBe(900)
+  })
+
+  it('files an answer by its address, host, forwarded host and scheme, encryption, and the peer that forwarded them', () => {
+    const cache = new AnswerCache(fixed, () => 0)
+    const req = (headers: Record<string, string>, socket: object = { remoteAddress: '10.0.0.1' }) =>
+      ({ url: '/a?b=1', headers, socket }) as unknown as IncomingMessage
+    expect(cache.keyOf(req({ host: 'h' }))).toBe('/a?b=1\nh\n\n\n\n')
+    expect(cache.keyOf(req({ host: 'h' }, { encrypted: true }))).toBe('/a?b=1\nh\n\n\ns\n')
+    expect(cache.keyOf(req({ host: 'h', 'x-forwarded-host': 'f' }))).toBe('/a?b=1\nh\nf\n\n\n10.0.0.1')
+    expect(cache.keyOf(req({ 'x-forwarded-proto': 'https' }))).toBe('/a?b=1\n\n\nhttps\n\n10.0.0.1')
+    expect(cache.keyOf(req({ 'x-forwarded-proto': 'https' }, {}))).toBe('/a?b=1\n\n\nhttps\n\n')
+  })
+
+  it('keeps an answer carrying the present time for its own second only, and none made in a later second than now', () => {
+    let second = 100
+    const cache = new AnswerCache(fixed, () => second)
+    cache.make(Buffer.from('[]'), cache.current(), true, {}, 'timed')
+    cache.make(Buffer.from('[]'), cache.current(), false, {}, 'plain')
+    expect(cache.find('timed')).toBeDefined()
+    second = 101
+    expect(cache.find('timed')).toBeUndefined()
+    second = 99
+    expect(cache.find('plain')).toBeUndefined()
   })
 
   it(`keeps an answer no longer than ${KEPT_SECONDS} s, whatever the version says`, () => {
