@@ -20,8 +20,6 @@ const SERVER_TABLES = [
   'server/src/request-forms.ts',
   'server/src/calculator-form.ts',
   'server/src/csv.ts',
-  'server/src/signups.ts',
-  'server/src/requests.ts',
 ]
 const SERVER_TABLE_TESTS = [
   'test/settings.test.ts',
@@ -29,7 +27,7 @@ const SERVER_TABLE_TESTS = [
   'test/input.test.ts',
   'test/request-forms.test.ts',
   'test/calculator-form.test.ts',
-  'test/exports.test.ts',
+  'test/csv.test.ts',
 ]
 
 export const RUNS = [
@@ -52,6 +50,7 @@ export const RUNS = [
     except: ['server/src/seed', 'server/src/media', 'server/src/routes', 'server/src/member', 'server/src/db', ...SERVER_TABLES],
     tests: [
       ...SERVER_TABLE_TESTS,
+      'test/exports.test.ts',
       'test/schemas.test.ts',
       'test/plugins.test.ts',
       'test/rate-store.test.ts',

@@ -54,6 +54,24 @@ describe('failures', () => {
   })
 })
 
+describe('the access log', () => {
+  it('logs each request when turned on, a sign-up by its path alone', async () => {
+    const lines: { msg: string; req?: { method: string; url: string } }[] = []
+    const app = await makeApp({ accessLog: true, logger: { level: 'info', stream: { write: (line: string) => void lines.push(JSON.parse(line)) } } })
+    try {
+      await app.inject({ url: '/api/get-toutiao-list.php?page=1', headers: { host: HOST } })
+      await app.inject({ url: '/api/sent-party.php?id=1&kehudianhua=13800000000&kehuxingming=%E6%9E%97', headers: { host: HOST } })
+      expect(lines.filter((l) => l.msg === 'incoming request').map((l) => l.req)).toEqual([
+        { method: 'GET', url: '/api/get-toutiao-list.php?page=1' },
+        { method: 'GET', url: '/api/sent-party.php' },
+      ])
+      expect(JSON.stringify(lines)).not.toContain('13800000000')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('logged addresses', () => {
   it.each([
     ['/api/sent-baoming.php?kehudianhua=13800000000&kehuxingming=林', '/api/sent-baoming.php'],

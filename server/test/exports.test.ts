@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { csvCell, csvOf } from '../src/csv.ts'
 import type { Db } from '../src/db/open.ts'
 import { printExport, readOnly } from '../src/export.ts'
 import { readRequests, requestsCsv } from '../src/requests.ts'
@@ -11,48 +10,12 @@ import { makeApp, tempDatabase, tempDbPath } from './helpers.ts'
 // The operator's exports of sign-ups and requests, read in this process: the CSV a spreadsheet
 // opens, and what they make of the database they are pointed at.
 
-describe('CSV cells', () => {
-  it.each([
-    [null, ''],
-    [undefined, ''],
-    [0, '0'],
-    [12.5, '12.5'],
-    ['林小姐', '林小姐'],
-    ['=1+1', "'=1+1"],
-    ['+86 138', "'+86 138"],
-    ['-5', "'-5"],
-    ['@SUM(A1)', "'@SUM(A1)"],
-    ['a=b', 'a=b'],
-    ['a,b', '"a,b"'],
-    ['说"好"', '"说""好"""'],
-    ['"', '""""'],
-    ['第一行\r\n第二行', '第一行第二行'],
-    ['\u200b=cmd', "'=cmd"],
-    ['=a,"b"', `"'=a,""b"""`],
-  ])('writes %j as %s', (value, cell) => {
-    expect(csvCell(value)).toBe(cell)
-  })
-
-  it('writes rows under a header of their columns, times as ISO text, a missing column empty', () => {
-    expect(
-      csvOf(
-        ['shijian', 'a', 'b'],
-        [
-          { shijian: 1700000000, a: 'x,y' },
-          { shijian: 0, a: 1, b: '=2' },
-        ],
-      ),
-    ).toBe(`shijian,a,b\n2023-11-14T22:13:20.000Z,"x,y",\n1970-01-01T00:00:00.000Z,1,'=2\n`)
-    expect(csvOf(['a'], [])).toBe('a\n')
-  })
-
+describe('reading the database', () => {
   it('heads the sign-ups and the requests with their columns in the order the operator reads them', () => {
     expect(signupsCsv([])).toBe('shijian,laiyuan,id,uid,title,chanpinid,chanpinfabuzhe,chanpinmoxing,mid,fid,xingbie,kehuxingming,kehudianhua\n')
     expect(requestsCsv([])).toBe('shijian,laiyuan,xingming,xingbie,dianhua,quyu,leixing,huxing,mianji,yusuan,jine,fengge,dangci,beizhu\n')
   })
-})
 
-describe('reading the database', () => {
   it('reads the stored sign-ups and requests, oldest first, and changes nothing', async () => {
     const target = await tempDatabase()
     const app = await makeApp({ ...target, now: () => Date.UTC(2026, 0, 2) })

@@ -124,6 +124,27 @@ describe('server web pages', () => {
     expect(res.body).toContain('400-1&lt;/script&gt;&lt;b&gt;')
   })
 
+  it('loads its scripts and stylesheet from files of this server, named by their content and cached for good', async () => {
+    const urls = new Set<string>()
+    for (const page of ['/mmm/woyaoqiuzu/xiaochengxu.html', '/mmm/fangdaijisuan/index.html']) {
+      const { body } = await get(app, page)
+      for (const [, url] of body.matchAll(/(?:src|href)="(\/mmm\/static\/[^"]+)"/g)) urls.add(url)
+    }
+    const names = [...urls].map((u) => /^\/mmm\/static\/(\w+)-[0-9a-f]{10}\.(js|css)$/.exec(u)?.slice(1).join('.'))
+    expect(names.sort()).toEqual(['calculator.js', 'forms.js', 'pages.css'])
+    for (const url of urls) {
+      const res = await get(app, url)
+      expect(res.status, url).toBe(200)
+      expect(res.headers['content-type'], url).toBe(url.endsWith('.css') ? 'text/css; charset=utf-8' : 'application/javascript; charset=utf-8')
+      expect(res.headers['cache-control'], url).toBe('public, max-age=31536000, immutable')
+      expect(url, url).toContain(`-${createHash('sha256').update(res.raw).digest('hex').slice(0, 10)}.`)
+      expect(res.raw.length, url).toBeGreaterThan(100)
+      // minified: no comment of the sources left
+      expect(res.raw.toString(), url).not.toMatch(/^\s*\/\//m)
+    }
+    expect((await get(app, '/mmm/static/forms-0000000000.js')).status).toBe(404)
+  })
+
   const priceOf = (html: string) => /name="zongjia"[^>]*value="([^"]*)"/.exec(html)?.[1]
   it.each([
     ['?zongjia=336', '336'],
