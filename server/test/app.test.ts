@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { DEFAULT_HOTLINE } from '@kelvaro/contract'
 import { loggedUrl } from '../src/app.ts'
 import { BadRequest } from '../src/input.ts'
 import { HOST, makeApp } from './helpers.ts'
@@ -66,6 +67,27 @@ describe('the access log', () => {
         { method: 'GET', url: '/api/sent-party.php' },
       ])
       expect(JSON.stringify(lines)).not.toContain('13800000000')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the app as built', () => {
+  it('names the default hotline on its pages unless one is set, and closes its database when it closes', async () => {
+    const app = await makeApp({ seed: false })
+    const page = await app.inject({ url: '/mmm/woyaoqiuzu/xiaochengxu.html', headers: { host: HOST } })
+    expect(page.body).toContain(DEFAULT_HOTLINE)
+    const { db } = app.repo
+    await app.close()
+    expect(db.native.sqlite ? db.native.sqlite.open : !db.native.pool!.ended).toBe(false)
+  })
+
+  it('writes media addresses on the base address without its trailing slashes', async () => {
+    const app = await makeApp({ settings: { baseUrl: 'https://fang.example.cn//' } })
+    try {
+      const [record] = (await app.inject({ url: '/api/get-loupan-list.php?page=1', headers: { host: 'any.example' } })).json()
+      expect(record.thumb).toMatch(/^https:\/\/fang\.example\.cn\/media\//)
     } finally {
       await app.close()
     }
