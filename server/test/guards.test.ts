@@ -4,6 +4,7 @@ import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
+import { guardHosts } from '../src/hosts.ts'
 import { registerPressure } from '../src/plugins.ts'
 import { makeApp } from './helpers.ts'
 
@@ -130,6 +131,40 @@ describe('a server listening on every address', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('the hosts a server answers', () => {
+  /** The guard over a server bound to these addresses: which Host values it lets through. */
+  function answered(addresses: (string | { address: string; port: number; family: string })[], hosts: string[], configured: string[] = []) {
+    let hook: ((request: unknown, reply: unknown) => Promise<unknown>) | undefined
+    const app = { addresses: () => addresses, server: { listening: true }, addHook: (_: string, fn: typeof hook) => (hook = fn) }
+    guardHosts(app as unknown as FastifyInstance, configured)
+    return Promise.all(
+      hosts.map(async (host) => {
+        let status = 0
+        const reply = { code: (c: number) => ((status = c), reply), header: () => reply, send: () => reply }
+        await hook!({ headers: { host } }, reply)
+        return status === 0
+      }),
+    )
+  }
+
+  it('answers a server on port 80 by its address with the port and without', async () => {
+    expect(
+      await answered([{ address: '127.0.0.1', port: 80, family: 'IPv4' }], ['127.0.0.1:80', '127.0.0.1', 'localhost:80', 'localhost', '127.0.0.2']),
+    ).toEqual([true, true, true, false, false])
+    expect(await answered([{ address: '::1', port: 80, family: 'IPv6' }], ['[::1]:80', '[::1]', '::1', 'localhost:80'])).toEqual([true, true, false, true])
+  })
+
+  it('answers the configured hosts, trimmed and in any case, and nothing for a server on a socket file', async () => {
+    expect(await answered(['/run/kelvaro.sock'], [' x ', 'fang.example.cn', 'FANG.EXAMPLE.CN', '', 'localhost:80'], [' Fang.Example.cn ', ''])).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+    ])
   })
 })
 
