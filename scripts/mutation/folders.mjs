@@ -55,6 +55,7 @@ export const RUNS = [
       'test/plugins.test.ts',
       'test/rate-store.test.ts',
       'test/app.test.ts',
+      'test/web-assets.test.ts',
       'test/start.test.ts',
       'test/web.test.ts',
       'test/endpoints.test.ts',
