@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -30,6 +31,18 @@ async function settings(env: Record<string, string>): Promise<void> {
     ? { KELVARO_DATABASE_URL: target.databaseUrl }
     : { KELVARO_DATA_DIR: path.dirname(target.dbPath), KELVARO_DATABASE_URL: '' }
   for (const [name, value] of Object.entries({ ...base, ...database, ...env })) vi.stubEnv(name, value)
+}
+
+function ask(port: number, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/api/get-loupan-list.php?page=1', headers }, (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      .on('error', reject)
+  })
 }
 
 /** Imports the entry module afresh: it reads the settings and starts at once. */
@@ -66,7 +79,7 @@ afterEach(() => {
 describe('npm start, one process', () => {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     it(`says where it answers, answers there, and closes on ${signal}`, async () => {
-      await settings({})
+      await settings({ KELVARO_HOSTS: 'fang.example.cn', KELVARO_TRUST_PROXY: '127.0.0.1' })
       const before = process.listeners(signal).length
       const s = start()
       const line = await s.started
@@ -76,6 +89,11 @@ describe('npm start, one process', () => {
       const res = await fetch(`${address![1]}/api/get-loupan-list.php?page=1`)
       expect(res.status).toBe(200)
       expect(Array.isArray(await res.json())).toBe(true)
+      // the settings reach the server: its hosts, and the proxy it trusts to say the scheme
+      const port = Number(address![2])
+      const [record] = JSON.parse((await ask(port, { host: 'fang.example.cn', 'x-forwarded-proto': 'https' })).body)
+      expect(record.thumb).toMatch(/^https:\/\/fang\.example\.cn\//)
+      expect((await ask(port, { host: 'other.example.cn' })).status).toBe(421)
 
       const closed = new Promise<number | undefined>((done) => s.exit.mockImplementation(((code?: number) => done(code)) as never))
       const listeners = process.listeners(signal).slice(before)
@@ -90,10 +108,14 @@ describe('npm start, one process', () => {
   }
 
   it('shows the address of this machine when it listens on every address', async () => {
-    await settings({ KELVARO_HOST: '0.0.0.0' })
+    await settings({ KELVARO_HOST: '0.0.0.0', KELVARO_BASE_URL: 'http://fang.example.cn/app' })
     const before = process.listeners('SIGTERM').length
     const s = start()
-    expect((await s.started).trim()).toMatch(/^Kelvaro 已启动：http:\/\/127\.0\.0\.1:\d+\/index\.html$/)
+    const line = (await s.started).trim()
+    expect(line).toMatch(/^Kelvaro 已启动：http:\/\/127\.0\.0\.1:\d+\/index\.html$/)
+    // with a base address every host is answered, and every address is on it
+    const [record] = JSON.parse((await ask(Number(/:(\d+)\//.exec(line)![1]), { host: 'any.example', 'x-forwarded-proto': 'https' })).body)
+    expect(record.thumb).toMatch(/^http:\/\/fang\.example\.cn\/app\//)
     const closed = new Promise<number | undefined>((done) => s.exit.mockImplementation(((code?: number) => done(code)) as never))
     process.listeners('SIGTERM').slice(before)[0]('SIGTERM')
     expect(await closed).toBe(0)
