@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_HOTLINE } from '@kelvaro/contract'
-import { loggedUrl } from '../src/app.ts'
+import { buildApp, loggedUrl } from '../src/app.ts'
 import { BadRequest } from '../src/input.ts'
-import { HOST, makeApp } from './helpers.ts'
+import { HOST, makeApp, tempDatabase } from './helpers.ts'
 
 // The app as it is built around its routes: what a failing request is answered, whatever failed.
 
@@ -81,6 +81,16 @@ describe('the app as built', () => {
     const { db } = app.repo
     await app.close()
     expect(db.native.sqlite ? db.native.sqlite.open : !db.native.pool!.ended).toBe(false)
+  })
+
+  it('builds without any settings, answering no host until it listens', async () => {
+    const target = await tempDatabase()
+    const app = await buildApp({ ...target, seed: false, pressure: false, appDir: '/nonexistent' })
+    try {
+      expect((await app.inject({ url: '/api/get-toutiao-list.php', headers: { host: 'localhost:80' } })).statusCode).toBe(421)
+    } finally {
+      await app.close()
+    }
   })
 
   it('writes media addresses on the base address without its trailing slashes', async () => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
 import { guardHosts } from '../src/hosts.ts'
 import { registerPressure } from '../src/plugins.ts'
-import { makeApp } from './helpers.ts'
+import { makeApp, tempDatabase } from './helpers.ts'
 
 /** Sends raw request text and reads the whole answer until the server closes the connection. */
 function raw(port: number, request: string): Promise<{ text: string; closed: boolean }> {
@@ -221,6 +221,22 @@ describe('rate limits per client', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
   })
 
+  it('counts a client once across every server process over the same database', async () => {
+    const target = await tempDatabase()
+    const [one, two] = [await makeApp({ ...target, rateLimits: { likes: 2 } }), await makeApp({ ...target, rateLimits: { likes: 2 } })]
+    try {
+      const like = `/api/get-shipin-neirong.php?id=1&dianzan=1`
+      const statusesOn = async (apps: FastifyInstance[]) => {
+        const out: number[] = []
+        for (const on of apps) out.push((await on.inject({ url: like, remoteAddress: '10.9.9.9' })).statusCode)
+        return out
+      }
+      expect(await statusesOn([one, two, one, two])).toEqual([200, 200, 429, 429])
+    } finally {
+      await Promise.all([one.close(), two.close()])
+    }
+  })
+
   it('counts only likes: the same client still reads lists and details', async () => {
     expect(await statuses('10.0.0.2', Array(3).fill(`/api/get-loupan-list.php?id=${development}&dianzan=1`))).toEqual([200, 200, 200])
     expect(
@@ -262,6 +278,16 @@ describe('request size limits', () => {
     const res = await app.inject(`/api/get-loupan-list.php?page=1&${'a=1&'.repeat(2100)}`)
     expect(res.statusCode).toBe(414)
     expect(res.json()).toEqual({ error: 'uri_too_long', message: '请求地址过长' })
+    expect(res.headers.connection).toBe('close')
+  })
+
+  it('takes an address of exactly the longest length, and not one character more', async () => {
+    const at = (length: number) => {
+      const start = '/api/get-loupan-list.php?page=1&title='
+      return app.inject(start + 'a'.repeat(length - start.length))
+    }
+    expect((await at(8 * 1024)).statusCode).not.toBe(414)
+    expect((await at(8 * 1024 + 1)).statusCode).toBe(414)
   })
 
   it('takes the longest address the app writes: every field of a list at its longest', async () => {
@@ -318,6 +344,7 @@ describe('under pressure', () => {
     const refused = await app.inject('/api/get-toutiao-list.php')
     expect(refused.statusCode).toBe(503)
     expect(refused.headers['retry-after']).toBe('5')
+    expect(refused.headers['cache-control']).toBe('no-store')
     expect(refused.json()).toEqual({ error: 'busy', message: '服务器繁忙，请稍后再试' })
     const like = () => app.inject(`/api/get-shipin-neirong.php?id=${video.id}&dianzan=1`)
     await overload(app)

@@ -218,7 +218,10 @@ describe('the kept answers themselves', () => {
     ['identity', 'identity'],
     ['x-gzip', 'gzip'],
     ['br;q=oops', 'identity'],
+    ['br; q=0', 'identity'],
+    ['br;level=0', 'br'],
     ['', 'identity'],
+    [undefined, 'identity'],
   ])('takes %j as %s', (accept, coding) => {
     expect(codingFor(accept)).toBe(coding)
   })
@@ -286,10 +289,18 @@ describe('the kept answers themselves', () => {
         'keep-alive': 'timeout=5',
         'transfer-encoding': 'chunked',
         'content-encoding': 'br',
+        'x-build-date': '2026',
+        'connection-id': '7',
       },
       cache.keyOf(asked()),
     )
-    expect(kept.shared).toEqual({ 'content-security-policy': "default-src 'self'", 'x-frame-options': 'SAMEORIGIN', 'set-cookie': ['a=1', 'b=2'] })
+    expect(kept.shared).toEqual({
+      'content-security-policy': "default-src 'self'",
+      'x-frame-options': 'SAMEORIGIN',
+      'set-cookie': ['a=1', 'b=2'],
+      'x-build-date': '2026',
+      'connection-id': '7',
+    })
     const { out, res } = written()
     expect(cache.serve(asked(), res)).toBe(true)
     expect(out.status).toBe(200)
@@ -302,6 +313,10 @@ describe('the kept answers themselves', () => {
       'a=1',
       'set-cookie',
       'b=2',
+      'x-build-date',
+      '2026',
+      'connection-id',
+      '7',
       'etag',
       etagOf(kept.tag, 'identity'),
       'vary',
@@ -366,9 +381,19 @@ describe('the kept answers themselves', () => {
     cache.make(Buffer.alloc(1001), cache.current(), false, {}, 'large')
     expect(cache.size()).toEqual({ answers: 0, bytes: 0 })
     cache.make(Buffer.alloc(1000), cache.current(), false, {}, 'fits')
+    expect(cache.size()).toEqual({ answers: 1, bytes: 1000 })
     cache.make(Buffer.alloc(900), cache.current(), false, {}, 'fits')
     expect(cache.size()).toEqual({ answers: 1, bytes: 900 })
     expect(cache.find('fits')!.bytes).toBe(900)
+  })
+
+  it('keeps answers up to its memory exactly, and by default answers of up to 8 MB', () => {
+    const cache = new AnswerCache(fixed, () => 0, 4000)
+    for (const key of ['a', 'b', 'c', 'd']) cache.make(Buffer.alloc(1000), cache.current(), false, {}, key)
+    expect(cache.size()).toEqual({ answers: 4, bytes: 4000 })
+    const roomy = new AnswerCache(fixed, () => 0)
+    roomy.make(Buffer.alloc(8 * 1024 * 1024), roomy.current(), false, {}, 'big')
+    expect(roomy.size()).toEqual({ answers: 1, bytes: 8 * 1024 * 1024 })
   })
 
   it('files an answer by its address, host, forwarded host and scheme, encryption, and the peer that forwarded them', () => {
@@ -380,6 +405,7 @@ describe('the kept answers themselves', () => {
     expect(cache.keyOf(req({ host: 'h', 'x-forwarded-host': 'f' }))).toBe('/a?b=1\nh\nf\n\n\n10.0.0.1')
     expect(cache.keyOf(req({ 'x-forwarded-proto': 'https' }))).toBe('/a?b=1\n\n\nhttps\n\n10.0.0.1')
     expect(cache.keyOf(req({ 'x-forwarded-proto': 'https' }, {}))).toBe('/a?b=1\n\n\nhttps\n\n')
+    expect(cache.keyOf({ url: '/a', headers: { 'x-forwarded-host': 'f' } } as unknown as IncomingMessage)).toBe('/a\n\nf\n\n\n')
   })
 
   it('keeps an answer carrying the present time for its own second only, and none made in a later second than now', () => {
