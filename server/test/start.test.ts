@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { tempDatabase } from './helpers.ts'
 
 // The server process as `npm start` runs it (one process), started inside this one: what it says,
@@ -122,7 +123,9 @@ describe('npm start, one process', () => {
   })
 
   it('stops with a message naming the database it could not open', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'kelvaro-start-')), 'a-file')
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-start-'))
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }))
+    const file = path.join(dir, 'a-file')
     fs.writeFileSync(file, '')
     await settings({ KELVARO_DATA_DIR: path.join(file, 'data'), KELVARO_DATABASE_URL: '' })
     const s = start()
