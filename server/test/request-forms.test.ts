@@ -31,6 +31,9 @@ describe('the request pages', () => {
           expect(f.options!.every((o) => o.trim().length > 1)).toBe(true)
           expect(new Set(f.options).size).toBe(f.options!.length)
         } else expect(f.max, f.name).toBeGreaterThan(0)
+        // a number says what it counts in and gives an example; a remark gives one too
+        if (f.kind === 'number') expect(f.unit, f.name).toMatch(/^(㎡|元\/月|万元)$/)
+        if (f.kind !== 'select') expect(f.hint, f.name).toMatch(/^如/)
       }
     }
     expect(REQUEST_PAGES.map((p) => p.title)).toEqual(['我要求租', '我要求购', '免费设计', '房贷咨询', '装修报价'])
