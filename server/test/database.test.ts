@@ -1,0 +1,414 @@
+import fs from 'node:fs'
+import { sql, type Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDataVersion } from '../src/db/data-version.ts'
+import { Db, connect, distanceKm } from '../src/db/engine.ts'
+import { mediaNames } from '../src/db/media-names.ts'
+import { MEMBER_BASE, Members } from '../src/db/members.ts'
+import { isSeeded, openDb, seedOnce } from '../src/db/open.ts'
+import { REQUEST_REPEAT_WINDOW, Requests } from '../src/db/requests.ts'
+import { DATA_VERSION, setting, type Tables } from '../src/db/schema.ts'
+import { createTable } from '../src/db/table-spec.ts'
+import { likeContains } from '../src/input.ts'
+import { ENGINE, tempDatabase, tempDbPath } from './helpers.ts'
+
+// The query layer on its own, below the routes: opening and rebuilding a database, what each
+// engine is asked, and the member centre's and service pages' stores.
+
+type Row = Record<string, string | number | null>
+const untyped = (db: Db) => db.k as unknown as Kysely<Record<string, Row>>
+const rows = async (db: Db, table: string, column: string) =>
+  (await untyped(db).selectFrom(table).select(column).orderBy(column).execute()).map((r) => r[column])
+
+/** A fresh database of the engine under test, opened and brought up to date, with its clock. */
+async function fresh(): Promise<{ db: Db; target: Awaited<ReturnType<typeof tempDatabase>> }> {
+  const target = await tempDatabase()
+  return { db: await openDb(target), target }
+}
+
+describe('opening a database', () => {
+  it('marks a new one with the data version, unseeded, and seeds it once however often it is asked', async () => {
+    const { db } = await fresh()
+    try {
+      expect(await setting(db.k, 'data_version')).toBe(String(DATA_VERSION))
+      expect(await isSeeded(db)).toBe(false)
+      let fills = 0
+      const fill = async (k: Kysely<Tables>) => {
+        fills++
+        await k.insertInto('toutiao').values({ id: 1, title: '头条' }).execute()
+      }
+      await Promise.all([seedOnce(db, 1_700_000_000, fill), seedOnce(db, 1_700_000_001, fill)])
+      await seedOnce(db, 1_700_000_002, fill)
+      expect(fills).toBe(1)
+      expect(await isSeeded(db)).toBe(true)
+      expect(await setting(db.k, 'seeded')).toMatch(/^170000000[01]$/)
+      expect(await rows(db, 'toutiao', 'title')).toEqual(['头条'])
+    } finally {
+      await db.close()
+    }
+  })
+
+  it('rebuilds demo data of another version and keeps what people sent in; the same version it keeps whole', async () => {
+    const { db: first, target } = await fresh()
+    const k = untyped(first)
+    await seedOnce(first, 1_700_000_000, async (tx) => {
+      await tx.insertInto('toutiao').values({ id: 1, title: '旧头条' }).execute()
+      await (tx as unknown as Kysely<Record<string, Row>>).insertInto('fangyuan').values({ id: 1, leibie: 'loupan', title: '演示楼盘' }).execute()
+    })
+    await k.insertInto('fangyuan').values({ id: 1_000_001, leibie: 'ershoufang', title: '会员的房子', huiyuan: 1_000_001 }).execute()
+    await k.insertInto('baoming').values({ laiyuan: 'fuwu', id: 1, kehudianhua: '13800000001', kehuxingming: '林女士', shijian: 1 }).execute()
+    await first.close()
+
+    const same = await openDb(target)
+    expect(await rows(same, 'toutiao', 'title')).toEqual(['旧头条'])
+    expect(await isSeeded(same)).toBe(true)
+    await untyped(same)
+      .updateTable('canshu')
+      .set({ zhi: String(DATA_VERSION - 1) })
+      .where('jian', '=', 'data_version')
+      .execute()
+    await same.close()
+
+    const rebuilt = await openDb(target)
+    try {
+      expect(await setting(rebuilt.k, 'data_version')).toBe(String(DATA_VERSION))
+      expect(await isSeeded(rebuilt)).toBe(false)
+      expect(await rows(rebuilt, 'toutiao', 'title')).toEqual([])
+      expect(await rows(rebuilt, 'fangyuan', 'title')).toEqual(['会员的房子'])
+      expect(await rows(rebuilt, 'baoming', 'kehuxingming')).toEqual(['林女士'])
+      // the index is made afresh from what stayed
+      const found = await sql<{ jilu: number }>`SELECT jilu FROM sousuo`.execute(rebuilt.k)
+      expect(found.rows.map((r) => Number(r.jilu))).toEqual([1_000_001])
+    } finally {
+      await rebuilt.close()
+    }
+  })
+
+  it('reads one for reading only without changing it, and refuses writes to it', async () => {
+    const { db, target } = await fresh()
+    await db.close()
+    const reader = await openDb({ ...target, readonly: true })
+    try {
+      expect(await setting(reader.k, 'data_version')).toBe(String(DATA_VERSION))
+      await expect(untyped(reader).insertInto('toutiao').values({ id: 1, title: 'x' }).execute()).rejects.toThrow(/read-?only/i)
+    } finally {
+      await reader.close()
+    }
+  })
+
+  it.runIf(ENGINE === 'sqlite')('refuses to read a file that is not there, and makes none', async () => {
+    const missing = tempDbPath()
+    await expect(openDb({ dbPath: missing, readonly: true })).rejects.toThrow(`数据库不存在：${missing}`)
+    expect(fs.existsSync(missing)).toBe(false)
+  })
+
+  it.runIf(ENGINE === 'sqlite')('keeps the file in WAL mode with full syncs, foreign keys on, waiting on a busy file', async () => {
+    const { db } = await fresh()
+    try {
+      const raw = db.native.sqlite!
+      const pragma = (name: string) => raw.pragma(name, { simple: true })
+      expect([pragma('journal_mode'), pragma('synchronous'), pragma('foreign_keys'), pragma('busy_timeout')]).toEqual(['wal', 2, 1, 5000])
+    } finally {
+      await db.close()
+    }
+  })
+
+  it.each([
+    { target: { databaseUrl: 'mysql://localhost/kelvaro' }, error: 'KELVARO_DATABASE_URL 须以 postgres:// 开头' },
+    { target: { databaseUrl: 'http://postgres://x' }, error: 'KELVARO_DATABASE_URL 须以 postgres:// 开头' },
+    { target: {}, error: 'no database given' },
+    { target: { dbPath: '' }, error: 'no database given' },
+  ])('refuses $target', ({ target, error }) => {
+    expect(() => connect(target)).toThrow(error)
+  })
+
+  it.each(['postgres://nobody@localhost/x', 'postgresql://nobody@localhost/x'])(
+    'takes %s as a PostgreSQL server, connecting on first use',
+    async (databaseUrl) => {
+      const db = connect({ databaseUrl, dbPath: 'ignored.db' })
+      expect(db.engine).toBe('postgres')
+      await db.close()
+    },
+  )
+})
+
+describe('what each engine is asked', () => {
+  let db: Db
+  beforeAll(async () => {
+    db = (await fresh()).db
+    await createTable(db.k as Kysely<unknown>, db, 'probe', {
+      columns: { id: 'key', name: 'text!', n: 'int!0', t: 'text', jingdu: 'real', weidu: 'real' },
+      indexes: { probe_name: ['name'] },
+      unique: ['t'],
+    })
+    // made twice: the second is a no-op
+    await createTable(db.k as Kysely<unknown>, db, 'probe', { columns: { id: 'key' } })
+    await untyped(db)
+      .insertInto('probe')
+      .values([
+        { id: 1, name: 'ABC公寓', t: 'a', jingdu: 113.75, weidu: 23.02 },
+        { id: 2, name: '100% a_b', t: 'B', jingdu: null, weidu: null },
+        { id: 3, name: 'Zed', t: 'Z', jingdu: 113.8, weidu: 23.1 },
+      ])
+      .execute()
+  })
+  afterAll(() => db.close())
+
+  it.each([
+    { engine: 'sqlite', types: ['integer', 'integer', 'real', 'text', 'blob'] },
+    { engine: 'postgres', types: ['bigint', 'bigint', 'double precision', 'text', 'bytea'] },
+  ] as const)('gives $engine columns of its own types', ({ engine, types }) => {
+    const on = new Db(engine, db.k)
+    expect((['key', 'int', 'real', 'text', 'blob'] as const).map((kind) => on.type(kind))).toEqual(types)
+  })
+
+  it('makes a table with its defaults, required columns, unique columns and indexes', async () => {
+    expect((await untyped(db).selectFrom('probe').select('n').where('id', '=', 1).executeTakeFirstOrThrow()).n).toBe(0)
+    await expect(untyped(db).insertInto('probe').values({ id: 9 }).execute()).rejects.toThrow(/not.null|null value/i)
+    await expect(untyped(db).insertInto('probe').values({ id: 9, name: 'x', t: 'a' }).execute()).rejects.toThrow(/unique|duplicate/i)
+    const indexes =
+      ENGINE === 'sqlite'
+        ? await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'probe' AND sql IS NOT NULL`.execute(db.k)
+        : await sql<{ name: string }>`SELECT indexname AS name FROM pg_indexes WHERE tablename = 'probe' AND indexname = 'probe_name'`.execute(db.k)
+    expect(indexes.rows.map((r) => r.name)).toEqual(['probe_name'])
+  })
+
+  it.each([
+    { word: 'abc', ids: [1] },
+    { word: 'ABC', ids: [1] },
+    { word: '%', ids: [2] },
+    { word: '_', ids: [2] },
+    { word: 'a_b', ids: [2] },
+    { word: 'z', ids: [3] },
+    { word: '公寓', ids: [1] },
+    { word: 'q', ids: [] },
+  ])('finds "$word" inside a column, literally and in any case', async ({ word, ids }) => {
+    const found = await untyped(db)
+      .selectFrom('probe')
+      .select('id')
+      .where(db.contains('name', likeContains(word)))
+      .orderBy('id')
+      .execute()
+    expect(found.map((r) => Number(r.id))).toEqual(ids)
+  })
+
+  it('counts a position from 1, and 0 where the text is absent', async () => {
+    const at = await untyped(db)
+      .selectFrom('probe')
+      .select([db.position(sql.ref('name'), 'a').as('a'), db.position(sql.ref('name'), sql.lit('Zed')).as('zed')])
+      .orderBy('id')
+      .execute()
+    expect(at.map((r) => [Number(r.a), Number(r.zed)])).toEqual([
+      [0, 0],
+      [6, 0],
+      [0, 1],
+    ])
+  })
+
+  it('measures kilometres to each row that has a position, and none to a row without', async () => {
+    const from = [113.7, 23.0] as const
+    const far = await untyped(db)
+      .selectFrom('probe')
+      .select(['id', db.distanceFrom(from).as('km')])
+      .orderBy('id')
+      .execute()
+    expect(far[1].km).toBeNull()
+    expect(Number(far[0].km)).toBeCloseTo(distanceKm(113.7, 23.0, 113.75, 23.02), 6)
+    expect(Number(far[2].km)).toBeCloseTo(distanceKm(113.7, 23.0, 113.8, 23.1), 6)
+    expect(Number(far[0].km)).toBeGreaterThan(5)
+  })
+
+  it('orders text by its bytes: capitals before small letters', async () => {
+    const ordered = await untyped(db).selectFrom('probe').select('t').orderBy(db.textOrder('t')).execute()
+    expect(ordered.map((r) => r.t)).toEqual(['B', 'Z', 'a'])
+  })
+
+  it('commits what an exclusive run wrote and answers its value; a run that throws leaves nothing and the error goes on', async () => {
+    const write = (id: number, fail: boolean) =>
+      db.exclusive(
+        id % 2 ? 'probe' : null,
+        async (k) => {
+          await (k as unknown as Kysely<Record<string, Row>>)
+            .insertInto('probe')
+            .values({ id, name: `写${id}` })
+            .execute()
+          if (fail) throw new Error(`第${id}次失败`)
+          return id * 10
+        },
+        { durable: id > 20 },
+      )
+    expect(await write(11, false)).toBe(110)
+    await expect(write(12, true)).rejects.toThrow('第12次失败')
+    await expect(write(13, true)).rejects.toThrow('第13次失败')
+    expect(await write(24, false)).toBe(240)
+    expect(await rows(db, 'probe', 'id').then((ids) => ids.map(Number).filter((id) => id > 10))).toEqual([11, 24])
+  })
+})
+
+describe("the member centre's store", () => {
+  let db: Db
+  let clock = 1_800_000_000_000
+  let members: Members
+  beforeAll(async () => {
+    db = (await fresh()).db
+    members = new Members(db, () => clock)
+  })
+  afterAll(() => db.close())
+  const later = (seconds: number) => (clock += seconds * 1000)
+
+  it('counts requests in a window that starts over once it has passed, and a look counts nothing', async () => {
+    const counted: [number, number][] = []
+    for (const step of [0, 1, 58, 0.5, 1, 0]) {
+      later(step)
+      const { count, ttl } = await members.countRequest('like:1.2.3.4', 60_000)
+      counted.push([count, ttl])
+    }
+    expect(counted).toEqual([
+      [1, 60_000],
+      [2, 59_000],
+      [3, 1_000],
+      [4, 500],
+      [1, 60_000],
+      [2, 60_000],
+    ])
+    expect(await members.peekRequests('like:1.2.3.4')).toEqual({ count: 2, ttl: 60_000 })
+    expect(await members.peekRequests('like:1.2.3.4')).toEqual({ count: 2, ttl: 60_000 })
+    expect(await members.peekRequests('like:5.6.7.8')).toEqual({ count: 0, ttl: 0 })
+    later(60)
+    expect(await members.peekRequests('like:1.2.3.4')).toEqual({ count: 0, ttl: 0 })
+  })
+
+  it('locks a number at its third wrong password in a row until the lock has passed, then counts afresh', async () => {
+    const phone = '13800000009'
+    const wrong = () => members.wrongPassword(phone, 3, 600)
+    await wrong()
+    await wrong()
+    expect(await members.lockedUntil(phone)).toBe(0)
+    await wrong()
+    const until = members.now() + 600
+    expect(await members.lockedUntil(phone)).toBe(until)
+    later(599)
+    expect(await members.lockedUntil(phone)).toBe(until)
+    later(1)
+    expect(await members.lockedUntil(phone)).toBe(0)
+    // the run starts over: two more are not yet a lock, a right one forgets them
+    await wrong()
+    await wrong()
+    expect(await members.lockedUntil(phone)).toBe(0)
+    await members.rightPassword(phone)
+    await wrong()
+    await wrong()
+    expect(await members.lockedUntil(phone)).toBe(0)
+    await wrong()
+    expect(await members.lockedUntil(phone)).toBe(members.now() + 600)
+  })
+
+  it('keeps a sign-in until it expires, longer once extended, and none once ended; expired ones are cleared', async () => {
+    await members.startSession('gone', 7, 10)
+    await members.startSession('a', 7, 100)
+    expect(await members.session('a')).toEqual({ uid: 7, guoqi: members.now() + 100 })
+    later(99)
+    expect(await members.session('a')).toEqual({ uid: 7, guoqi: members.now() + 1 })
+    await members.extendSession('a', members.now() + 50)
+    later(1)
+    expect(await members.session('a')).toEqual({ uid: 7, guoqi: members.now() + 49 })
+    await members.startSession('b', 8, 100)
+    expect(await rows(db, 'denglu', 'lingpai')).toEqual(['a', 'b'])
+    await members.endSession('a')
+    expect(await members.session('a')).toBeUndefined()
+    expect(await members.session('b')).toMatchObject({ uid: 8 })
+    later(100)
+    expect(await members.session('b')).toBeUndefined()
+  })
+
+  it('gives accounts numbers above every demo one, one number each, and the same signing key to every process', async () => {
+    const first = await members.register('13900000001', 'hash1', '甲')
+    const second = await members.register('13900000002', 'hash2', '乙')
+    expect([first?.uid, second?.uid]).toEqual([MEMBER_BASE + 1, MEMBER_BASE + 2])
+    expect(await members.register('13900000001', 'hash3', '丙')).toBeUndefined()
+    expect(await members.byPhone('13900000001')).toEqual({ uid: MEMBER_BASE + 1, shouji: '13900000001', nicheng: '甲', mima: 'hash1' })
+    expect(await members.member(MEMBER_BASE + 2)).toEqual({ uid: MEMBER_BASE + 2, shouji: '13900000002', nicheng: '乙' })
+    const key = await members.signingKey()
+    expect(key).toMatch(/^[\w-]{43}$/)
+    expect(await new Members(db, () => clock).signingKey()).toBe(key)
+  })
+})
+
+describe('the service pages’ requests', () => {
+  it('stores a request sent again unchanged within ten minutes once, and any change or a later one anew', async () => {
+    const { db } = await fresh()
+    let clock = 1_800_000_000_000
+    const requests = new Requests(db, () => clock)
+    const sent = { laiyuan: 'zhuangxiu', xingming: '陈先生', xingbie: '先生', dianhua: '13900001111', fields: { quyu: '南城', mianji: '90' } }
+    try {
+      expect(await requests.add(sent)).toBe(true)
+      clock += (REQUEST_REPEAT_WINDOW - 1) * 1000
+      expect(await requests.add(sent)).toBe(false)
+      expect(await requests.add({ ...sent, fields: { quyu: '南城' } })).toBe(true)
+      expect(await requests.add({ ...sent, fields: { quyu: '南城', mianji: '90', beizhu: '急' } })).toBe(true)
+      expect(await requests.add({ ...sent, xingbie: '女士' })).toBe(true)
+      clock += 1000
+      expect(await requests.add(sent)).toBe(true)
+      const stored = await requests.all()
+      expect(stored.map((r) => [r.xid, r.mianji, r.beizhu, r.shijian])).toEqual([
+        [1, '90', null, 1_800_000_000],
+        [2, null, null, 1_800_000_599],
+        [3, '90', '急', 1_800_000_599],
+        [4, '90', null, 1_800_000_599],
+        [5, '90', null, 1_800_000_600],
+      ])
+    } finally {
+      await db.close()
+    }
+  })
+})
+
+describe('the data version', () => {
+  it('starts at 0 and moves on by one with each write', async () => {
+    const { db } = await fresh()
+    const version = await openDataVersion(db)
+    try {
+      expect(version.current()).toBe('0')
+      await version.bump()
+      await version.bump()
+      expect(version.current()).toBe('2')
+      // a second opening finds the row there and leaves it
+      const again = await openDataVersion(db)
+      expect(again.current()).toBe('2')
+      await again.close()
+    } finally {
+      await version.close()
+      await db.close()
+    }
+  })
+})
+
+describe('the media the data names', () => {
+  it('are the pictures and contact codes of demo rows, never those of what members sent in', async () => {
+    const { db } = await fresh()
+    const k = untyped(db)
+    try {
+      await k
+        .insertInto('huodong')
+        .values({ id: 1, title: '活动', thumb: '{base}/media/img/hd-3.png', content: '<img src="/media/img/nr-12.png"> /media/img/ok.png' })
+        .execute()
+      await k
+        .insertInto('fangyuan')
+        .values([
+          { id: 1, leibie: 'loupan', title: '楼盘', xiangce: JSON.stringify([{ picurl: '/media/img/lou-1.png' }, { picurl: '/media/img/lou-22.png' }]) },
+          { id: 1_000_001, leibie: 'ershoufang', title: '会员', thumb: '/media/img/hy-5.png', huiyuan: 1_000_001 },
+        ])
+        .execute()
+      await k
+        .insertInto('renzheng')
+        .values([
+          { id: 1, uid: 501, nickname: '李明', weixin: '/media/wx/501.png', icon: '/media/img/tx-501.png' },
+          { id: 1_000_001, uid: 1_000_001, nickname: '会员', weixin: '/media/wx/1000001.png', huiyuan: 1_000_001 },
+        ])
+        .execute()
+      expect([...(await mediaNames(db))].sort()).toEqual(['hd-3', 'lou-1', 'lou-22', 'nr-12', 'tx-501', 'wx-501'])
+    } finally {
+      await db.close()
+    }
+  })
+})
