@@ -23,8 +23,8 @@ export const RUNS = [
   // Opening a database (migrations, demo tables, search index and its triggers) happens in the tests'
   // beforeAll hooks, which Stryker counts as static: some 840 of the folder's mutants would each run the
   // whole server suite, two hours and more on a shared machine. They are judged by the tests of the query
-  // layer and its callers alone (quick ones first, see vitest.mutation.config.ts), which can only score
-  // them lower than the whole suite would.
+  // layer and of the lists, search and migrations over it (quick ones first, see vitest.mutation.config.ts),
+  // which can only score them lower than the whole suite would.
   {
     name: 'server-db',
     workspace: 'server',
@@ -36,14 +36,7 @@ export const RUNS = [
       'test/query-shapes.test.ts',
       'test/arrivals.test.ts',
       'test/endpoints.test.ts',
-      'test/kept-answers.test.ts',
-      'test/service-pages.test.ts',
-      'test/media.test.ts',
       'test/migrations.test.ts',
-      'test/member-listings.test.ts',
-      'test/signups.test.ts',
-      'test/guards.test.ts',
-      'test/member.test.ts',
     ],
   },
   {

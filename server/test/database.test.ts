@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import { sql, type Kysely } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDataVersion } from '../src/db/data-version.ts'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { openDataVersion, type DataVersion } from '../src/db/data-version.ts'
 import { Db, connect, distanceKm } from '../src/db/engine.ts'
 import { mediaNames } from '../src/db/media-names.ts'
-import { MEMBER_BASE, Members } from '../src/db/members.ts'
+import { CLOSED, MEMBER_BASE, Members, OFFERED, WITHDRAWN, type Member, type NewPicture } from '../src/db/members.ts'
 import { isSeeded, openDb, seedOnce } from '../src/db/open.ts'
+import { REPEAT_WINDOW, Repo, type Signup } from '../src/db/repo.ts'
 import { REQUEST_REPEAT_WINDOW, Requests } from '../src/db/requests.ts'
 import { DATA_VERSION, setting, type Tables } from '../src/db/schema.ts'
 import { createTable } from '../src/db/table-spec.ts'
@@ -19,6 +20,12 @@ type Row = Record<string, string | number | null>
 const untyped = (db: Db) => db.k as unknown as Kysely<Record<string, Row>>
 const rows = async (db: Db, table: string, column: string) =>
   (await untyped(db).selectFrom(table).select(column).orderBy(column).execute()).map((r) => r[column])
+
+/** A data version that counts the writes it is told of. */
+function countedVersion(): DataVersion & { bumps: number } {
+  const version = { bumps: 0, current: () => String(version.bumps), bump: async () => void version.bumps++, close: async () => undefined }
+  return version
+}
 
 /** A fresh database of the engine under test, opened and brought up to date, with its clock. */
 async function fresh(): Promise<{ db: Db; target: Awaited<ReturnType<typeof tempDatabase>> }> {
@@ -410,5 +417,191 @@ describe('the media the data names', () => {
     } finally {
       await db.close()
     }
+  })
+})
+
+describe("members' listings in the store", () => {
+  let db: Db
+  let members: Members
+  let repo: Repo
+  const version = countedVersion()
+  let clock = 1_800_000_000_000
+  let owner: Member
+  let other: Member
+  const url = (name: string) => `/media/up/${name}.jpg`
+  const picture = (n: number): NewPicture => ({ mingcheng: `p${n}`, kuan: 100 + n, gao: 200 + n, shuju: Buffer.from(`图${n}`) })
+  const signup = (id: number, kehudianhua: string, laiyuan: Signup['laiyuan'] = 'fuwu'): Signup => ({
+    laiyuan,
+    id,
+    uid: '',
+    title: '',
+    chanpinid: '',
+    chanpinfabuzhe: '',
+    chanpinmoxing: '',
+    mid: '',
+    fid: '',
+    xingbie: '女士',
+    kehudianhua,
+    kehuxingming: `客户${kehudianhua.slice(-2)}`,
+  })
+  beforeAll(async () => {
+    db = (await fresh()).db
+    members = new Members(db, () => clock, version)
+    repo = new Repo(db, () => clock, version)
+    owner = (await members.register('13900000001', 'h', '张三'))!
+    other = (await members.register('13900000002', 'h', '李四'))!
+    await untyped(db).insertInto('fangyuan').values({ id: 7, leibie: 'ershoufang', title: '演示房', view: 3 }).execute()
+  })
+  afterAll(() => db.close())
+
+  it('publishes a listing with its pictures, the member as contact, and one storefront however many listings follow', async () => {
+    const before = version.bumps
+    const id = await members.publish(owner, 'ershoufang', { title: '我的两房', jiage: '120', mianji: 80 }, [picture(1), picture(2)], url)
+    clock += 1000
+    const second = await members.publish(owner, 'zufang', { title: '我的单间', jiage: '1500' }, [], url)
+    expect([id, second]).toEqual([MEMBER_BASE + 1, MEMBER_BASE + 2])
+    expect(version.bumps).toBe(before + 2)
+    const own = await members.ownListing(id)
+    expect(own).toMatchObject({ id, leibie: 'ershoufang', huiyuan: owner.uid, zhuangtai: OFFERED })
+    expect(own?.row).toMatchObject({
+      title: '我的两房',
+      jiage: '120',
+      uid: owner.uid,
+      lianxiren: '张三',
+      lianxidianhua: '13900000001',
+      thumb: url('p1'),
+      view: 0,
+      fabushijian: 1_800_000_000,
+    })
+    expect(JSON.parse(String(own?.row.xiangce))).toEqual([{ picurl: url('p1') }, { picurl: url('p2') }])
+    expect((await members.ownListing(second))?.row).toMatchObject({ thumb: '', xiangce: '[]' })
+    expect(await members.picturesOf(id)).toEqual([
+      { mingcheng: 'p1', kuan: 101, gao: 201 },
+      { mingcheng: 'p2', kuan: 102, gao: 202 },
+    ])
+    expect(await members.hasProfile(owner.uid)).toBe(true)
+    expect(await members.hasProfile(other.uid)).toBe(false)
+    const fronts = await untyped(db).selectFrom('renzheng').select(['id', 'uid', 'nickname', 'mobphone', 'huiyuan']).execute()
+    expect(fronts.map((f) => ({ ...f, id: Number(f.id), uid: Number(f.uid), huiyuan: Number(f.huiyuan) }))).toEqual([
+      { id: owner.uid, uid: owner.uid, nickname: '张三', mobphone: '13900000001', huiyuan: owner.uid },
+    ])
+    expect(await repo.isMember(owner.uid)).toBe(true)
+    expect(await members.ownListing(7)).toBeUndefined()
+    expect(await members.ownListing(MEMBER_BASE + 99)).toBeUndefined()
+  })
+
+  it('edits a listing: kept pictures in the order given, new ones after them, the dropped ones gone', async () => {
+    const id = MEMBER_BASE + 1
+    clock += 5000
+    await members.update(id, owner, { title: '改过的两房', jiage: '110', mianji: 80 }, ['p2', 'p1', 'nope'], [picture(3)], url)
+    expect(await members.picturesOf(id)).toEqual([
+      { mingcheng: 'p2', kuan: 102, gao: 202 },
+      { mingcheng: 'p1', kuan: 101, gao: 201 },
+      { mingcheng: 'p3', kuan: 103, gao: 203 },
+    ])
+    await members.update(id, owner, { title: '改过的两房', jiage: '110', mianji: 80 }, ['p3'], [], url)
+    expect((await members.picturesOf(id)).map((p) => p.mingcheng)).toEqual(['p3'])
+    expect(await members.picture('p1')).toBeUndefined()
+    expect(await members.picture('p3')).toEqual(Buffer.from('图3'))
+    const { row } = (await members.ownListing(id))!
+    expect(row).toMatchObject({ title: '改过的两房', jiage: '110', thumb: url('p3'), gengxinshijian: 1_800_000_006, fabushijian: 1_800_000_000 })
+    // another member's edit changes none of the listing's fields
+    await members.update(id, other, { title: '别人的改动' }, ['p3'], [], url)
+    expect((await members.ownListing(id))?.row.title).toBe('改过的两房')
+  })
+
+  it('keeps the pictures of a sold listing on show and hides those of a withdrawn one; demo listings keep their state', async () => {
+    const id = MEMBER_BASE + 1
+    for (const [zhuangtai, shown] of [
+      [CLOSED, true],
+      [WITHDRAWN, false],
+      [OFFERED, true],
+    ] as const) {
+      await members.setState(id, zhuangtai)
+      expect((await members.ownListing(id))?.zhuangtai).toBe(zhuangtai)
+      expect((await members.picture('p3')) !== undefined).toBe(shown)
+      expect(await repo.takesSignups(id)).toBe(zhuangtai === OFFERED)
+    }
+    await members.setState(7, WITHDRAWN)
+    expect(await repo.takesSignups(7)).toBe(true)
+    expect(await members.picture('unknown')).toBeUndefined()
+  })
+
+  it('counts views of members’ listings only, and not of a withdrawn one', async () => {
+    const id = MEMBER_BASE + 2
+    await repo.countView('zufang', id)
+    await repo.countView('zufang', id)
+    await repo.countView('ershoufang', id)
+    await repo.countView('ershoufang', 7)
+    await members.setState(MEMBER_BASE + 1, WITHDRAWN)
+    await repo.countView('ershoufang', MEMBER_BASE + 1)
+    await members.setState(MEMBER_BASE + 1, OFFERED)
+    const views = await untyped(db).selectFrom('fangyuan').select(['id', 'view']).orderBy('id').execute()
+    expect(views.map((v) => [Number(v.id), v.view])).toEqual([
+      [7, 3],
+      [MEMBER_BASE + 1, 0],
+      [MEMBER_BASE + 2, 2],
+    ])
+    expect([repo.countsViews(null), repo.countsViews(MEMBER_BASE), repo.countsViews(MEMBER_BASE + 1)]).toEqual([false, false, true])
+  })
+
+  it('likes a record once per call, of the named category only, telling the version', async () => {
+    const before = version.bumps
+    expect(await repo.like('fangyuan', MEMBER_BASE + 2, 'zufang')).toBe(true)
+    expect(await repo.like('fangyuan', MEMBER_BASE + 2)).toBe(true)
+    expect(await repo.like('fangyuan', MEMBER_BASE + 2, 'ershoufang')).toBe(false)
+    expect(await repo.like('fangyuan', 999)).toBe(false)
+    expect(version.bumps).toBe(before + 2)
+    expect((await members.ownListing(MEMBER_BASE + 2))?.row.haopingshu).toBe(2)
+  })
+
+  it('stores one sign-up per phone and item a day, and shows an owner those on their own listings, newest first', async () => {
+    const before = version.bumps
+    const mine = MEMBER_BASE + 1
+    expect(await repo.addSignup(signup(mine, '13800000001'))).toBe(true)
+    clock += (REPEAT_WINDOW - 1) * 1000
+    expect(await repo.addSignup(signup(mine, '13800000001'))).toBe(false)
+    expect(await repo.addSignup(signup(mine, '13800000002'))).toBe(true)
+    expect(await repo.addSignup(signup(mine, '13800000001', 'party'))).toBe(true)
+    expect(await repo.addSignup(signup(MEMBER_BASE + 2, '13800000001'))).toBe(true)
+    expect(await repo.addSignup(signup(7, '13800000003'))).toBe(true)
+    clock += 1000
+    expect(await repo.addSignup(signup(mine, '13800000001'))).toBe(true)
+    expect(version.bumps).toBe(before + 6)
+    expect((await repo.signups()).map((r) => [r.bid, r.laiyuan, r.id, r.kehudianhua])).toEqual([
+      [1, 'fuwu', mine, '13800000001'],
+      [2, 'fuwu', mine, '13800000002'],
+      [3, 'party', mine, '13800000001'],
+      [4, 'fuwu', MEMBER_BASE + 2, '13800000001'],
+      [5, 'fuwu', 7, '13800000003'],
+      [6, 'fuwu', mine, '13800000001'],
+    ])
+    const shown = (list: Record<string, unknown>[]) => list.map((r) => [r.bid, r.id, r.title, r.kehuxingming])
+    expect(shown(await members.signupsOf(owner.uid))).toEqual([
+      [6, mine, '改过的两房', '客户01'],
+      [4, MEMBER_BASE + 2, '我的单间', '客户01'],
+      [2, mine, '改过的两房', '客户02'],
+      [1, mine, '改过的两房', '客户01'],
+    ])
+    expect(shown(await members.signupsOf(owner.uid, MEMBER_BASE + 2))).toEqual([[4, MEMBER_BASE + 2, '我的单间', '客户01']])
+    expect(await members.signupsOf(other.uid)).toEqual([])
+    const listed = await members.listingsOf(owner.uid)
+    expect(listed.map((r) => [Number(r.id), r.title, Number(r.baomingshu)])).toEqual([
+      [MEMBER_BASE + 2, '我的单间', 1],
+      [MEMBER_BASE + 1, '改过的两房', 3],
+    ])
+    expect(await members.listingsOf(other.uid)).toEqual([])
+  })
+
+  it('clears counters long past now and then, while counting', async () => {
+    await members.countRequest('old', 1000)
+    clock += 5000
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0)
+    try {
+      await members.countRequest('new', 1000)
+    } finally {
+      random.mockRestore()
+    }
+    expect(await rows(db, 'xianliu', 'jian')).toEqual(['new'])
   })
 })
