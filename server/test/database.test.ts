@@ -527,6 +527,19 @@ describe("members' listings in the store", () => {
     expect(await members.picture('unknown')).toBeUndefined()
   })
 
+  it('shows a sold listing on its own screen but nowhere once withdrawn, and in its member’s lists only while on offer', async () => {
+    const id = MEMBER_BASE + 1
+    const seen = async () => [(await repo.listing('ershoufang', id)).length, (await repo.listingsOf('ershoufang', owner.uid)).length]
+    expect(await seen()).toEqual([1, 1])
+    await members.setState(id, CLOSED)
+    expect(await seen()).toEqual([1, 0])
+    await members.setState(id, WITHDRAWN)
+    expect(await seen()).toEqual([0, 0])
+    await members.setState(id, OFFERED)
+    expect(await repo.listing('zufang', id)).toEqual([])
+    expect([await repo.isMember(MEMBER_BASE), await repo.isMember(other.uid)]).toEqual([false, false])
+  })
+
   it('counts views of members’ listings only, and not of a withdrawn one', async () => {
     const id = MEMBER_BASE + 2
     await repo.countView('zufang', id)
@@ -603,5 +616,39 @@ describe("members' listings in the store", () => {
       random.mockRestore()
     }
     expect(await rows(db, 'xianliu', 'jian')).toEqual(['new'])
+  })
+})
+
+describe('the home counters', () => {
+  it('count the homes on offer for sale with the filed ones, those for rent, and the views in tenths of thousands', async () => {
+    const { db } = await fresh()
+    const repo = new Repo(db, () => 1_800_000_000_000)
+    const k = untyped(db)
+    try {
+      expect(await repo.counters()).toEqual([{ id: 1, yishoufangshuliang: 0, zufangshuliang: 0, zaixianyonghu: '0' }])
+      await k
+        .insertInto('fangyuan')
+        .values([
+          { id: 1, leibie: 'loupan', title: 'a', view: 1_000_000, zhuangtai: 0 },
+          { id: 2, leibie: 'ershoufang', title: 'b', view: 200_000, zhuangtai: 0 },
+          { id: 3, leibie: 'ershoufang', title: 'c', view: null, zhuangtai: 1 },
+          { id: 4, leibie: 'zufang', title: 'd', view: 30_000, zhuangtai: 0 },
+          { id: 5, leibie: 'changfangchuzu', title: 'e', view: null, zhuangtai: 2 },
+          { id: 6, leibie: 'tudichushou', title: 'f', view: null, zhuangtai: 0 },
+        ])
+        .execute()
+      await k
+        .insertInto('beian')
+        .values([
+          { id: 1, title: 'g' },
+          { id: 2, title: 'h' },
+        ])
+        .execute()
+      await k.insertInto('renzheng').values({ id: 1, uid: 1, nickname: 'i', view: 4_000 }).execute()
+      await k.insertInto('xinwen').values({ id: 1, title: 'j', view: 500 }).execute()
+      expect(await repo.counters()).toEqual([{ id: 1, yishoufangshuliang: 5, zufangshuliang: 1, zaixianyonghu: '123.5' }])
+    } finally {
+      await db.close()
+    }
   })
 })
