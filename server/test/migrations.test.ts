@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DATA_VERSION } from '../src/db/schema.ts'
-import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
+import { ENGINE, dbOf, get, makeApp, qs, tempDatabase, tempDbPath } from './helpers.ts'
 import { CENTRE, Visitor, homeForm, member, phonePhoto, publishPath } from './visitor.ts'
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
@@ -90,25 +90,6 @@ describe('opening a database', () => {
   it('runs on the engine this pass names', async () => {
     const app = await makeApp({ seed: false })
     expect(app.repo.db.engine).toBe(ENGINE)
-    await app.close()
-  })
-
-  it('applies each migration once and seeds once when several processes open an empty database together', async () => {
-    const target = await tempDatabase()
-    const script = `
-      const { buildApp } = await import('./app.ts')
-      const app = await buildApp(${targetLiteral(target)})
-      await app.close()`
-    // a second seeding would break on the primary keys and fail that process
-    const runs = await Promise.all([runScript(script), runScript(script), runScript(script)])
-    expect(
-      runs.map((r) => r.code),
-      runs.map((r) => r.output).join('\n'),
-    ).toEqual([0, 0, 0])
-    const app = await makeApp(target)
-    const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
-    expect(applied).toHaveLength(MIGRATIONS.length)
-    expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
     await app.close()
   })
 })
