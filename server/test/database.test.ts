@@ -33,7 +33,48 @@ async function fresh(): Promise<{ db: Db; target: Awaited<ReturnType<typeof temp
   return { db: await openDb(target), target }
 }
 
+/** The tables as the engine reports them: per table its columns (type, required, default, key) and indexes. */
+async function schemaOf(db: Db): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {}
+  const add = (table: string, line: string) => (out[table] ??= []).push(line)
+  const ours = (name: string) => !/^(sqlite_|sousuo|kysely_)/.test(name)
+  if (db.engine === 'sqlite') {
+    const columns = await sql<Row>`SELECT m.name AS tbl, p.name, p.type, p."notnull" AS nn, p.dflt_value AS dflt, p.pk
+      FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' ORDER BY m.name, p.cid`.execute(db.k)
+    for (const c of columns.rows)
+      if (ours(String(c.tbl)))
+        add(String(c.tbl), `${c.name} ${c.type}${c.nn ? ' not null' : ''}${c.dflt === null ? '' : ` default ${c.dflt}`}${c.pk ? ' key' : ''}`)
+    const indexes = await sql<Row>`SELECT m.name AS tbl, il.name, il."unique" AS u, group_concat(ii.name) AS cols
+      FROM sqlite_master m JOIN pragma_index_list(m.name) il JOIN pragma_index_info(il.name) ii WHERE m.type = 'table'
+      GROUP BY m.name, il.name ORDER BY m.name, il.name`.execute(db.k)
+    for (const i of indexes.rows) if (ours(String(i.tbl))) add(String(i.tbl), `index ${i.name}(${i.cols})${i.u ? ' unique' : ''}`)
+  } else {
+    const columns = await sql<Row>`SELECT table_name AS tbl, column_name AS name, data_type AS type, is_nullable AS nullable,
+      column_default AS dflt, is_identity AS ident FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`.execute(
+      db.k,
+    )
+    for (const c of columns.rows)
+      if (ours(String(c.tbl)))
+        add(
+          String(c.tbl),
+          `${c.name} ${c.type}${c.nullable === 'NO' ? ' not null' : ''}${c.dflt === null ? '' : ` default ${c.dflt}`}${c.ident === 'YES' ? ' identity' : ''}`,
+        )
+    const indexes = await sql<Row>`SELECT tablename AS tbl, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY tablename, indexname`.execute(db.k)
+    for (const i of indexes.rows) if (ours(String(i.tbl))) add(String(i.tbl), String(i.indexdef).replace(/ ON public\.\w+ USING btree/, ''))
+  }
+  return out
+}
+
 describe('opening a database', () => {
+  it('makes the tables stored databases rely on: each column of its type, required where it must be, with its indexes', async () => {
+    const { db } = await fresh()
+    try {
+      expect(await schemaOf(db)).toMatchSnapshot(ENGINE)
+    } finally {
+      await db.close()
+    }
+  })
+
   it('marks a new one with the data version, unseeded, and seeds it once however often it is asked', async () => {
     const { db } = await fresh()
     try {
