@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEARCH_KINDS, type SearchAnswer } from '@kelvaro/contract'
+import { SearchIndex } from '../src/db/search.ts'
 import { HOST, dbOf, get, insert, listing, makeApp, qs, tempDatabase } from './helpers.ts'
 
 let app: FastifyInstance
@@ -223,6 +224,24 @@ describe('the index follows the writes', () => {
 })
 
 describe('answers kept', () => {
+  it('keeps the last 500 answers asked, a repeat counting as asked anew, until the index changes', async () => {
+    const index = new SearchIndex(app.repo.db)
+    const made: string[] = []
+    const ask = (key: string) => index.remembered(key, async () => (made.push(key), `answer ${key}`))
+    for (let i = 0; i < 500; i++) await ask(`k${i}`)
+    expect(await ask('k0')).toBe('answer k0')
+    await ask('k500')
+    made.length = 0
+    // k1 was the least recently asked: gone; k0 and the rest stayed
+    for (const key of ['k0', 'k2', 'k499', 'k500', 'k1']) expect(await ask(key)).toBe(`answer ${key}`)
+    expect(made).toEqual(['k1'])
+    await insert(app, 'xinwen', [{ id: 99, title: '换了索引', create_time: 1 }])
+    made.length = 0
+    await ask('k0')
+    await ask('k0')
+    expect(made).toEqual(['k0'])
+  })
+
   it('sends a search and its suggestions with a validator, 304 while the index stands, anew once it changed', async () => {
     const own = await makeApp({ seed: false, ...(await tempDatabase()) })
     try {
