@@ -693,3 +693,99 @@ describe('the home counters', () => {
     }
   })
 })
+
+describe('the reads of the lists and detail screens', () => {
+  let db: Db
+  let repo: Repo
+  // the lists take their query fields as the app sends them, every one present
+  const ask = <T>(fields: Record<string, string>) => ({ page: '1', title: '', ...fields }) as T
+  beforeAll(async () => {
+    db = (await fresh()).db
+    repo = new Repo(db, () => 1_800_000_000_000)
+    const k = untyped(db)
+    await k
+      .insertInto('beian')
+      .values([
+        { id: 1, title: '湖景', donghao: '2栋', fanghao: '101' },
+        { id: 2, title: '湖景', donghao: '1栋', fanghao: '102' },
+        { id: 3, title: '湖景', donghao: '10栋', fanghao: '101' },
+        { id: 4, title: '湖景', donghao: '1栋', fanghao: '101' },
+        { id: 5, title: '别处', donghao: '1栋', fanghao: '100' },
+      ])
+      .execute()
+    await k
+      .insertInto('huxing')
+      .values([
+        { id: 1, title: '湖景', huxingmingcheng: 'B户型' },
+        { id: 2, title: '湖景', huxingmingcheng: 'A户型' },
+        { id: 3, title: '别处', huxingmingcheng: 'A户型' },
+      ])
+      .execute()
+    await k
+      .insertInto('xinwen')
+      .values([
+        { id: 1, title: '南城新盘', quyu: '南城', maidian: ',学位房,地铁,', feiyong: '免费', create_time: 30 },
+        { id: 2, title: '东城旧闻', quyu: '东城', maidian: ',地铁口,', feiyong: '收费', create_time: 20 },
+        { id: 3, title: '南城旧闻', quyu: '南城', maidian: '', create_time: 10 },
+      ])
+      .execute()
+    await k
+      .insertInto('women')
+      .values([
+        { id: 1, title: '如何报名', fenlei: ',使用帮助,', paixu: 2 },
+        { id: 2, title: '关于我们', fenlei: ',关于我们,', paixu: 1 },
+        { id: 3, title: '报名须知', fenlei: ',使用帮助,', paixu: 1 },
+        { id: 4, title: '联系我们', fenlei: ',关于我们,使用帮助,', paixu: 1 },
+      ])
+      .execute()
+    await k
+      .insertInto('fuwurenyuan')
+      .values([
+        { id: 1, title: '房贷顾问王', hangye: ',房贷顾问,' },
+        { id: 2, title: '装修顾问李', hangye: ',装修设计,房贷顾问助理,' },
+      ])
+      .execute()
+    await k.insertInto('huodong').values({ id: 4, title: '看房团' }).execute()
+  })
+  afterAll(() => db.close())
+  const ids = (list: Record<string, unknown>[]) => list.map((r) => Number(r.id))
+
+  it('lists the filed homes of a development by building and room in byte order, its house types by name', async () => {
+    expect(ids(await repo.filedOf('湖景'))).toEqual([3, 4, 2, 1])
+    expect(ids(await repo.filedById(5))).toEqual([5])
+    expect(ids(await repo.houseTypesOf('湖景'))).toEqual([2, 1])
+  })
+
+  it.each([
+    { fields: {}, expected: [1, 2, 3] },
+    { fields: { quyu: '南城' }, expected: [1, 3] },
+    { fields: { maidian: '地铁' }, expected: [1] },
+    { fields: { feiyong: '免费' }, expected: [1] },
+    { fields: { fenlei: '楼市' }, expected: [] },
+    { fields: { title: '旧闻' }, expected: [2, 3] },
+  ])('lists the news with $fields, newest first', async ({ fields, expected }) => {
+    expect(ids(await repo.news(ask(fields)))).toEqual(expected)
+  })
+
+  it.each([
+    { fields: {}, expected: [2, 3, 4, 1] },
+    { fields: { wuyeleixing: '使用帮助' }, expected: [3, 4, 1] },
+    { fields: { title: '报名' }, expected: [3, 1] },
+  ])('lists the help with $fields by its order, then as filed', async ({ fields, expected }) => {
+    expect(ids(await repo.help(ask(fields)))).toEqual(expected)
+  })
+
+  it.each([
+    { fields: {}, expected: [2, 1] },
+    { fields: { hangye: '房贷顾问' }, expected: [1] },
+    { fields: { title: '装修' }, expected: [2] },
+  ])('lists the consultants with $fields', async ({ fields, expected }) => {
+    expect(ids(await repo.consultants(ask(fields)))).toEqual(expected)
+  })
+
+  it('finds single records by id, and nothing for an id not there', async () => {
+    expect([ids(await repo.consultant(2)), ids(await repo.consultant(9))]).toEqual([[2], []])
+    expect([await repo.activityExists(4), await repo.activityExists(5)]).toEqual([true, false])
+    expect(await repo.randomVideo()).toEqual([])
+  })
+})
