@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDataVersion, type DataVersion } from '../src/db/data-version.ts'
@@ -148,6 +149,17 @@ describe('opening a database', () => {
     const missing = tempDbPath()
     await expect(openDb({ dbPath: missing, readonly: true })).rejects.toThrow(`数据库不存在：${missing}`)
     expect(fs.existsSync(missing)).toBe(false)
+  })
+
+  it.runIf(ENGINE === 'sqlite')('makes a new file and its folders readable by their owner only, and opens a throw-away one in memory', async () => {
+    const dbPath = path.join(path.dirname(tempDbPath()), 'a', 'b', 'kelvaro.db')
+    const db = await openDb(dbPath)
+    await db.close()
+    expect([fs.statSync(path.dirname(dbPath)).mode & 0o777, fs.statSync(dbPath).mode & 0o777]).toEqual([0o700, 0o600])
+    const memory = await openDb(':memory:')
+    expect(await setting(memory.k, 'data_version')).toBe(String(DATA_VERSION))
+    await memory.close()
+    expect(fs.existsSync(path.resolve(':memory:'))).toBe(false)
   })
 
   it.runIf(ENGINE === 'sqlite')('keeps the file in WAL mode with full syncs, foreign keys on, waiting on a busy file', async () => {
@@ -362,6 +374,10 @@ describe("the member centre's store", () => {
     expect(await members.session('a')).toEqual({ uid: 7, guoqi: members.now() + 49 })
     await members.startSession('b', 8, 100)
     expect(await rows(db, 'denglu', 'lingpai')).toEqual(['a', 'b'])
+    // one that ends this very second is cleared too
+    await members.startSession('c', 8, 0)
+    await members.startSession('d', 8, 100)
+    expect(await rows(db, 'denglu', 'lingpai')).toEqual(['a', 'b', 'd'])
     await members.endSession('a')
     expect(await members.session('a')).toBeUndefined()
     expect(await members.session('b')).toMatchObject({ uid: 8 })
@@ -420,6 +436,7 @@ describe('the data version', () => {
       await version.bump()
       await version.bump()
       expect(version.current()).toBe('2')
+      await expect(openDataVersion(new Db(db.engine, db.k))).rejects.toThrow('no native handle for the data version')
       // a second opening finds the row there and leaves it
       const again = await openDataVersion(db)
       expect(again.current()).toBe('2')
@@ -522,9 +539,24 @@ describe("members' listings in the store", () => {
     ])
     expect(await members.hasProfile(owner.uid)).toBe(true)
     expect(await members.hasProfile(other.uid)).toBe(false)
-    const fronts = await untyped(db).selectFrom('renzheng').select(['id', 'uid', 'nickname', 'mobphone', 'huiyuan']).execute()
+    const fronts = await untyped(db)
+      .selectFrom('renzheng')
+      .select(['id', 'uid', 'nickname', 'title', 'mobphone', 'lianxidianhua', 'icon', 'thumb', 'view', 'huiyuan'])
+      .execute()
+    const avatar = `{base}/media/img/tx-${owner.uid}.png`
     expect(fronts.map((f) => ({ ...f, id: Number(f.id), uid: Number(f.uid), huiyuan: Number(f.huiyuan) }))).toEqual([
-      { id: owner.uid, uid: owner.uid, nickname: '张三', mobphone: '13900000001', huiyuan: owner.uid },
+      {
+        id: owner.uid,
+        uid: owner.uid,
+        nickname: '张三',
+        title: '张三',
+        mobphone: '13900000001',
+        lianxidianhua: '13900000001',
+        icon: avatar,
+        thumb: avatar,
+        view: 0,
+        huiyuan: owner.uid,
+      },
     ])
     expect(await repo.isMember(owner.uid)).toBe(true)
     expect(await members.ownListing(7)).toBeUndefined()
@@ -534,12 +566,14 @@ describe("members' listings in the store", () => {
   it('edits a listing: kept pictures in the order given, new ones after them, the dropped ones gone', async () => {
     const id = MEMBER_BASE + 1
     clock += 5000
-    await members.update(id, owner, { title: '改过的两房', jiage: '110', mianji: 80 }, ['p2', 'p1', 'nope'], [picture(3)], url)
+    await members.update(id, owner, { title: '改过的两房', jiage: '110', mianji: 80 }, ['p2', 'p1', 'nope'], [picture(3), picture(4)], url)
     expect(await members.picturesOf(id)).toEqual([
       { mingcheng: 'p2', kuan: 102, gao: 202 },
       { mingcheng: 'p1', kuan: 101, gao: 201 },
       { mingcheng: 'p3', kuan: 103, gao: 203 },
+      { mingcheng: 'p4', kuan: 104, gao: 204 },
     ])
+    expect(JSON.parse(String((await members.ownListing(id))?.row.xiangce)).map((p: { picurl: string }) => p.picurl)).toEqual(['p2', 'p1', 'p3', 'p4'].map(url))
     await members.update(id, owner, { title: '改过的两房', jiage: '110', mianji: 80 }, ['p3'], [], url)
     expect((await members.picturesOf(id)).map((p) => p.mingcheng)).toEqual(['p3'])
     expect(await members.picture('p1')).toBeUndefined()
