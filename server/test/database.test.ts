@@ -559,6 +559,9 @@ describe("members' listings in the store", () => {
       },
     ])
     expect(await repo.isMember(owner.uid)).toBe(true)
+    // a storefront is found by its member, but is no certified provider
+    expect((await repo.provider(null, owner.uid, null)).map((r) => r.nickname)).toEqual(['张三'])
+    expect(await repo.providers({ page: '1', title: '', hangye: '', quyu: '', xingbie: '', paixu: '' } as Parameters<Repo['providers']>[0])).toEqual([])
     expect(await members.ownListing(7)).toBeUndefined()
     expect(await members.ownListing(MEMBER_BASE + 99)).toBeUndefined()
   })
@@ -745,6 +748,7 @@ describe('the reads of the lists and detail screens', () => {
         { id: 3, title: '湖景', donghao: '10栋', fanghao: '101' },
         { id: 4, title: '湖景', donghao: '1栋', fanghao: '101' },
         { id: 5, title: '别处', donghao: '1栋', fanghao: '100' },
+        { id: 6, title: '湖景', donghao: null, fanghao: '9' },
       ])
       .execute()
     await k
@@ -761,6 +765,7 @@ describe('the reads of the lists and detail screens', () => {
         { id: 1, title: '南城新盘', quyu: '南城', maidian: ',学位房,地铁,', feiyong: '免费', create_time: 30 },
         { id: 2, title: '东城旧闻', quyu: '东城', maidian: ',地铁口,', feiyong: '收费', create_time: 20 },
         { id: 3, title: '南城旧闻', quyu: '南城', maidian: '', create_time: 10 },
+        { id: 4, title: '无日期', create_time: null },
       ])
       .execute()
     await k
@@ -785,19 +790,20 @@ describe('the reads of the lists and detail screens', () => {
   const ids = (list: Record<string, unknown>[]) => list.map((r) => Number(r.id))
 
   it('lists the filed homes of a development by building and room in byte order, its house types by name', async () => {
-    expect(ids(await repo.filedOf('湖景'))).toEqual([3, 4, 2, 1])
+    // one without a building first, as SQLite orders NULL
+    expect(ids(await repo.filedOf('湖景'))).toEqual([6, 3, 4, 2, 1])
     expect(ids(await repo.filedById(5))).toEqual([5])
     expect(ids(await repo.houseTypesOf('湖景'))).toEqual([2, 1])
   })
 
   it.each([
-    { fields: {}, expected: [1, 2, 3] },
+    { fields: {}, expected: [1, 2, 3, 4] },
     { fields: { quyu: '南城' }, expected: [1, 3] },
     { fields: { maidian: '地铁' }, expected: [1] },
     { fields: { feiyong: '免费' }, expected: [1] },
     { fields: { fenlei: '楼市' }, expected: [] },
     { fields: { title: '旧闻' }, expected: [2, 3] },
-  ])('lists the news with $fields, newest first', async ({ fields, expected }) => {
+  ])('lists the news with $fields, newest first, undated last', async ({ fields, expected }) => {
     expect(ids(await repo.news(ask(fields)))).toEqual(expected)
   })
 
