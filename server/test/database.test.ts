@@ -735,7 +735,7 @@ describe('the reads of the lists and detail screens', () => {
   let db: Db
   let repo: Repo
   // the lists take their query fields as the app sends them, every one present
-  const ask = <T>(fields: Record<string, string>) => ({ page: '1', title: '', ...fields }) as T
+  const ask = <T>(fields: Record<string, string | undefined>) => ({ page: '1', title: '', ...fields }) as T
   beforeAll(async () => {
     db = (await fresh()).db
     repo = new Repo(db, () => 1_800_000_000_000)
