@@ -70,7 +70,7 @@ describe('opening a database', () => {
   it('makes the tables stored databases rely on: each column of its type, required where it must be, with its indexes', async () => {
     const { db } = await fresh()
     try {
-      expect(await schemaOf(db)).toMatchSnapshot(ENGINE)
+      await expect(JSON.stringify(await schemaOf(db), null, 2) + '\n').toMatchFileSnapshot(`__snapshots__/schema.${ENGINE}.json`)
     } finally {
       await db.close()
     }
