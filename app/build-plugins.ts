@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { iconStylesheet } from './src/styles/icons.ts'
 
@@ -51,6 +52,64 @@ export function iconGlyphs(): Plugin {
     load(id) {
       return LIBRARY_ICONS.test(id.split('?')[0]) ? iconStylesheet() : undefined
     },
+  }
+}
+
+/**
+ * The component library's components and functions taken from their own folders instead of the
+ * library's index, which re-exports everything: through it every screen imports every component,
+ * and the module graph can no longer tell which screens take which (see sharedChunkName).
+ */
+export function fromOwnFolder(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    type: resolver.type,
+    async resolve(name) {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string') return found
+      const info: ComponentInfo = found
+      // the folder is the one the style import names ("vant/es/swipe/style/index")
+      const style = typeof info.sideEffects === 'string' ? info.sideEffects : undefined
+      const folder = style?.replace(/\/style\/index$/, '')
+      return folder && folder !== style ? { ...info, from: `${folder}/index.mjs` } : info
+    },
+  }
+}
+
+/** What chunk naming may ask of the module graph (rolldown's chunking context). */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[] } | null
+}
+
+/**
+ * Chunk naming: a module that two or more lazily loaded parts take (screen families, pages,
+ * library pieces loaded on demand) goes into one chunk of that name. Left to itself the bundler
+ * makes a small chunk for every set of parts sharing modules, and a linked page then waits for a
+ * dozen files, each a round trip on one of the browser's six connections, where it could wait for
+ * one. Meant for a group ranked below the one that keeps the app's own script whole: what that
+ * script takes never reaches this one.
+ */
+export function sharedChunkName(name: string) {
+  const known = new Map<string, string | null>()
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (known.has(id)) return known.get(id)!
+    // the parts that take the module: the lazily loaded modules it is statically imported from
+    const parts = new Set<string>()
+    const seen = new Set([id])
+    const queue = [id]
+    while (queue.length && parts.size < 2) {
+      const at = queue.shift()!
+      const info = graph.getModuleInfo(at)
+      if (!info) continue
+      if (info.dynamicImporters.length) parts.add(at)
+      for (const importer of info.importers) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        queue.push(importer)
+      }
+    }
+    const result = parts.size > 1 ? name : null
+    known.set(id, result)
+    return result
   }
 }
 

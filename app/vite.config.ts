@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import { inlineLibraryVariables, libraryVariables, type LibraryVariables } from './postcss-library-vars.ts'
 import { rpx } from './postcss-rpx.ts'
-import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
+import { entryScript, fromOwnFolder, iconGlyphs, precompress, preloadWhenAccepted, sharedChunkName } from './build-plugins.ts'
 
 // read once, when the first stylesheet is built
 let variables: LibraryVariables | undefined
@@ -69,7 +69,7 @@ export default defineConfig({
   plugins: [
     iconGlyphs(),
     vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [fromOwnFolder(VantResolver())], dts: false }),
     entryScript({ entry: fileURLToPath(new URL('./src/early-start.ts', import.meta.url)) }),
     preloadWhenAccepted({ registry: fileURLToPath(new URL('./src/pages.ts', import.meta.url)), home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }),
     installable(),
@@ -88,6 +88,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     manifest: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: sharedChunkName('shared'), includeDependenciesRecursively: false },
+          ],
+        },
+      },
       // main.ts takes the entry page and home into the app's own script on purpose
       onLog(level, log, handler) {
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(splash|tabBar)\/index\.vue/.test(log.message)) return
