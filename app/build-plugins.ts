@@ -3,6 +3,7 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { LATE_LINKS_ID } from './src/pwa.ts'
 import { iconStylesheet } from './src/styles/icons.ts'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|map)$/
@@ -214,6 +215,31 @@ export function preloadWhenAccepted(options: { registry: string; home: string; s
         // before the stylesheet: a script after it would wait for the stylesheet to arrive
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return at < 0 ? html : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/**
+ * The entry page's links the browser would fetch at once although no screen draws them (the
+ * installable app's manifest and, through it, its icons; the tab's icon) are held in a template:
+ * at the start of a page every connection is taken by what its first screen waits for. The app
+ * writes them into the page once that screen is complete.
+ */
+export function lateHeadLinks(rels: readonly string[]): Plugin {
+  const link = new RegExp(String.raw`\s*<link\b[^>]*\brel="(?:${rels.join('|')})"[^>]*>`, 'g')
+  return {
+    name: 'kelvaro-late-links',
+    apply: 'build',
+    // after the installable app's plugin has written its manifest link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const held = html.match(link)?.map((l) => l.trim()) ?? []
+        if (!held.length) return html
+        const rest = html.replace(link, '')
+        return rest.replace('</head>', `  <template id="${LATE_LINKS_ID}">${held.join('')}</template>\n  </head>`)
       },
     },
   }

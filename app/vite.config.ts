@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import { inlineLibraryVariables, libraryVariables, type LibraryVariables } from './postcss-library-vars.ts'
 import { rpx } from './postcss-rpx.ts'
-import { entryScript, fromOwnFolder, iconGlyphs, precompress, preloadWhenAccepted, sharedChunkName } from './build-plugins.ts'
+import { entryScript, fromOwnFolder, iconGlyphs, lateHeadLinks, precompress, preloadWhenAccepted, sharedChunkName } from './build-plugins.ts'
 
 // read once, when the first stylesheet is built
 let variables: LibraryVariables | undefined
@@ -73,6 +73,7 @@ export default defineConfig({
     entryScript({ entry: fileURLToPath(new URL('./src/early-start.ts', import.meta.url)) }),
     preloadWhenAccepted({ registry: fileURLToPath(new URL('./src/pages.ts', import.meta.url)), home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }),
     installable(),
+    lateHeadLinks(['manifest', 'icon']),
     precompress(),
   ],
   resolve: {

@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { planBoot } from './boot'
-import { registerServiceWorker } from './pwa'
+import { addLateLinks, registerServiceWorker } from './pwa'
 import { setPendingLink } from './pending-link'
 import { ALL_PAGES, HOME_TAB, NOT_FOUND, STORE_KEYS } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { firstScreenDone, startDone, starting } from './platform/first-screen'
+import { afterStart, firstScreenDone, startDone, starting } from './platform/first-screen'
 import { createBrowserHistory } from './platform/history'
 import { NavStack } from './platform/nav'
 import { isLikePath } from './server-access/endpoints'
@@ -55,3 +55,5 @@ if (plan.then) {
 } else {
   void nav.boot(plan.base, true)
 }
+// the manifest and the tab's icon once nothing on the first screen waits for the network
+afterStart(() => addLateLinks(document))
