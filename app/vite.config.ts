@@ -87,6 +87,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       output: {
