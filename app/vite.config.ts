@@ -94,7 +94,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // what the app's own script takes stays in it (with groups given, the bundler would
+            // otherwise split the runtime off into chunks of its own)
             { name: 'index', tags: ['$initial'], priority: 1 },
+            // a shared module's own imports are shared or the app's script's already: taking
+            // them along would only pull the runtime out of the app's script
             { name: sharedChunkName('shared'), includeDependenciesRecursively: false },
           ],
         },
