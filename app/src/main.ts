@@ -41,7 +41,8 @@ const firstScreen = (ready: Promise<void>) => {
     idle: () => platform.idle(),
     pictures: () => document.querySelectorAll<HTMLImageElement>('.page-layer:not(.covered) img'),
   })
-  void done.then(startDone)
+  // what waits for the start is let go even if the start failed
+  void done.then(startDone, startDone)
   return done
 }
 if (plan.then) {

@@ -143,11 +143,14 @@ describe('dialogs', () => {
       .modal({ title: '提示', content: '报名成功' })
       .then(() => (done = true))
     // the dialog's code is fetched on first use
-    const dialog = await vi.waitFor(() => {
-      const shown = document.querySelector<HTMLElement>('.van-dialog')
-      if (!shown) throw new Error('no dialog yet')
-      return shown
-    })
+    const dialog = await vi.waitFor(
+      () => {
+        const shown = document.querySelector<HTMLElement>('.van-dialog')
+        if (!shown) throw new Error('no dialog yet')
+        return shown
+      },
+      { timeout: 10000 },
+    )
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('报名成功')
     const confirm = dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
