@@ -48,7 +48,14 @@ const firstScreen = (ready: Promise<void>) => {
 if (plan.then) {
   // home mounts underneath once the linked page's first screen is complete
   starting.value = true
-  void nav.bootWithLink(plan.base, plan.then, (top) => firstScreen(new Promise((resolve) => top.ctx.on('ready', resolve))))
+  let held = false
+  void nav
+    .bootWithLink(plan.base, plan.then, (top) => {
+      held = true
+      return firstScreen(new Promise((resolve) => top.ctx.on('ready', resolve)))
+    })
+    // a link to another tab page boots without holding home: its first screen is the one shown now
+    .then(() => held || firstScreen(Promise.resolve()), startDone)
 } else if (plan.base === HOME_TAB) {
   // what home draws below its first screen waits until that screen is complete
   starting.value = true
