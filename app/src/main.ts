@@ -55,7 +55,9 @@ if (plan.then) {
       return firstScreen(new Promise((resolve) => top.ctx.on('ready', resolve)))
     })
     // a link to another tab page boots without holding home: its first screen is the one shown now
-    .then(() => held || firstScreen(Promise.resolve()), startDone)
+    .then(() => {
+      if (!held) void firstScreen(Promise.resolve())
+    }, startDone)
 } else if (plan.base === HOME_TAB) {
   // what home draws below its first screen waits until that screen is complete
   starting.value = true
