@@ -145,6 +145,17 @@ describe('opening a database', () => {
     }
   })
 
+  it.runIf(ENGINE === 'sqlite')('lets go of the file when closed, also when it was never asked anything', async () => {
+    const { db, target } = await fresh()
+    await db.close()
+    for (const asked of [false, true]) {
+      const reader = await openDb({ ...target, readonly: true })
+      if (asked) await setting(reader.k, 'data_version')
+      await reader.close()
+      expect(reader.native.sqlite?.open).toBe(false)
+    }
+  })
+
   it.runIf(ENGINE === 'sqlite')('refuses to read a file that is not there, and makes none', async () => {
     const missing = tempDbPath()
     await expect(openDb({ dbPath: missing, readonly: true })).rejects.toThrow(`数据库不存在：${missing}`)

@@ -53,8 +53,10 @@ export class Db {
     readonly native: NativeHandle = {},
   ) {}
 
-  close(): Promise<void> {
-    return this.k.destroy()
+  async close(): Promise<void> {
+    await this.k.destroy()
+    // the query layer only closes a connection it has used: a database opened and never asked stays open
+    if (this.native.sqlite?.open) this.native.sqlite.close()
   }
 
   /** The column type a portable type name stands for. */
