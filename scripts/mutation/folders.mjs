@@ -19,7 +19,40 @@ export const RUNS = [
   // The demo data and the picture painter run under every server test: instrumented, they slow each
   // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
   // server/src is split in runs that can go side by side; together they cover the folder.
-  { name: 'server-routes', workspace: 'server', dirs: ['server/src/routes', 'server/src/member'] },
+  // The routes and member pages: about a third of their mutants sit in route tables and form
+  // definitions that every test of a run reaches, so each such mutant runs all of that run's tests.
+  // They are split by the side they serve, each judged by the tests that drive that side's routes
+  // (which can only score them lower than the whole suite would): the listing API, search and media,
+  // and the member centre with the service forms.
+  {
+    name: 'server-routes',
+    workspace: 'server',
+    dirs: ['server/src/routes/api.ts', 'server/src/routes/search.ts', 'server/src/routes/media.ts', 'server/src/routes/present.ts', 'server/src/routes/web-edition.ts'],
+    tests: [
+      'test/answers.test.ts',
+      'test/arrivals.test.ts',
+      'test/bad-input.test.ts',
+      'test/demo-data.test.ts',
+      'test/endpoints.test.ts',
+      'test/every-option.test.ts',
+      'test/guards.test.ts',
+      'test/kept-answers.test.ts',
+      'test/listings.test.ts',
+      'test/logging.test.ts',
+      'test/media.test.ts',
+      'test/query-shapes.test.ts',
+      'test/search.test.ts',
+      'test/seed-rules.test.ts',
+      'test/signups.test.ts',
+      'test/web.test.ts',
+    ],
+  },
+  {
+    name: 'server-member',
+    workspace: 'server',
+    dirs: ['server/src/routes/member.ts', 'server/src/routes/forms.ts', 'server/src/routes/service-pages.ts', 'server/src/routes/requests.ts', 'server/src/member'],
+    tests: ['test/member.test.ts', 'test/member-listings.test.ts', 'test/service-pages.test.ts', 'test/web.test.ts'],
+  },
   { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
   {
     name: 'server',
