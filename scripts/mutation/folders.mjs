@@ -51,7 +51,15 @@ export const RUNS = [
     name: 'server-member',
     workspace: 'server',
     dirs: ['server/src/routes/member.ts', 'server/src/routes/forms.ts', 'server/src/routes/service-pages.ts', 'server/src/routes/requests.ts', 'server/src/member'],
-    tests: ['test/member.test.ts', 'test/member-listings.test.ts', 'test/service-pages.test.ts', 'test/web.test.ts'],
+    tests: [
+      'test/listing-form.test.ts',
+      'test/member.test.ts',
+      'test/member-listings.test.ts',
+      'test/member-sessions.test.ts',
+      'test/member-uploads.test.ts',
+      'test/service-pages.test.ts',
+      'test/web.test.ts',
+    ],
   },
   { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
   {
