@@ -13,6 +13,17 @@ export const NARROWED_CONFIGS = {
   server: 'server/vitest.mutation.config.ts',
 }
 
+/** The tests that drive the member centre and the service forms. */
+const MEMBER_TESTS = [
+  'test/listing-form.test.ts',
+  'test/member.test.ts',
+  'test/member-listings.test.ts',
+  'test/member-sessions.test.ts',
+  'test/member-uploads.test.ts',
+  'test/service-pages.test.ts',
+  'test/web.test.ts',
+]
+
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
   { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
@@ -21,13 +32,19 @@ export const RUNS = [
   // server/src is split in runs that can go side by side; together they cover the folder.
   // The routes and member pages: about a third of their mutants sit in route tables and form
   // definitions that every test of a run reaches, so each such mutant runs all of that run's tests.
-  // They are split by the side they serve, each judged by the tests that drive that side's routes
-  // (which can only score them lower than the whole suite would): the listing API, search and media,
-  // and the member centre with the service forms.
+  // They are split in runs that can go side by side, each judged by the tests that drive its code
+  // (which can only score it lower than the whole suite would): the listing API, search and media;
+  // the member centre's and the service forms' routes; the publishing forms, uploads and passwords.
   {
     name: 'server-routes',
     workspace: 'server',
-    dirs: ['server/src/routes/api.ts', 'server/src/routes/search.ts', 'server/src/routes/media.ts', 'server/src/routes/present.ts', 'server/src/routes/web-edition.ts'],
+    dirs: [
+      'server/src/routes/api.ts',
+      'server/src/routes/search.ts',
+      'server/src/routes/media.ts',
+      'server/src/routes/present.ts',
+      'server/src/routes/web-edition.ts',
+    ],
     tests: [
       'test/answers.test.ts',
       'test/arrivals.test.ts',
@@ -50,17 +67,10 @@ export const RUNS = [
   {
     name: 'server-member',
     workspace: 'server',
-    dirs: ['server/src/routes/member.ts', 'server/src/routes/forms.ts', 'server/src/routes/service-pages.ts', 'server/src/routes/requests.ts', 'server/src/member'],
-    tests: [
-      'test/listing-form.test.ts',
-      'test/member.test.ts',
-      'test/member-listings.test.ts',
-      'test/member-sessions.test.ts',
-      'test/member-uploads.test.ts',
-      'test/service-pages.test.ts',
-      'test/web.test.ts',
-    ],
+    dirs: ['server/src/routes/member.ts', 'server/src/routes/forms.ts', 'server/src/routes/service-pages.ts', 'server/src/routes/requests.ts'],
+    tests: MEMBER_TESTS,
   },
+  { name: 'server-member-forms', workspace: 'server', dirs: ['server/src/member'], tests: MEMBER_TESTS },
   { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
   {
     name: 'server',
