@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { baseFor, present } from '../src/routes/present.ts'
+import { BASE } from '../src/seed/seed.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { get, insert, listing, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance
@@ -203,5 +205,66 @@ describe('news, ads, help, headlines, house types', () => {
     expect(counters).toMatchObject({ yishoufangshuliang: 2, zufangshuliang: 1 })
     await insert(app, 'fangyuan', [listing({ leibie: 'zufang' }), listing({ leibie: 'tudichushou' })])
     expect((await get(app, '/api/get-canshu-list.php')).body[0]).toMatchObject({ yishoufangshuliang: 3, zufangshuliang: 2 })
+  })
+})
+
+describe('a query naming nothing', () => {
+  it.each([
+    '/api/get-xinwen-list.php?id=abc',
+    '/api/get-xinwen-list.php?uid=abc&page=1',
+    '/api/get-guanggao-list.php?fenlei=abc',
+    '/api/get-guanggao-list.php?fenlei=',
+    '/api/get-guanggao-list.php?id=',
+    '/api/get-women-list.php?id=-1',
+    '/api/get-yishoubeian-neirong.php?title=',
+    '/api/get-loupanhuxing-list.php?title=',
+    '/api/housewangdian/get-ershoufang-list.php?houseuid=abc',
+    '/api/get-shipin-list.php?uid=',
+    '/api/get-party-list.php?id=1.5',
+    '/api/get-fuwurenyuan-list.php?id=x',
+    '/api/get-ershoufang-list.php?id=',
+    '/api/get-yishoubeian-list.php?id=0',
+  ])('answers %s with no record', async (url) => {
+    const res = await get(app, url)
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual([])
+  })
+
+  it('likes a provider by its id, and answers it by any of its ids', async () => {
+    const likes = async () => (await get(app, '/api/get-renzheng-list.php?id=11&uid=&userid=')).body[0].haopingshu
+    const before = await likes()
+    expect((await get(app, '/api/get-renzheng-list.php?id=11&uid=&userid=&dianzan=1')).body).toMatchObject([{ id: 11 }])
+    // a like asked for through another id adds none
+    await get(app, '/api/get-renzheng-list.php?id=&uid=11&userid=&dianzan=1')
+    expect(await likes()).toBe(before + 1)
+    const head = await app.inject({ method: 'HEAD', url: '/api/get-renzheng-list.php?id=11&dianzan=1', headers: { host: 'demo.test:8080' } })
+    expect(head.statusCode).toBe(200)
+    expect(await likes()).toBe(before + 1)
+  })
+})
+
+describe('answer records', () => {
+  const request = (host: string | undefined, protocol = 'http') => ({ headers: host === undefined ? {} : { host }, protocol }) as unknown as FastifyRequest
+
+  it.each([
+    { host: 'demo.test:8080', configured: '', base: 'http://demo.test:8080' },
+    { host: '192.168.1.5', configured: '', base: 'http://192.168.1.5' },
+    { host: '[::1]:3000', configured: '', base: 'http://[::1]:3000' },
+    { host: 'evil.test/path', configured: '', base: 'http://localhost' },
+    { host: 'a"b', configured: '', base: 'http://localhost' },
+    { host: 'demo.test:123456', configured: '', base: 'http://localhost' },
+    { host: undefined, configured: '', base: 'http://localhost' },
+    { host: 'demo.test', configured: 'https://fang.example.cn//', base: 'https://fang.example.cn' },
+  ])('take their public address from $host (configured: "$configured")', ({ host, configured, base }) => {
+    expect(baseFor(request(host), configured)).toBe(base)
+  })
+
+  it('name media from the address the request came in on, and hold no empty values', () => {
+    expect(baseFor(request('demo.test', 'https'), '')).toBe('https://demo.test')
+    const rows = [{ id: 1, thumb: `${BASE}/a.png`, xiangce: `[{"u":"${BASE}/b.png"},{"u":"${BASE}/c.png"}]`, beizhu: null, zhuangtai: 0, dizhi: 'x' }]
+    expect(present(rows, 'http://h')).toEqual([
+      { id: 1, thumb: 'http://h/a.png', xiangce: '[{"u":"http://h/b.png"},{"u":"http://h/c.png"}]', beizhu: '', zhuangtai: 0, dizhi: 'x' },
+    ])
+    expect(rows[0].thumb).toBe(`${BASE}/a.png`)
   })
 })
