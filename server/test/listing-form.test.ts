@@ -93,11 +93,18 @@ describe('listingFields', () => {
 
   it('leaves fields that are not required empty: text as "", numbers as none, checks as no list', () => {
     const land = CATEGORY_FORMS.tudichushou
-    const out = listingFields(land, { title: '工业用地', quyu: '南城', wuyeleixing: land.fields[2].options![0], mianji: '5000', jiage: '300', dizhi: '工业大道1号' })
+    const out = listingFields(land, {
+      title: '工业用地',
+      quyu: '南城',
+      wuyeleixing: land.fields[2].options![0],
+      mianji: '5000',
+      jiage: '300',
+      dizhi: '工业大道1号',
+    })
     expect(out).toMatchObject({ jianzhumianji: null, louceng: '', chanquanzheng: '', changquan: '', maidian: '', content: '' })
   })
 
-  it.each([
+  it.each<{ values: FormValues; field: string | null; message?: string }>([
     { values: { title: '' }, field: 'title', message: '请填写标题' },
     { values: { quyu: '' }, field: 'quyu', message: '请选择区域' },
     { values: { shi: '' }, field: 'shi', message: '请填写室' },

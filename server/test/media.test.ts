@@ -90,6 +90,14 @@ describe('videos', () => {
     expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
   })
 
+  it('answers the first still for offset 0 and the second for any later one', async () => {
+    const [first, second, later] = await Promise.all(['0', '1', '7'].map((o) => get(app, `/media/video/v2.mp4?vframe/jpg/offset/${o}`)))
+    expect(first.raw.equals(second.raw)).toBe(false)
+    expect(later.raw.equals(second.raw)).toBe(true)
+    expect((await get(app, '/media/video/v999.mp4')).body).toEqual({ error: 'not_found', message: '视频不存在' })
+    expect((await get(app, '/media/video/v2.mp4.jpg')).status).toBe(404)
+  })
+
   it.each(['0', '1'])('answers a JPEG still for ?vframe/jpg/offset/%s', async (offset) => {
     const res = await get(app, `/media/video/v2.mp4?vframe/jpg/offset/${offset}`)
     expect(res.headers['content-type']).toBe('image/jpeg')
@@ -161,6 +169,22 @@ describe('code pictures', () => {
     const q = query(await firstId('/api/get-loupan-list.php?page=1'))
     expect((await get(app, `/index/login/sapp_code?${q}`)).status).toBe(status)
     expect((await get(app, `/media/code.png?${q}`)).status).toBe(status)
+  })
+
+  it.each([
+    { page: 'pages/chuzu/xiezilouchuzu_detail', list: '/api/get-xiezilouchuzu-list.php?page=1' },
+    { page: '/pages/chuzu/shangpuchuzu_detail', list: '/api/get-shangpuchuzu-list.php?page=1' },
+  ])('answers a code of $page for its records only, never kept by the phone; the picture for an hour', async ({ page, list }) => {
+    const id = await firstId(list)
+    const answer = await get(app, `/index/login/sapp_code?id=${id}&page=${encodeURIComponent(page)}`)
+    expect(answer.headers['cache-control']).toBe('no-store')
+    expect(answer.body).toBe(`${BASE}/media/code.png?page=${encodeURIComponent(page.replace(/^\//, ''))}&id=${id}`)
+    const picture = await get(app, new URL(answer.body).pathname + new URL(answer.body).search)
+    expect(picture.headers['cache-control']).toBe('public, max-age=3600')
+    expect(decodePng(picture.raw).text).toBe(`${BASE}/index.html#/${page.replace(/^\//, '')}?id=${id}`)
+    // a record of another category is none of this page's
+    const other = await firstId('/api/get-zufang-list.php?page=1')
+    expect((await get(app, `/index/login/sapp_code?id=${other}&page=${encodeURIComponent(page)}`)).status).toBe(404)
   })
 
   it('makes a provider contact code that leads to the storefront', async () => {

@@ -196,7 +196,8 @@ describe("a member's listings", () => {
     const form = (await m.open(editPath(id))).body
     expect(form).toContain('<h2>修改二手房</h2>')
     expect(form).toContain('保存修改')
-    for (const name of names) expect(form).toContain(`<img src="/media/up/${name}.jpg@150" alt=""><span><input type="checkbox" name="baoliu" value="${name}" checked>`)
+    for (const name of names)
+      expect(form).toContain(`<img src="/media/up/${name}.jpg@150" alt=""><span><input type="checkbox" name="baoliu" value="${name}" checked>`)
     expect(form).toContain('最多 9 张，JPG、PNG、WebP 或 HEIF，每张不超过 10MB')
     const photo = await phonePhoto(300, 200, '#888', false)
     // a name the listing does not hold is no picture kept

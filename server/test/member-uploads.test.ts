@@ -5,7 +5,7 @@ import { decoyHash, hashPassword, verifyPassword } from '../src/member/password.
 
 const picture = (width: number, height: number, format: 'png' | 'webp' | 'gif' | 'jpeg' = 'png', alpha = false) =>
   sharp({ create: { width, height, channels: alpha ? 4 : 3, background: alpha ? { r: 0, g: 0, b: 0, alpha: 0 } : '#3d7cc8' } })
-    [format]()
+    .toFormat(format)
     .toBuffer()
 
 describe("a member's pictures", () => {
@@ -30,7 +30,11 @@ describe("a member's pictures", () => {
 
   it.each([
     { name: 'text', upload: async () => Buffer.from('not a picture'), message: '文件不是图片，或图片已损坏' },
-    { name: 'an SVG', upload: async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>'), message: '只能上传 JPG、PNG、WebP、GIF 或 HEIF 图片' },
+    {
+      name: 'an SVG',
+      upload: async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>'),
+      message: '只能上传 JPG、PNG、WebP、GIF 或 HEIF 图片',
+    },
     { name: 'a cut-off JPEG', upload: async () => (await picture(300, 300, 'jpeg')).subarray(0, 400), message: '图片无法读取，请换一张' },
   ])('refuses $name as no picture (415)', async ({ upload, message }) => {
     const error = await takePicture(await upload()).catch((e: unknown) => e)
