@@ -239,3 +239,70 @@ describe('the mortgage calculator', () => {
     expect(page).toContain('<option value="0.3" selected>30%</option>')
   })
 })
+
+describe('refusals on the service pages', () => {
+  /** A plain form post of a visitor's page, with headers of its own. */
+  const post = (v: Visitor, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: v.address,
+      payload: new URLSearchParams({ _csrf: v.token, ...fields }).toString(),
+      headers: {
+        host: 'demo.test:8080',
+        cookie: [...v.cookies].map(([k, c]) => `${k}=${c}`).join('; '),
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'text/html',
+        ...headers,
+      },
+    })
+
+  it('answers a form the page never sends with 400, in words, and a way back to where it came from', async () => {
+    const v = new Visitor(app)
+    await v.open(REGISTER)
+    const json = await v.send(REGISTER, { shouji: '13912345678' })
+    expect(json.status).toBe(400)
+    expect(json.json).toEqual({ ok: false, message: '提交的内容格式有误，请检查后重试' })
+    const back = await post(v, REGISTER, { shouji: '13912345678' }, { referer: REGISTER })
+    expect(back.statusCode).toBe(400)
+    expect(back.body).toContain('<b>提交的内容格式有误，请检查后重试</b>')
+    expect(back.body).toContain(`<a class="button" href="${REGISTER}">返回</a>`)
+    for (const referer of ['https://elsewhere.example/x', '']) {
+      const res = await post(v, REGISTER, { shouji: '13912345678' }, { referer })
+      expect(res.body).toContain('href="javascript:history.back()">返回</a>')
+    }
+  })
+
+  it('sends a visitor who posts a member form to sign in, and tells the page script so', async () => {
+    const v = new Visitor(app)
+    await v.open(CENTRE)
+    const res = await post(v, '/member.php/member/fangyuan/1/zhuangtai.html', { zhuangtai: '1' })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe(CENTRE)
+    const head = await app.inject({ method: 'HEAD', url: LISTINGS, headers: { host: 'demo.test:8080' } })
+    expect(head.statusCode).toBe(401)
+  })
+
+  it("answers another member's listing and an unknown one with a page saying so", async () => {
+    const m = await member(app)
+    const res = await m.open('/member.php/member/fangyuan/999999999/bianji.html')
+    expect(res.status).toBe(404)
+    expect(res.body).toContain('<b>房源不存在</b>')
+    await m.open(CENTRE)
+    const move = await post(m, '/member.php/member/fangyuan/abc/zhuangtai.html', { zhuangtai: '1' })
+    expect(move.statusCode).toBe(404)
+    expect(move.body).toContain('<b>房源不存在</b>')
+    expect((await m.open(publishPath('no-such-kind'))).body).toContain('<b>没有这个房源类别</b>')
+  })
+
+  it('answers a post of a kind no form sends with 4xx in words', async () => {
+    const v = new Visitor(app)
+    await v.open(REGISTER)
+    const res = await post(v, REGISTER, {}, { 'content-type': 'text/csv' })
+    expect(res.statusCode).toBe(415)
+    expect(res.body).toContain('<b>请求无法处理，请返回重试</b>')
+    const big = await post(v, REGISTER, { nicheng: 'x'.repeat(70 * 1024) }, { accept: 'application/json' })
+    expect(big.statusCode).toBe(413)
+    expect(big.json()).toEqual({ ok: false, message: '请求无法处理，请返回重试' })
+  })
+})
