@@ -182,6 +182,40 @@ describe("a member's listings", () => {
     expect(moves(await card('出售的房'))).toEqual(['0 重新上架'])
   })
 
+  it("links the centre to the member's storefront once they have published, and serves their pictures at the media sizes", async () => {
+    const m = await member(app)
+    expect((await m.open('/member.php/member/index/index.html')).body).not.toContain('我的店铺')
+    const id = await published(m)
+    const [r] = await detail(id)
+    const storefront = `/pagesA/wangdian/jingji_detail?uid=${r.uid}`
+    expect((await m.open('/member.php/member/index/index.html')).body).toContain(
+      `<a href="/index.html#${storefront}" data-open="${storefront}"><span>店</span>我的店铺</a>`,
+    )
+    const picture = new URL(r.thumb).pathname
+    const res = await app.inject({ url: `${picture}@150`, headers: { host: 'demo.test:8080' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    for (const url of [`${picture}@601`, picture.replace(/[0-9a-f]{24}/, '0'.repeat(24)), picture.replace('.jpg', '.png'), '/media/up/x.jpg']) {
+      const missing = await app.inject({ url, headers: { host: 'demo.test:8080' } })
+      expect(missing.statusCode, url).toBe(404)
+      expect(missing.json()).toEqual({ error: 'not_found', message: '图片不存在' })
+    }
+  })
+
+  it('takes the empty part a browser sends for no file as no picture, and shows a plain post of a non-picture the form again', async () => {
+    const m = await member(app)
+    await m.open(publishPath('ershoufang'))
+    const none = await m.send(publishPath('ershoufang'), homeForm(), { files: [Buffer.alloc(0)] })
+    expect(none.status).toBe(400)
+    expect(none.json).toEqual({ ok: false, message: '请至少上传一张图片', field: 'tupian' })
+    const text = await m.send(publishPath('ershoufang'), homeForm({ title: '带错图的房' }), { plain: true, files: [Buffer.from('no picture')] })
+    expect(text.status).toBe(415)
+    expect(text.body).toContain('文件不是图片，或图片已损坏')
+    expect(text.body).toContain('value="带错图的房"')
+    expect(text.body).toContain('name="tupian" accept="image/*" multiple data-max="9" class="field-bad"')
+  })
+
   it('tells a member without listings to publish one', async () => {
     const m = await member(app)
     expect((await m.open(LISTINGS)).body).toContain('您还没有发布房源。')

@@ -38,7 +38,10 @@ describe('a sign-in', () => {
 
   it('is a cookie kept thirty days by the browser, cleared on signing out', async () => {
     const v = new Visitor(app)
-    await v.open(REGISTER)
+    const form = await v.open(REGISTER)
+    // the form's token is tied to a cookie of this site alone, which no script reads
+    expect(setCookie(form.headers, 'kelvaro_csrf')).toMatch(/^kelvaro_csrf=[^;]+\.[^;]+; Path=\/; HttpOnly; SameSite=Strict$/)
+    expect(form.headers['cache-control']).toBe('no-store')
     const res = await v.send(REGISTER, { nicheng: '郑先生', shouji: freshPhone(), mima: 'secret-123', mima2: 'secret-123' })
     expect(setCookie(res.headers, 'kelvaro_huiyuan')).toMatch(/Max-Age=2592000/)
     await v.open(CENTRE)
@@ -126,6 +129,36 @@ describe('the sign-in form', () => {
     expect(res.json).toEqual({ ok: false, message: '密码错误次数过多，请 10 分钟后再试', field: 'mima' })
     clock += 10 * 60_000
     expect((await v.send(SIGN_IN, { shouji: phone, mima: 'whatever' })).status).toBe(400)
+  })
+})
+
+describe('limits on signing in', () => {
+  it('takes twenty sign-ins of one number in a quarter of an hour, from any address', async () => {
+    const m = await member(app)
+    for (let i = 0; i < 20; i++) {
+      const v = new Visitor(app)
+      await v.open(CENTRE)
+      expect((await v.send(SIGN_IN, { shouji: m.phone, mima: 'secret-123' })).json.ok).toBe(true)
+    }
+    const v = new Visitor(app)
+    await v.open(CENTRE)
+    const res = await v.send(SIGN_IN, { shouji: m.phone, mima: 'secret-123' })
+    expect(res.status).toBe(429)
+    expect(res.json).toMatchObject({ ok: false, message: '尝试过于频繁，请稍后再试' })
+    // another number from the same address still signs in
+    const other = await member(app)
+    expect((await v.send(SIGN_IN, { shouji: other.phone, mima: 'secret-123' })).json.ok).toBe(true)
+  })
+
+  it('shows a plain post of a locked number the sign-in form again, saying how long', async () => {
+    const m = await member(app)
+    const v = new Visitor(app)
+    await v.open(CENTRE)
+    for (let i = 0; i < 10; i++) await v.send(SIGN_IN, { shouji: m.phone, mima: 'wrong' })
+    const res = await v.send(SIGN_IN, { shouji: m.phone, mima: 'secret-123' }, { plain: true })
+    expect(res.status).toBe(429)
+    expect(res.body).toContain('密码错误次数过多，请 15 分钟后再试')
+    expect(res.body).toContain(`value="${m.phone}"`)
   })
 })
 

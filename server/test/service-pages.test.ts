@@ -295,6 +295,22 @@ describe('refusals on the service pages', () => {
     expect((await m.open(publishPath('no-such-kind'))).body).toContain('<b>没有这个房源类别</b>')
   })
 
+  it('takes twenty requests an hour from one address', async () => {
+    const [page] = REQUEST_PAGES
+    const v = new Visitor(app)
+    await v.open(page.path)
+    for (let i = 0; i < 20; i++) expect((await v.send(page.path, { ...filled(page), xingming: `客户${i}` })).json.ok).toBe(true)
+    const res = await v.send(page.path, filled(page))
+    expect(res.status).toBe(429)
+    expect(res.json).toMatchObject({ ok: false, message: '提交过于频繁，请稍后再试' })
+  })
+
+  it('answers a stylesheet or script it does not have with 404', async () => {
+    const res = await app.inject({ url: '/mmm/static/no-such-file.js', headers: { host: 'demo.test:8080' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ error: 'not_found', message: '文件不存在' })
+  })
+
   it('answers a post of a kind no form sends with 4xx in words', async () => {
     const v = new Visitor(app)
     await v.open(REGISTER)
