@@ -57,6 +57,7 @@ export const RUNS = [
       'test/listings.test.ts',
       'test/logging.test.ts',
       'test/media.test.ts',
+      'test/painting.test.ts',
       'test/query-shapes.test.ts',
       'test/search.test.ts',
       'test/seed-rules.test.ts',

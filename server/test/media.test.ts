@@ -187,6 +187,12 @@ describe('code pictures', () => {
     expect((await get(app, `/index/login/sapp_code?id=${other}&page=${encodeURIComponent(page)}`)).status).toBe(404)
   })
 
+  it('refuses a code without a page', async () => {
+    const res = await get(app, '/index/login/sapp_code?id=1')
+    expect(res.status).toBe(400)
+    expect(res.body.error).toBe('bad_page')
+  })
+
   it('makes a provider contact code that leads to the storefront', async () => {
     const [agent] = (await get(app, '/api/get-renzheng-list.php?page=1')).body.filter((r: { weixin: string }) => r.weixin)
     const res = await get(app, new URL(agent.weixin).pathname)

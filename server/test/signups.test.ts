@@ -82,6 +82,15 @@ describe('sign-ups', () => {
     expect(await app.repo.signups()).toHaveLength(before)
   })
 
+  it.each(['kehuxingming', 'kehudianhua'])('refuses a sign-up without %s with 400', async (field) => {
+    const activity = (await get(app, '/api/get-party-list.php?page=1')).body[0]
+    const fields: Record<string, string> = { id: activity.id, uid: activity.uid, ...form }
+    delete fields[field]
+    const res = await get(app, `/api/sent-baoming.php?${qs(fields)}`)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ message: '您还有未填项！', field })
+  })
+
   it('stores names and numbers without control and format characters', async () => {
     const rec = await development()
     const fields = {

@@ -213,6 +213,16 @@ describe('security headers', () => {
 })
 
 describe('the entry page, made once per build', () => {
+  it('says the web edition is not built yet, with 503, where the build is missing', async () => {
+    const bare = await makeApp({ seed: false })
+    const res = await get(bare, '/index.html')
+    await bare.close()
+    expect(res.status).toBe(503)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('网页版尚未构建')
+    expect(directive(res.headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
+  })
+
   it.each([
     { header: undefined, encoding: 'identity' },
     { header: '', encoding: 'identity' },
