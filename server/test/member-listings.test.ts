@@ -214,6 +214,12 @@ describe("a member's listings", () => {
     expect(text.body).toContain('文件不是图片，或图片已损坏')
     expect(text.body).toContain('value="带错图的房"')
     expect(text.body).toContain('name="tupian" accept="image/*" multiple data-max="9" class="field-bad"')
+    expect(text.body).toContain(`action="${publishPath('ershoufang')}"`)
+    // more fields than any form has
+    const crowded = Object.fromEntries(Array.from({ length: 81 }, (_, i) => [`f${i}`, 'x']))
+    const many = await m.send(publishPath('ershoufang'), { ...homeForm(), ...crowded }, { files: [await phonePhoto()] })
+    expect(many.status).toBe(413)
+    expect(many.json).toMatchObject({ ok: false, message: '最多上传 9 张图片', field: 'tupian' })
   })
 
   it('tells a member without listings to publish one', async () => {

@@ -157,6 +157,30 @@ describe('every service page', () => {
     }
   })
 
+  it.each([
+    { url: CENTRE, title: 'Kelvaro会员中心', subtitle: '发布房源、管理报名与收藏', back: false },
+    { url: publishPath('zufang'), title: '发布出租房', subtitle: null, back: true },
+    { url: publishPath('shangpuchuzu'), title: '发布商铺出租/转让', subtitle: null, back: true },
+    { url: LISTINGS, title: '我的房源', subtitle: '浏览、点赞与报名人数', back: true },
+    { url: SIGNUPS, title: '我的报名', subtitle: '报名了您房源的客户', back: true },
+    { url: WEB_PAGES.jisuanqi, title: '房贷计算器', subtitle: '商业贷款、公积金贷款与组合贷款，等额本息与等额本金对比', back: false },
+    ...REQUEST_PAGES.map((p) => ({ url: p.path, title: p.title, subtitle: p.subtitle, back: false })),
+  ])('heads $url with its title, what it is for, and the way back to the centre', async ({ url, title, subtitle, back }) => {
+    const m = await member(app)
+    const page = (await m.open(url)).body
+    expect(page).toContain(`<title>${title}</title>`)
+    expect(page).toContain(`<h1>${title}</h1>`)
+    if (subtitle) expect(page).toContain(`<h1>${title}</h1>\n<p>${subtitle}</p>`)
+    else expect(page).toContain(`<h1>${title}</h1>\n</header>`)
+    expect(page.includes(`<a class="back" href="${CENTRE}">‹ 返回会员中心</a>`)).toBe(back)
+  })
+
+  it('heads the register page with the way back to the centre', async () => {
+    const page = (await new Visitor(app).open(REGISTER)).body
+    expect(page).toContain('<h1>注册会员</h1>')
+    expect(page).toContain(`<a class="back" href="${CENTRE}">`)
+  })
+
   it("links the signed-in centre to publishing in each of the eight categories, the listings, the sign-ups and the app's pages of what the phone keeps", async () => {
     const m = await member(app, '钱先生')
     const body = (await m.open(CENTRE)).body
@@ -281,6 +305,7 @@ describe('refusals on the service pages', () => {
     expect(res.headers.location).toBe(CENTRE)
     const head = await app.inject({ method: 'HEAD', url: LISTINGS, headers: { host: 'demo.test:8080' } })
     expect(head.statusCode).toBe(401)
+    expect(head.headers['content-type']).toMatch(/^application\/json/)
   })
 
   it("answers another member's listing and an unknown one with a page saying so", async () => {
