@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { NotAPicture, sizedPicture, takePicture } from '../src/member/pictures.ts'
 import { decoyHash, hashPassword, verifyPassword } from '../src/member/password.ts'
 
-const picture = (width: number, height: number, format: 'png' | 'webp' | 'gif' | 'jpeg' = 'png', alpha = false) =>
+const picture = (width: number, height: number, format: 'png' | 'webp' | 'gif' | 'jpeg' | 'tiff' | 'avif' = 'png', alpha = false) =>
   sharp({ create: { width, height, channels: alpha ? 4 : 3, background: alpha ? { r: 0, g: 0, b: 0, alpha: 0 } : '#3d7cc8' } })
     .toFormat(format)
     .toBuffer()
@@ -13,6 +13,8 @@ describe("a member's pictures", () => {
     { name: 'a large PNG', upload: () => picture(3200, 1000), size: [1600, 500] },
     { name: 'a tall WebP', upload: () => picture(900, 2400, 'webp'), size: [600, 1600] },
     { name: 'a small GIF', upload: () => picture(120, 90, 'gif'), size: [120, 90] },
+    { name: 'a TIFF', upload: () => picture(64, 48, 'tiff'), size: [64, 48] },
+    { name: 'an AVIF', upload: () => picture(64, 48, 'avif'), size: [64, 48] },
   ])('keeps $name as a JPEG at most 1600 pixels a side, under a fresh random name', async ({ upload, size }) => {
     const data = await upload()
     const [one, two] = [await takePicture(data), await takePicture(data)]
