@@ -13,15 +13,15 @@ export const NARROWED_CONFIGS = {
   server: 'server/vitest.mutation.config.ts',
 }
 
-/** The tests that drive the member centre and the service forms. */
+/** The tests that drive the member centre and the service forms, quick ones first (they run in this order). */
 const MEMBER_TESTS = [
   'test/listing-form.test.ts',
-  'test/member.test.ts',
-  'test/member-listings.test.ts',
-  'test/member-sessions.test.ts',
   'test/member-uploads.test.ts',
-  'test/service-pages.test.ts',
   'test/web.test.ts',
+  'test/service-pages.test.ts',
+  'test/member-sessions.test.ts',
+  'test/member-listings.test.ts',
+  'test/member.test.ts',
 ]
 
 export const RUNS = [
@@ -35,6 +35,7 @@ export const RUNS = [
   // They are split in runs that can go side by side, each judged by the tests that drive its code
   // (which can only score it lower than the whole suite would): the listing API, search and media;
   // the member centre's and the service forms' routes; the publishing forms, uploads and passwords.
+  // A run's tests go in the order named, quick ones first: a mutant's tests stop at the first failure.
   {
     name: 'server-routes',
     workspace: 'server',
@@ -46,23 +47,23 @@ export const RUNS = [
       'server/src/routes/web-edition.ts',
     ],
     tests: [
+      'test/web.test.ts',
+      'test/endpoints.test.ts',
+      'test/bad-input.test.ts',
+      'test/listings.test.ts',
       'test/answers.test.ts',
       'test/arrivals.test.ts',
-      'test/bad-input.test.ts',
-      'test/demo-data.test.ts',
-      'test/endpoints.test.ts',
-      'test/every-option.test.ts',
-      'test/guards.test.ts',
-      'test/kept-answers.test.ts',
-      'test/listings.test.ts',
-      'test/logging.test.ts',
-      'test/media.test.ts',
-      'test/painting.test.ts',
       'test/query-shapes.test.ts',
       'test/search.test.ts',
-      'test/seed-rules.test.ts',
+      'test/media.test.ts',
+      'test/kept-answers.test.ts',
+      'test/guards.test.ts',
       'test/signups.test.ts',
-      'test/web.test.ts',
+      'test/painting.test.ts',
+      'test/logging.test.ts',
+      'test/demo-data.test.ts',
+      'test/seed-rules.test.ts',
+      'test/every-option.test.ts',
     ],
   },
   {
