@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp } from './helpers.ts'
+import { createHash } from 'node:crypto'
+import { dbOf, makeApp } from './helpers.ts'
 import { CENTRE, REGISTER, SIGN_IN, SIGN_OUT, Visitor, freshPhone, member } from './visitor.ts'
 
 let app: FastifyInstance
@@ -44,6 +45,11 @@ describe('a sign-in', () => {
     expect(form.headers['cache-control']).toBe('no-store')
     const res = await v.send(REGISTER, { nicheng: '郑先生', shouji: freshPhone(), mima: 'secret-123', mima2: 'secret-123' })
     expect(setCookie(res.headers, 'kelvaro_huiyuan')).toMatch(/Max-Age=2592000/)
+    // the database keeps the token's SHA-256, never the token
+    const token = v.cookies.get('kelvaro_huiyuan')!
+    const kept = (await dbOf(app).selectFrom('denglu').select('lingpai').execute()).map((r) => r.lingpai)
+    expect(kept).toContain(createHash('sha256').update(token).digest('hex'))
+    expect(kept).not.toContain(token)
     await v.open(CENTRE)
     const out = await v.send(SIGN_OUT, {}, { plain: true })
     expect(out.location).toBe(CENTRE)
