@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseFor, present } from '../src/routes/present.ts'
 import { BASE } from '../src/seed/seed.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { get, insert, listing, makeApp, qs } from './helpers.ts'
+import { dbOf, get, insert, listing, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance
 const NOW = 1_800_000_000
@@ -150,6 +150,10 @@ describe('agents and providers', () => {
     expect(await ids(`/api/get-renzheng-list.php?${query}`)).toEqual([expected])
   })
 
+  it.each(['id=12', 'uid=12', 'userid=12'])('finds the storefront by %s alone', async (query) => {
+    expect(await ids(`/api/get-renzheng-list.php?${query}`)).toEqual([12])
+  })
+
   it('answers [] for a storefront that does not exist', async () => {
     expect(await ids('/api/get-renzheng-list.php?id=&uid=5&userid=5')).toEqual([])
   })
@@ -170,6 +174,22 @@ describe('videos', () => {
     const random = await Promise.all(Array.from({ length: 30 }, () => ids('/api/get-shipin-neirong.php')))
     expect(random.every((r) => r.length === 1)).toBe(true)
     expect(new Set(random.flat()).size).toBeGreaterThan(1)
+  })
+
+  it('never keeps a video picked at random, and keeps one asked for by id or title', async () => {
+    const picked = new Set<number>()
+    for (let i = 0; i < 12; i++) picked.add((await ids('/api/get-shipin-neirong.php'))[0])
+    expect(picked.size).toBeGreaterThan(1)
+    const byId = '/api/get-shipin-neirong.php?id=1&title='
+    const byTitle = '/api/get-shipin-neirong.php?id=&title=看房三'
+    const [one] = (await get(app, byId)).body
+    const [three] = (await get(app, byTitle)).body
+    // written behind the server's back: the kept answers still show the old titles
+    await dbOf(app).updateTable('shipin').set({ title: '悄悄改' }).where('id', 'in', [1, 3]).execute()
+    expect((await get(app, byId)).body[0].title).toBe(one.title)
+    expect((await get(app, byTitle)).body[0].title).toBe(three.title)
+    await dbOf(app).updateTable('shipin').set({ title: one.title }).where('id', '=', 1).execute()
+    await dbOf(app).updateTable('shipin').set({ title: three.title }).where('id', '=', 3).execute()
   })
 
   it('adds a like to a video without one', async () => {
