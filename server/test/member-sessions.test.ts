@@ -20,6 +20,15 @@ const setCookie = (headers: Record<string, unknown>, name: string) =>
 
 describe('a sign-in', () => {
   it('lasts thirty days, and runs its full time again when used in its second half', async () => {
+    // on a whole second, as the sessions count
+    clock = Math.ceil(clock / 1000) * 1000
+    const halfway = await member(app)
+    clock += 15 * DAY
+    // exactly half its time gone is not yet its second half
+    expect(await signedIn(halfway)).toBe(true)
+    clock += 15 * DAY
+    expect(await signedIn(halfway)).toBe(false)
+
     const unused = await member(app)
     const used = await member(app)
     clock += 14 * DAY
@@ -147,7 +156,8 @@ describe('limits on signing in', () => {
     for (let i = 0; i < 20; i++) {
       const v = new Visitor(app)
       await v.open(CENTRE)
-      expect((await v.send(SIGN_IN, { shouji: m.phone, mima: 'secret-123' })).json.ok).toBe(true)
+      // the number as typed, spaces and all, is the one number
+      expect((await v.send(SIGN_IN, { shouji: i % 2 ? m.phone : ` ${m.phone} `, mima: 'secret-123' })).json.ok).toBe(true)
     }
     const v = new Visitor(app)
     await v.open(CENTRE)
