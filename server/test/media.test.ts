@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import jsQRModule from 'jsqr'
 import { BASE, get, makeApp } from './helpers.ts'
+import { Lru } from '../src/routes/media.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -151,6 +152,8 @@ describe('code pictures', () => {
       { logo: `${BASE}${thumb}`, expected: key(thumb) },
       { logo: `${BASE}${icon}@150`, expected: key(icon) },
       { logo: `${BASE}/media/img/lou-9999999.png`, expected: undefined },
+      { logo: `${BASE}${thumb}.svg`, expected: undefined },
+      { logo: `${BASE}${thumb.replace('/media/img/', '/media/other/')}`, expected: undefined },
       { logo: 'https://elsewhere.example/x.png', expected: undefined },
       { logo: '', expected: undefined },
     ]) {
@@ -197,5 +200,19 @@ describe('code pictures', () => {
     const [agent] = (await get(app, '/api/get-renzheng-list.php?page=1')).body.filter((r: { weixin: string }) => r.weixin)
     const res = await get(app, new URL(agent.weixin).pathname)
     expect(decodePng(res.raw).text).toBe(`${BASE}/index.html#/pagesA/wangdian/jingji_detail?uid=${/(\d+)\.png/.exec(agent.weixin)![1]}`)
+  })
+})
+
+describe('the cache of made pictures', () => {
+  it('keeps the most recently used, dropping the one unused longest', () => {
+    const cache = new Lru<string>(2)
+    cache.set('a', 'A')
+    cache.set('b', 'B')
+    expect(cache.get('a')).toBe('A')
+    cache.set('c', 'C')
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['A', undefined, 'C'])
+    cache.set('d', 'D')
+    expect([cache.get('a'), cache.get('c'), cache.get('d')]).toEqual([undefined, 'C', 'D'])
+    expect(cache.get('none')).toBeUndefined()
   })
 })

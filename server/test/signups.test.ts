@@ -57,6 +57,37 @@ describe('sign-ups', () => {
     expect((await app.repo.signups()).at(-1)).toMatchObject({ laiyuan: 'party', id: activity.id, xingbie: '1', kehudianhua: phone, kehuxingming: '王先生' })
   })
 
+  it('stores of an activity sign-up only the fields its path sends, the product fields empty', async () => {
+    const activity = (await get(app, '/api/get-party-list.php?page=1')).body[0]
+    const sent = {
+      id: activity.id,
+      uid: 77,
+      title: '冒充的标题',
+      chanpinid: 9,
+      chanpinfabuzhe: 'x',
+      chanpinmoxing: 1,
+      mid: 2,
+      fid: 3,
+      kehudianhua: '13912340001',
+      kehuxingming: '周先生',
+    }
+    expect((await get(app, `/api/sent-baoming.php?${qs(sent)}`)).body).toEqual([{ code: 1, msg: '提交成功' }])
+    expect((await app.repo.signups()).at(-1)).toMatchObject({
+      laiyuan: 'party',
+      id: activity.id,
+      uid: '77',
+      title: '',
+      chanpinid: '',
+      chanpinfabuzhe: '',
+      chanpinmoxing: '',
+      mid: '',
+      fid: '',
+      xingbie: '',
+      kehudianhua: '13912340001',
+      kehuxingming: '周先生',
+    })
+  })
+
   it.each([
     { fields: { kehuxingming: '' }, message: '您还有未填项！' },
     { fields: { kehuxingming: '   ' }, message: '您还有未填项！' },
