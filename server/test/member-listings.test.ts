@@ -32,10 +32,12 @@ describe("a member's listings", () => {
     const newer = await published(m, homeForm({ title: '较新的房源' }))
     await detail(newer)
     await detail(newer)
+    // likes as the data holds them (second-hand homes take none through the app)
+    await dbOf(app).updateTable('fangyuan').set({ haopingshu: 4 }).where('id', '=', newer).execute()
     expect((await signUp(newer, '看房的林女士', '13800001111')).status).toBe(200)
     const page = (await m.open(LISTINGS)).body
     expect(page.indexOf('较新的房源')).toBeLessThan(page.indexOf('较早的房源'))
-    expect(page).toMatch(/较新的房源[\s\S]*?浏览 2<\/span><span>点赞 0<\/span><span>报名 1</)
+    expect(page).toMatch(/较新的房源[\s\S]*?浏览 2<\/span><span>点赞 4<\/span><span>报名 1</)
     expect(page).toMatch(/较早的房源[\s\S]*?浏览 0<\/span><span>点赞 0<\/span><span>报名 0</)
     expect(older).toBeLessThan(newer)
   })
@@ -235,6 +237,7 @@ describe("a member's listings", () => {
     const names = JSON.parse(r.xiangce).map((p: { picurl: string }) => /up\/([0-9a-f]+)\.jpg/.exec(p.picurl)![1])
     const form = (await m.open(editPath(id))).body
     expect(form).toContain('<h2>修改二手房</h2>')
+    expect(form).toContain('<title>修改二手房</title>')
     expect(form).toContain('保存修改')
     for (const name of names)
       expect(form).toContain(`<img src="/media/up/${name}.jpg@150" alt=""><span><input type="checkbox" name="baoliu" value="${name}" checked>`)
@@ -245,7 +248,13 @@ describe("a member's listings", () => {
     expect(none.json).toEqual({ ok: false, message: '请至少上传一张图片', field: 'tupian' })
     const ten = await m.send(editPath(id), homeForm({ baoliu: names }), { files: Array.from({ length: 8 }, () => photo) })
     expect(ten.json).toEqual({ ok: false, message: '最多上传 9 张图片', field: 'tupian' })
-    const nine = await m.send(editPath(id), homeForm({ baoliu: names }), { files: Array.from({ length: 7 }, () => photo) })
+    // one kept and one added
+    expect((await m.send(editPath(id), homeForm({ baoliu: [names[0]] }), { files: [photo] })).json.ok).toBe(true)
+    const [now] = await detail(id)
+    const two = JSON.parse(now.xiangce).map((p: { picurl: string }) => /up\/([0-9a-f]+)\.jpg/.exec(p.picurl)![1])
+    expect(two).toHaveLength(2)
+    expect(two[0]).toBe(names[0])
+    const nine = await m.send(editPath(id), homeForm({ baoliu: two }), { files: Array.from({ length: 7 }, () => photo) })
     expect(nine.json).toEqual({ ok: true, message: '保存成功', next: LISTINGS })
     expect(JSON.parse((await detail(id))[0].xiangce)).toHaveLength(9)
     // a plain post that is refused shows the edit form again, with the pictures still held
