@@ -198,7 +198,14 @@ describe("a member's listings", () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     expect(res.headers['content-type']).toBe('image/jpeg')
-    for (const url of [`${picture}@601`, picture.replace(/[0-9a-f]{24}/, '0'.repeat(24)), picture.replace('.jpg', '.png'), '/media/up/x.jpg']) {
+    for (const url of [
+      `${picture}@601`,
+      `${picture}x`,
+      picture.replace('/up/', '/up/a'),
+      picture.replace(/[0-9a-f]{24}/, '0'.repeat(24)),
+      picture.replace('.jpg', '.png'),
+      '/media/up/x.jpg',
+    ]) {
       const missing = await app.inject({ url, headers: { host: 'demo.test:8080' } })
       expect(missing.statusCode, url).toBe(404)
       expect(missing.json()).toEqual({ error: 'not_found', message: '图片不存在' })
