@@ -153,6 +153,7 @@ describe('code pictures', () => {
       { logo: `${BASE}${icon}@150`, expected: key(icon) },
       { logo: `${BASE}/media/img/lou-9999999.png`, expected: undefined },
       { logo: `${BASE}${thumb}.svg`, expected: undefined },
+      { logo: key(thumb), expected: key(thumb) },
       { logo: `${BASE}${thumb.replace('/media/img/', '/media/other/')}`, expected: undefined },
       { logo: 'https://elsewhere.example/x.png', expected: undefined },
       { logo: '', expected: undefined },
@@ -208,11 +209,14 @@ describe('the cache of made pictures', () => {
     const cache = new Lru<string>(2)
     cache.set('a', 'A')
     cache.set('b', 'B')
+    // a miss keeps nothing
+    expect(cache.get('none')).toBeUndefined()
     expect(cache.get('a')).toBe('A')
     cache.set('c', 'C')
     expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['A', undefined, 'C'])
     cache.set('d', 'D')
     expect([cache.get('a'), cache.get('c'), cache.get('d')]).toEqual([undefined, 'C', 'D'])
-    expect(cache.get('none')).toBeUndefined()
+    cache.set('e', 'E')
+    expect([cache.get('c'), cache.get('d'), cache.get('e')]).toEqual([undefined, 'D', 'E'])
   })
 })

@@ -342,6 +342,14 @@ describe('refusals on the service pages', () => {
     const res = await post(v, REGISTER, {}, { 'content-type': 'text/csv' })
     expect(res.statusCode).toBe(415)
     expect(res.body).toContain('<b>请求无法处理，请返回重试</b>')
+    const empty = await app.inject({
+      method: 'POST',
+      url: REGISTER,
+      headers: { host: 'demo.test:8080', 'content-type': 'application/json', accept: 'application/json' },
+      payload: '',
+    })
+    expect(empty.statusCode).toBe(400)
+    expect(empty.json()).toEqual({ ok: false, message: '请求无法处理，请返回重试' })
     const big = await post(v, REGISTER, { nicheng: 'x'.repeat(70 * 1024) }, { accept: 'application/json' })
     expect(big.statusCode).toBe(413)
     expect(big.json()).toEqual({ ok: false, message: '请求无法处理，请返回重试' })
