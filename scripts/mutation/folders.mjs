@@ -72,7 +72,13 @@ export const RUNS = [
     dirs: ['server/src/routes/member.ts', 'server/src/routes/forms.ts', 'server/src/routes/service-pages.ts', 'server/src/routes/requests.ts'],
     tests: MEMBER_TESTS,
   },
-  { name: 'server-member-forms', workspace: 'server', dirs: ['server/src/member'], tests: MEMBER_TESTS },
+  // the forms, uploads and passwords are reached through publishing and signing in alone
+  {
+    name: 'server-member-forms',
+    workspace: 'server',
+    dirs: ['server/src/member'],
+    tests: MEMBER_TESTS.filter((t) => !['test/web.test.ts', 'test/service-pages.test.ts'].includes(t)),
+  },
   { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
   {
     name: 'server',
