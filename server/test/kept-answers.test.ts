@@ -117,8 +117,11 @@ describe('kept answers', () => {
     await json(`${detail}&dianzan=1`)
     await app.inject({ method: 'HEAD', url: detail, headers: { host: HOST } })
     expect(await views()).toBe(before)
-    await json(detail)
+    const [record] = await json(detail)
     expect(await views()).toBe(before + 1)
+    // a member with a listing has an avatar painted, a number without an account none
+    expect((await ask(`/media/img/tx-${record.uid}.png@150`)).headers['content-type']).toBe('image/png')
+    expect((await ask(`/media/img/tx-${Number(record.uid) + 1000}.png@150`)).status).toBe(404)
 
     const [demo] = await json(LIST.replace('page=1', 'page=2'))
     const demoDetail = `/api/get-ershoufang-list.php?id=${demo.id}`

@@ -1,9 +1,11 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import jsQRModule from 'jsqr'
 import { BASE, get, makeApp } from './helpers.ts'
-import { Lru } from '../src/routes/media.ts'
+import { Lru, VIDEO_DIR } from '../src/routes/media.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -79,7 +81,7 @@ describe('pictures', () => {
   ])('answers 404 for $what without painting', async ({ url, suffix }) => {
     const res = await get(app, url ?? (await pictureOf('/api/get-loupan-list.php?page=1', 'thumb')) + suffix)
     expect(res.status).toBe(404)
-    expect(res.headers['content-type']).toContain('json')
+    expect(res.body).toEqual({ error: 'not_found', message: suffix ? '不支持的图片尺寸' : '图片不存在' })
   })
 })
 
@@ -93,8 +95,11 @@ describe('videos', () => {
 
   it('answers the first still for offset 0 and the second for any later one', async () => {
     const [first, second, later] = await Promise.all(['0', '1', '7'].map((o) => get(app, `/media/video/v2.mp4?vframe/jpg/offset/${o}`)))
-    expect(first.raw.equals(second.raw)).toBe(false)
-    expect(later.raw.equals(second.raw)).toBe(true)
+    const still = (n: number) => fs.readFileSync(path.join(VIDEO_DIR, `v2-${n}.jpg`))
+    expect(first.raw.equals(still(0))).toBe(true)
+    expect(second.raw.equals(still(1))).toBe(true)
+    expect(later.raw.equals(still(1))).toBe(true)
+    expect((await get(app, '/media/video/xv2.mp4')).status).toBe(404)
     expect((await get(app, '/media/video/v999.mp4')).body).toEqual({ error: 'not_found', message: '视频不存在' })
     expect((await get(app, '/media/video/v2.mp4.jpg')).status).toBe(404)
   })
@@ -199,7 +204,10 @@ describe('code pictures', () => {
 
   it('makes a provider contact code that leads to the storefront', async () => {
     const [agent] = (await get(app, '/api/get-renzheng-list.php?page=1')).body.filter((r: { weixin: string }) => r.weixin)
-    const res = await get(app, new URL(agent.weixin).pathname)
+    const file = new URL(agent.weixin).pathname
+    expect((await get(app, `${file}@150`)).headers['content-type']).toBe('image/png')
+    for (const wrong of [`${file}@150x`, file.replace('/wx/', '/wx/x'), `${file}@`]) expect((await get(app, wrong)).status, wrong).toBe(404)
+    const res = await get(app, file)
     expect(decodePng(res.raw).text).toBe(`${BASE}/index.html#/pagesA/wangdian/jingji_detail?uid=${/(\d+)\.png/.exec(agent.weixin)![1]}`)
   })
 })
