@@ -9,21 +9,22 @@ const { tests } = JSON.parse(process.env.MUTATE_PLAN ?? '{}') as { tests?: strin
 if (!tests?.length) throw new Error('vitest.mutation.config.ts is for mutation runs that name their tests')
 
 const root = path.dirname(new URL(import.meta.url).pathname)
-const order = tests.map((t) => path.resolve(root, t))
+const rank = (spec: TestSpecification) => {
+  const at = tests.indexOf(path.relative(root, spec.moduleId))
+  return at < 0 ? tests.length : at
+}
 
 /**
- * The files in the order the run names them. A mutant's tests stop at the first failure, so the
- * quick files that kill most go first; the default order (longest first) runs the slowest file
- * for every mutant before the one that kills it.
+ * The files run in the order the run names them: a mutant's run stops at its first failing
+ * test, so the quick files that reach most of the mutated code go first.
  */
-class Named extends BaseSequencer {
+class ListedOrder extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const at = (spec: TestSpecification) => order.indexOf(spec.moduleId)
-    return [...files].sort((a, b) => at(a) - at(b))
+    return [...files].sort((a, b) => rank(a) - rank(b))
   }
 }
 
 export default defineConfig({
   ...base,
-  test: { ...base.test, sequence: { sequencer: Named }, projects: [{ extends: true, test: { name: 'sqlite', include: tests } }] },
+  test: { ...base.test, sequence: { sequencer: ListedOrder }, projects: [{ extends: true, test: { name: 'sqlite', include: tests } }] },
 })

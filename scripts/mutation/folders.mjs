@@ -79,7 +79,25 @@ export const RUNS = [
     dirs: ['server/src/member'],
     tests: MEMBER_TESTS.filter((t) => !['test/web.test.ts', 'test/service-pages.test.ts'].includes(t)),
   },
-  { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
+  // Opening a database (migrations, demo tables, search index and its triggers) happens in the tests'
+  // beforeAll hooks, which Stryker counts as static: some 840 of the folder's mutants would each run the
+  // whole server suite, two hours and more on a shared machine. They are judged by the tests of the query
+  // layer and of the lists, search and migrations over it (quick ones first, see vitest.mutation.config.ts),
+  // which can only score them lower than the whole suite would.
+  {
+    name: 'server-db',
+    workspace: 'server',
+    dirs: ['server/src/db'],
+    tests: [
+      'test/database.test.ts',
+      'test/listings.test.ts',
+      'test/search.test.ts',
+      'test/query-shapes.test.ts',
+      'test/arrivals.test.ts',
+      'test/endpoints.test.ts',
+      'test/migrations.test.ts',
+    ],
+  },
   {
     name: 'server',
     workspace: 'server',
