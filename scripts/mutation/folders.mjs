@@ -30,13 +30,68 @@ const SERVER_TABLE_TESTS = [
   'test/csv.test.ts',
 ]
 
+const MEMBER_ROUTES = ['server/src/routes/member.ts', 'server/src/routes/forms.ts', 'server/src/routes/service-pages.ts', 'server/src/routes/requests.ts']
+
+/** The tests that drive the member centre and the service forms, quick ones first (they run in this order). */
+const MEMBER_TESTS = [
+  'test/listing-form.test.ts',
+  'test/member-uploads.test.ts',
+  'test/web.test.ts',
+  'test/service-pages.test.ts',
+  'test/member-sessions.test.ts',
+  'test/member-listings.test.ts',
+  'test/member.test.ts',
+]
+
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
   { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
-  // The demo data and the picture painter run under every server test: instrumented, they slow each
-  // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
   // server/src is split in runs that can go side by side; together they cover the folder.
-  { name: 'server-routes', workspace: 'server', dirs: ['server/src/routes', 'server/src/member'] },
+  // The routes and member pages: about a third of their mutants sit in route tables and form
+  // definitions that every test of a run reaches, so each such mutant runs all of that run's tests.
+  // They are split in runs that can go side by side, each judged by the tests that drive its code
+  // (which can only score it lower than the whole suite would): the listing API, search and media;
+  // the member centre's and the service forms' routes; the publishing forms, uploads and passwords.
+  // A run's tests go in the order named, quick ones first: a mutant's tests stop at the first failure.
+  {
+    name: 'server-routes',
+    workspace: 'server',
+    // every route file but the member centre's and the service forms' (so a new one is covered too)
+    dirs: ['server/src/routes'],
+    except: MEMBER_ROUTES,
+    tests: [
+      'test/web.test.ts',
+      'test/endpoints.test.ts',
+      'test/bad-input.test.ts',
+      'test/listings.test.ts',
+      'test/answers.test.ts',
+      'test/arrivals.test.ts',
+      'test/query-shapes.test.ts',
+      'test/search.test.ts',
+      'test/media.test.ts',
+      'test/kept-answers.test.ts',
+      'test/guards.test.ts',
+      'test/signups.test.ts',
+      'test/painting.test.ts',
+      'test/logging.test.ts',
+      'test/demo-data.test.ts',
+      'test/seed-rules.test.ts',
+      'test/every-option.test.ts',
+    ],
+  },
+  {
+    name: 'server-member',
+    workspace: 'server',
+    dirs: MEMBER_ROUTES,
+    tests: MEMBER_TESTS,
+  },
+  // the forms, uploads and passwords are reached through publishing and signing in alone
+  {
+    name: 'server-member-forms',
+    workspace: 'server',
+    dirs: ['server/src/member'],
+    tests: MEMBER_TESTS.filter((t) => !['test/web.test.ts', 'test/service-pages.test.ts'].includes(t)),
+  },
   // Opening a database (migrations, demo tables, search index and its triggers) happens in the tests'
   // beforeAll hooks, which Stryker counts as static: some 840 of the folder's mutants would each run the
   // whole server suite, two hours and more on a shared machine. They are judged by the tests of the query

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { get, insert, listing, makeApp, qs } from './helpers.ts'
+import { baseFor, present } from '../src/routes/present.ts'
+import { BASE } from '../src/seed/seed.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { dbOf, get, insert, listing, makeApp, qs } from './helpers.ts'
 
 let app: FastifyInstance
 const NOW = 1_800_000_000
@@ -149,6 +151,10 @@ describe('agents and providers', () => {
     expect(await ids(`/api/get-renzheng-list.php?${query}`)).toEqual([expected])
   })
 
+  it.each(['id=12', 'uid=12', 'userid=12'])('finds the storefront by %s alone', async (query) => {
+    expect(await ids(`/api/get-renzheng-list.php?${query}`)).toEqual([12])
+  })
+
   it('answers [] for a storefront that does not exist', async () => {
     expect(await ids('/api/get-renzheng-list.php?id=&uid=5&userid=5')).toEqual([])
   })
@@ -169,6 +175,22 @@ describe('videos', () => {
     const random = await Promise.all(Array.from({ length: 30 }, () => ids('/api/get-shipin-neirong.php')))
     expect(random.every((r) => r.length === 1)).toBe(true)
     expect(new Set(random.flat()).size).toBeGreaterThan(1)
+  })
+
+  it('never keeps a video picked at random, and keeps one asked for by id or title', async () => {
+    const picked = new Set<number>()
+    for (let i = 0; i < 12; i++) picked.add((await ids('/api/get-shipin-neirong.php'))[0])
+    expect(picked.size).toBeGreaterThan(1)
+    const byId = '/api/get-shipin-neirong.php?id=1&title='
+    const byTitle = '/api/get-shipin-neirong.php?id=&title=看房三'
+    const [one] = (await get(app, byId)).body
+    const [three] = (await get(app, byTitle)).body
+    // written behind the server's back: the kept answers still show the old titles
+    await dbOf(app).updateTable('shipin').set({ title: '悄悄改' }).where('id', 'in', [1, 3]).execute()
+    expect((await get(app, byId)).body[0].title).toBe(one.title)
+    expect((await get(app, byTitle)).body[0].title).toBe(three.title)
+    await dbOf(app).updateTable('shipin').set({ title: one.title }).where('id', '=', 1).execute()
+    await dbOf(app).updateTable('shipin').set({ title: three.title }).where('id', '=', 3).execute()
   })
 
   it('adds a like to a video without one', async () => {
@@ -204,5 +226,66 @@ describe('news, ads, help, headlines, house types', () => {
     expect(counters).toMatchObject({ yishoufangshuliang: 2, zufangshuliang: 1 })
     await insert(app, 'fangyuan', [listing({ leibie: 'zufang' }), listing({ leibie: 'tudichushou' })])
     expect((await get(app, '/api/get-canshu-list.php')).body[0]).toMatchObject({ yishoufangshuliang: 3, zufangshuliang: 2 })
+  })
+})
+
+describe('a query naming nothing', () => {
+  it.each([
+    '/api/get-xinwen-list.php?id=abc',
+    '/api/get-xinwen-list.php?uid=abc&page=1',
+    '/api/get-guanggao-list.php?fenlei=abc',
+    '/api/get-guanggao-list.php?fenlei=',
+    '/api/get-guanggao-list.php?id=',
+    '/api/get-women-list.php?id=-1',
+    '/api/get-yishoubeian-neirong.php?title=',
+    '/api/get-loupanhuxing-list.php?title=',
+    '/api/housewangdian/get-ershoufang-list.php?houseuid=abc',
+    '/api/get-shipin-list.php?uid=',
+    '/api/get-party-list.php?id=1.5',
+    '/api/get-fuwurenyuan-list.php?id=x',
+    '/api/get-ershoufang-list.php?id=',
+    '/api/get-yishoubeian-list.php?id=0',
+  ])('answers %s with no record', async (url) => {
+    const res = await get(app, url)
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual([])
+  })
+
+  it('likes a provider by its id, and answers it by any of its ids', async () => {
+    const likes = async () => (await get(app, '/api/get-renzheng-list.php?id=11&uid=&userid=')).body[0].haopingshu
+    const before = await likes()
+    expect((await get(app, '/api/get-renzheng-list.php?id=11&uid=&userid=&dianzan=1')).body).toMatchObject([{ id: 11 }])
+    // a like asked for through another id adds none
+    await get(app, '/api/get-renzheng-list.php?id=&uid=11&userid=&dianzan=1')
+    expect(await likes()).toBe(before + 1)
+    const head = await app.inject({ method: 'HEAD', url: '/api/get-renzheng-list.php?id=11&dianzan=1', headers: { host: 'demo.test:8080' } })
+    expect(head.statusCode).toBe(200)
+    expect(await likes()).toBe(before + 1)
+  })
+})
+
+describe('answer records', () => {
+  const request = (host: string | undefined, protocol = 'http') => ({ headers: host === undefined ? {} : { host }, protocol }) as unknown as FastifyRequest
+
+  it.each([
+    { host: 'demo.test:8080', configured: '', base: 'http://demo.test:8080' },
+    { host: '192.168.1.5', configured: '', base: 'http://192.168.1.5' },
+    { host: '[::1]:3000', configured: '', base: 'http://[::1]:3000' },
+    { host: 'evil.test/path', configured: '', base: 'http://localhost' },
+    { host: 'a"b', configured: '', base: 'http://localhost' },
+    { host: 'demo.test:123456', configured: '', base: 'http://localhost' },
+    { host: undefined, configured: '', base: 'http://localhost' },
+    { host: 'demo.test', configured: 'https://fang.example.cn//', base: 'https://fang.example.cn' },
+  ])('take their public address from $host (configured: "$configured")', ({ host, configured, base }) => {
+    expect(baseFor(request(host), configured)).toBe(base)
+  })
+
+  it('name media from the address the request came in on, and hold no empty values', () => {
+    expect(baseFor(request('demo.test', 'https'), '')).toBe('https://demo.test')
+    const rows = [{ id: 1, thumb: `${BASE}/a.png`, xiangce: `[{"u":"${BASE}/b.png"},{"u":"${BASE}/c.png"}]`, beizhu: null, zhuangtai: 0, dizhi: 'x' }]
+    expect(present(rows, 'http://h')).toEqual([
+      { id: 1, thumb: 'http://h/a.png', xiangce: '[{"u":"http://h/b.png"},{"u":"http://h/c.png"}]', beizhu: '', zhuangtai: 0, dizhi: 'x' },
+    ])
+    expect(rows[0].thumb).toBe(`${BASE}/a.png`)
   })
 })

@@ -106,6 +106,33 @@ describe('kept answers', () => {
     expect(await views()).toBe(before + 2)
   })
 
+  it("keeps lists and the demo data's details, never a member listing's detail; a like or a HEAD of it counts no view", async () => {
+    const m = await member(app)
+    await m.open(publishPath('ershoufang'))
+    const published = await m.send(publishPath('ershoufang'), homeForm({ title: '数浏览的房源' }), { files: [await phonePhoto(300, 200, '#888', false)] })
+    const id = Number(/fabu=(\d+)/.exec(published.json.next)![1])
+    const detail = `/api/get-ershoufang-list.php?id=${id}`
+    const views = async () => Number((await dbOf(app).selectFrom('fangyuan').select('view').where('id', '=', id).executeTakeFirstOrThrow()).view)
+    const before = await views()
+    await json(`${detail}&dianzan=1`)
+    await app.inject({ method: 'HEAD', url: detail, headers: { host: HOST } })
+    expect(await views()).toBe(before)
+    const [record] = await json(detail)
+    expect(await views()).toBe(before + 1)
+    // a member with a listing has an avatar painted, a number without an account none
+    expect((await ask(`/media/img/tx-${record.uid}.png@150`)).headers['content-type']).toBe('image/png')
+    expect((await ask(`/media/img/tx-${Number(record.uid) + 1000}.png@150`)).status).toBe(404)
+
+    const [demo] = await json(LIST.replace('page=1', 'page=2'))
+    const demoDetail = `/api/get-ershoufang-list.php?id=${demo.id}`
+    await json(demoDetail)
+    // written behind the server's back: what it keeps still shows the old title, what it asks the data shows the new
+    await dbOf(app).updateTable('fangyuan').set({ title: '悄悄改的标题' }).where('id', 'in', [id, demo.id]).execute()
+    expect((await json(LIST.replace('page=1', 'page=2')))[0].title).toBe(demo.title)
+    expect((await json(demoDetail))[0].title).toBe(demo.title)
+    expect((await json(detail))[0].title).toBe('悄悄改的标题')
+  })
+
   it('keeps an answer carrying the present time only for the second it was made in', async () => {
     const [first] = await json(DEVELOPMENTS)
     const detail = `/api/get-loupan-list.php?id=${first.id}`

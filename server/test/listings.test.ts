@@ -156,6 +156,11 @@ describe('fetch by id and likes', () => {
     expect(await list(path, { id })).toEqual([])
   })
 
+  it('answers one filed home by its id', async () => {
+    expect((await list('/api/get-yishoubeian-list.php', { id: '2' })).map((r: { id: number }) => r.id)).toEqual([2])
+    expect(await list('/api/get-yishoubeian-list.php', { id: '9' })).toEqual([])
+  })
+
   it('does not answer a record of another category', async () => {
     expect(await list('/api/get-ershoufang-list.php', { id: String(ids['湖景新盘']) })).toEqual([])
   })

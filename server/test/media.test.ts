@@ -1,8 +1,11 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import jsQRModule from 'jsqr'
 import { BASE, get, makeApp } from './helpers.ts'
+import { Lru, VIDEO_DIR } from '../src/routes/media.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -78,7 +81,7 @@ describe('pictures', () => {
   ])('answers 404 for $what without painting', async ({ url, suffix }) => {
     const res = await get(app, url ?? (await pictureOf('/api/get-loupan-list.php?page=1', 'thumb')) + suffix)
     expect(res.status).toBe(404)
-    expect(res.headers['content-type']).toContain('json')
+    expect(res.body).toEqual({ error: 'not_found', message: suffix ? '不支持的图片尺寸' : '图片不存在' })
   })
 })
 
@@ -88,6 +91,17 @@ describe('videos', () => {
     expect(res.statusCode).toBe(206)
     expect(res.rawPayload).toHaveLength(100)
     expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
+  })
+
+  it('answers the first still for offset 0 and the second for any later one', async () => {
+    const [first, second, later] = await Promise.all(['0', '1', '7'].map((o) => get(app, `/media/video/v2.mp4?vframe/jpg/offset/${o}`)))
+    const still = (n: number) => fs.readFileSync(path.join(VIDEO_DIR, `v2-${n}.jpg`))
+    expect(first.raw.equals(still(0))).toBe(true)
+    expect(second.raw.equals(still(1))).toBe(true)
+    expect(later.raw.equals(still(1))).toBe(true)
+    expect((await get(app, '/media/video/xv2.mp4')).status).toBe(404)
+    expect((await get(app, '/media/video/v999.mp4')).body).toEqual({ error: 'not_found', message: '视频不存在' })
+    expect((await get(app, '/media/video/v2.mp4.jpg')).status).toBe(404)
   })
 
   it.each(['0', '1'])('answers a JPEG still for ?vframe/jpg/offset/%s', async (offset) => {
@@ -143,6 +157,9 @@ describe('code pictures', () => {
       { logo: `${BASE}${thumb}`, expected: key(thumb) },
       { logo: `${BASE}${icon}@150`, expected: key(icon) },
       { logo: `${BASE}/media/img/lou-9999999.png`, expected: undefined },
+      { logo: `${BASE}${thumb}.svg`, expected: undefined },
+      { logo: key(thumb), expected: key(thumb) },
+      { logo: `${BASE}${thumb.replace('/media/img/', '/media/other/')}`, expected: undefined },
       { logo: 'https://elsewhere.example/x.png', expected: undefined },
       { logo: '', expected: undefined },
     ]) {
@@ -163,9 +180,51 @@ describe('code pictures', () => {
     expect((await get(app, `/media/code.png?${q}`)).status).toBe(status)
   })
 
+  it.each([
+    { page: 'pages/chuzu/xiezilouchuzu_detail', list: '/api/get-xiezilouchuzu-list.php?page=1' },
+    { page: '/pages/chuzu/shangpuchuzu_detail', list: '/api/get-shangpuchuzu-list.php?page=1' },
+  ])('answers a code of $page for its records only, never kept by the phone; the picture for an hour', async ({ page, list }) => {
+    const id = await firstId(list)
+    const answer = await get(app, `/index/login/sapp_code?id=${id}&page=${encodeURIComponent(page)}`)
+    expect(answer.headers['cache-control']).toBe('no-store')
+    expect(answer.body).toBe(`${BASE}/media/code.png?page=${encodeURIComponent(page.replace(/^\//, ''))}&id=${id}`)
+    const picture = await get(app, new URL(answer.body).pathname + new URL(answer.body).search)
+    expect(picture.headers['cache-control']).toBe('public, max-age=3600')
+    expect(decodePng(picture.raw).text).toBe(`${BASE}/index.html#/${page.replace(/^\//, '')}?id=${id}`)
+    // a record of another category is none of this page's
+    const other = await firstId('/api/get-zufang-list.php?page=1')
+    expect((await get(app, `/index/login/sapp_code?id=${other}&page=${encodeURIComponent(page)}`)).status).toBe(404)
+  })
+
+  it('refuses a code without a page', async () => {
+    const res = await get(app, '/index/login/sapp_code?id=1')
+    expect(res.status).toBe(400)
+    expect(res.body.error).toBe('bad_page')
+  })
+
   it('makes a provider contact code that leads to the storefront', async () => {
     const [agent] = (await get(app, '/api/get-renzheng-list.php?page=1')).body.filter((r: { weixin: string }) => r.weixin)
-    const res = await get(app, new URL(agent.weixin).pathname)
+    const file = new URL(agent.weixin).pathname
+    expect((await get(app, `${file}@150`)).headers['content-type']).toBe('image/png')
+    for (const wrong of [`${file}@150x`, file.replace('/wx/', '/wx/x'), `${file}@`]) expect((await get(app, wrong)).status, wrong).toBe(404)
+    const res = await get(app, file)
     expect(decodePng(res.raw).text).toBe(`${BASE}/index.html#/pagesA/wangdian/jingji_detail?uid=${/(\d+)\.png/.exec(agent.weixin)![1]}`)
+  })
+})
+
+describe('the cache of made pictures', () => {
+  it('keeps the most recently used, dropping the one unused longest', () => {
+    const cache = new Lru<string>(2)
+    cache.set('a', 'A')
+    cache.set('b', 'B')
+    // a miss keeps nothing
+    expect(cache.get('none')).toBeUndefined()
+    expect(cache.get('a')).toBe('A')
+    cache.set('c', 'C')
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['A', undefined, 'C'])
+    cache.set('d', 'D')
+    expect([cache.get('a'), cache.get('c'), cache.get('d')]).toEqual([undefined, 'C', 'D'])
+    cache.set('e', 'E')
+    expect([cache.get('c'), cache.get('d'), cache.get('e')]).toEqual([undefined, 'D', 'E'])
   })
 })

@@ -281,6 +281,14 @@ describe('suggestions', () => {
   ])('$q → $expected', async ({ q, expected }) => {
     expect((await get(app, `/api/sousuo-tishi?${qs({ q })}`)).body).toEqual(expected)
   })
+
+  it('takes a search or suggestion without its fields as one for nothing, of every kind', async () => {
+    expect((await get(app, '/api/sousuo-tishi')).body).toEqual([])
+    const res = await get(app, '/api/sousuo')
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ q: '', page: 1 })
+    expect(res.body).toEqual((await get(app, `/api/sousuo?${qs({ q: '', zhonglei: '', page: 1 })}`)).body)
+  })
 })
 
 describe('what the index holds of each kind', () => {

@@ -157,6 +157,30 @@ describe('every service page', () => {
     }
   })
 
+  it.each([
+    { url: CENTRE, title: 'Kelvaro会员中心', subtitle: '发布房源、管理报名与收藏', back: false },
+    { url: publishPath('zufang'), title: '发布出租房', subtitle: null, back: true },
+    { url: publishPath('shangpuchuzu'), title: '发布商铺出租/转让', subtitle: null, back: true },
+    { url: LISTINGS, title: '我的房源', subtitle: '浏览、点赞与报名人数', back: true },
+    { url: SIGNUPS, title: '我的报名', subtitle: '报名了您房源的客户', back: true },
+    { url: WEB_PAGES.jisuanqi, title: '房贷计算器', subtitle: '商业贷款、公积金贷款与组合贷款，等额本息与等额本金对比', back: false },
+    ...REQUEST_PAGES.map((p) => ({ url: p.path, title: p.title, subtitle: p.subtitle, back: false })),
+  ])('heads $url with its title, what it is for, and the way back to the centre', async ({ url, title, subtitle, back }) => {
+    const m = await member(app)
+    const page = (await m.open(url)).body
+    expect(page).toContain(`<title>${title}</title>`)
+    expect(page).toContain(`<h1>${title}</h1>`)
+    if (subtitle) expect(page).toContain(`<h1>${title}</h1>\n<p>${subtitle}</p>`)
+    else expect(page).toContain(`<h1>${title}</h1>\n</header>`)
+    expect(page.includes(`<a class="back" href="${CENTRE}">‹ 返回会员中心</a>`)).toBe(back)
+  })
+
+  it('heads the register page with the way back to the centre', async () => {
+    const page = (await new Visitor(app).open(REGISTER)).body
+    expect(page).toContain('<h1>注册会员</h1>')
+    expect(page).toContain(`<a class="back" href="${CENTRE}">`)
+  })
+
   it("links the signed-in centre to publishing in each of the eight categories, the listings, the sign-ups and the app's pages of what the phone keeps", async () => {
     const m = await member(app, '钱先生')
     const body = (await m.open(CENTRE)).body
@@ -237,5 +261,97 @@ describe('the mortgage calculator', () => {
     expect(page).toMatch(/<input type="radio" name="kind" value="shangye" checked>商业贷款/)
     expect(page).toContain('value="3.1"')
     expect(page).toContain('<option value="0.3" selected>30%</option>')
+  })
+})
+
+describe('refusals on the service pages', () => {
+  /** A plain form post of a visitor's page, with headers of its own. */
+  const post = (v: Visitor, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: v.address,
+      payload: new URLSearchParams({ _csrf: v.token, ...fields }).toString(),
+      headers: {
+        host: 'demo.test:8080',
+        cookie: [...v.cookies].map(([k, c]) => `${k}=${c}`).join('; '),
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'text/html',
+        ...headers,
+      },
+    })
+
+  it('answers a form the page never sends with 400, in words, and a way back to where it came from', async () => {
+    const v = new Visitor(app)
+    await v.open(REGISTER)
+    const json = await v.send(REGISTER, { shouji: '13912345678' })
+    expect(json.status).toBe(400)
+    expect(json.json).toEqual({ ok: false, message: '提交的内容格式有误，请检查后重试' })
+    const back = await post(v, REGISTER, { shouji: '13912345678' }, { referer: REGISTER })
+    expect(back.statusCode).toBe(400)
+    expect(back.body).toContain('<b>提交的内容格式有误，请检查后重试</b>')
+    expect(back.body).toContain(`<a class="button" href="${REGISTER}">返回</a>`)
+    for (const referer of ['https://elsewhere.example/x', '']) {
+      const res = await post(v, REGISTER, { shouji: '13912345678' }, { referer })
+      expect(res.body).toContain('href="javascript:history.back()">返回</a>')
+    }
+  })
+
+  it('sends a visitor who posts a member form to sign in, and tells the page script so', async () => {
+    const v = new Visitor(app)
+    await v.open(CENTRE)
+    const res = await post(v, '/member.php/member/fangyuan/1/zhuangtai.html', { zhuangtai: '1' })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe(CENTRE)
+    const head = await app.inject({ method: 'HEAD', url: LISTINGS, headers: { host: 'demo.test:8080' } })
+    expect(head.statusCode).toBe(401)
+    expect(head.headers['content-type']).toMatch(/^application\/json/)
+  })
+
+  it("answers another member's listing and an unknown one with a page saying so", async () => {
+    const m = await member(app)
+    const res = await m.open('/member.php/member/fangyuan/999999999/bianji.html')
+    expect(res.status).toBe(404)
+    expect(res.body).toContain('<b>房源不存在</b>')
+    await m.open(CENTRE)
+    const move = await post(m, '/member.php/member/fangyuan/abc/zhuangtai.html', { zhuangtai: '1' })
+    expect(move.statusCode).toBe(404)
+    expect(move.body).toContain('<b>房源不存在</b>')
+    expect((await m.open(publishPath('no-such-kind'))).body).toContain('<b>没有这个房源类别</b>')
+  })
+
+  it('takes twenty requests an hour from one address', async () => {
+    const [page] = REQUEST_PAGES
+    const v = new Visitor(app)
+    await v.open(page.path)
+    for (let i = 0; i < 20; i++) expect((await v.send(page.path, { ...filled(page), xingming: `客户${i}` })).json.ok).toBe(true)
+    const res = await v.send(page.path, filled(page))
+    expect(res.status).toBe(429)
+    expect(res.json).toMatchObject({ ok: false, message: '提交过于频繁，请稍后再试' })
+  })
+
+  it('answers a stylesheet or script it does not have with 404', async () => {
+    const res = await app.inject({ url: '/mmm/static/no-such-file.js', headers: { host: 'demo.test:8080' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ error: 'not_found', message: '文件不存在' })
+  })
+
+  it('answers a post of a kind no form sends with 4xx in words', async () => {
+    const v = new Visitor(app)
+    await v.open(REGISTER)
+    const res = await post(v, REGISTER, {}, { 'content-type': 'text/csv' })
+    expect(res.statusCode).toBe(415)
+    expect(res.body).toContain('<b>请求无法处理，请返回重试</b>')
+    const empty = await app.inject({
+      method: 'POST',
+      url: REGISTER,
+      headers: { host: 'demo.test:8080', 'content-type': 'application/json', accept: 'application/json' },
+      payload: '',
+    })
+    expect(empty.statusCode).toBe(400)
+    expect(empty.json()).toEqual({ ok: false, message: '请求无法处理，请返回重试' })
+    const big = await post(v, REGISTER, { nicheng: 'x'.repeat(70 * 1024) }, { accept: 'application/json' })
+    expect(big.statusCode).toBe(413)
+    expect(big.json()).toEqual({ ok: false, message: '请求无法处理，请返回重试' })
   })
 })

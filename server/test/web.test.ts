@@ -6,6 +6,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, insert, listing, makeApp } from './helpers.ts'
+import { acceptedEncoding, cacheControlFor, inlineScriptHashes, inlineSettings, scriptJson } from '../src/routes/web-edition.ts'
 
 let app: FastifyInstance
 let appDir: string
@@ -263,5 +264,78 @@ describe('security headers', () => {
   it('answers the API with no inline script allowed at all', async () => {
     const { headers } = await get(app, '/api/get-toutiao-list.php')
     expect(directive(headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
+  })
+})
+
+describe('the entry page, made once per build', () => {
+  it('says the web edition is not built yet, with 503, where the build is missing', async () => {
+    const bare = await makeApp({ seed: false })
+    const res = await get(bare, '/index.html')
+    await bare.close()
+    expect(res.status).toBe(503)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('网页版尚未构建')
+    expect(directive(res.headers['content-security-policy'], 'script-src')).toEqual(["'self'"])
+  })
+
+  it.each([
+    { header: undefined, encoding: 'identity' },
+    { header: '', encoding: 'identity' },
+    { header: 'gzip', encoding: 'gzip' },
+    { header: 'GZIP, deflate', encoding: 'gzip' },
+    { header: 'gzip, br', encoding: 'br' },
+    { header: 'br;q=0.5, gzip', encoding: 'br' },
+    { header: 'br;q=0, gzip', encoding: 'gzip' },
+    { header: 'br; q=0', encoding: 'identity' },
+    { header: 'gzip;q=0.0, deflate', encoding: 'identity' },
+    { header: ['deflate', 'br'], encoding: 'br' },
+    { header: 'identity', encoding: 'identity' },
+  ])('picks $encoding for "$header"', ({ header, encoding }) => {
+    expect(acceptedEncoding(header)).toBe(encoding)
+  })
+
+  it.each([
+    ['/dist/index.html', 'no-cache'],
+    ['/dist/settings.js', 'no-cache'],
+    ['/dist/sw.js', 'no-cache'],
+    ['/dist/manifest.webmanifest', 'no-cache'],
+    ['/dist/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/dist/static/love.png', 'public, max-age=604800'],
+    ['/dist/favicon.ico', 'public, max-age=3600'],
+    ['/dist/myindex.html', 'public, max-age=3600'],
+    ['/dist/sw.js.map', 'public, max-age=3600'],
+  ])('caches %s with %s', (file, rule) => {
+    expect(cacheControlFor(file)).toBe(rule)
+  })
+
+  it.each([
+    '<script src="settings.js"></script>',
+    '<script src="./settings.js"></script>',
+    '<script src="/settings.js"></script>',
+    '<script defer src="./settings.js" data-x="1"></script>',
+  ])('writes the settings in place of %s', (tag) => {
+    const html = inlineSettings(`<head>${tag}<script src="./other-settings.js"></script></head>`, '{"hotline":"$&"}')
+    expect(html).toBe('<head><script type="application/json" id="kelvaro-settings">{"hotline":"$&"}</script><script src="./other-settings.js"></script></head>')
+  })
+
+  it('hashes the inline scripts only, not those with a source or data blocks', () => {
+    const html = [
+      '<script>a()</script>',
+      '<SCRIPT type="module">b()</SCRIPT>',
+      '<script src="./x.js"></script>',
+      '<script type="application/json" id="s">{}</script>',
+      "<script type='application/ld+json'>{}</script>",
+      '<script type=application/json>{}</script>',
+      '<script>\n</script>',
+    ].join('')
+    expect(inlineScriptHashes(html)).toEqual(['a()', 'b()', '\n'].map(sha256))
+  })
+
+  it('writes JSON that a script element cannot end early, and that reads back the same', () => {
+    const value = { hotline: '</script><!-- & \u2028\u2029 >' }
+    const text = scriptJson(value)
+    expect(text).not.toMatch(/[<>&\u2028\u2029]/)
+    expect(JSON.parse(text)).toEqual(value)
+    expect(text).toBe('{"hotline":"\\u003c/script\\u003e\\u003c!-- \\u0026 \\u2028\\u2029 \\u003e"}')
   })
 })

@@ -24,7 +24,7 @@ export interface MediaOptions {
 }
 
 /** Small bounded cache of made pictures (most recently used kept). */
-class Lru<V> {
+export class Lru<V> {
   private readonly map = new Map<string, V>()
   constructor(private readonly size: number) {}
   get(key: string): V | undefined {
