@@ -1,8 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- the probe page and a page that shows its props */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createTestApp } from '../mount'
 import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePage } from '@/platform/page'
-import type { PageDef } from '@/platform/nav'
+import { createMemoryHistory } from '@/platform/history'
+import { NavStack, type PageDef } from '@/platform/nav'
 
 /** A page that logs its lifecycle into `events` and counts clicks in its own state. */
 const events: string[] = []
@@ -274,6 +276,77 @@ describe('navigation stack', () => {
   })
 })
 
+describe('navigation that goes wrong or comes from outside', () => {
+  it('a page whose chunk fails rejects its own open only: the stack stays and the next open goes through', async () => {
+    const broken: PageDef = { path: 'pages/broken', title: '', titleBar: 'native', component: () => Promise.reject(new Error('chunk 404')) }
+    events.length = 0
+    const app = await createTestApp({ pages: [...pages, broken], boot: '/pages/tabBar/index' })
+    await expect(app.nav.open('/pages/broken')).rejects.toThrow('chunk 404')
+    await app.open('/pages/a')
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a'])
+  })
+
+  it('renders a page loaded as a module, with the props its registry row gives', async () => {
+    const Shows = defineComponent({ props: { kind: String }, setup: (p) => () => h('p', { class: 'kind' }, `kind ${p.kind}`) })
+    const row: PageDef = { path: 'pages/kind', title: '', titleBar: 'native', component: async () => ({ default: Shows }), props: { kind: 'shop' } }
+    const app = await createTestApp({ pages: [...pages, row], boot: '/pages/tabBar/index' })
+    await app.open('/pages/kind')
+    expect(app.top().querySelector('.kind')?.textContent).toBe('kind shop')
+    // each entry has its own copy of the props
+    app.nav.top!.props.kind = 'office'
+    expect(row.props).toEqual({ kind: 'shop' })
+  })
+
+  it('finds a page by its path with or without leading slashes', async () => {
+    const app = await start()
+    expect(app.nav.def('//pages/a')?.title).toBe('A')
+    expect(app.nav.def('pages/a')?.title).toBe('A')
+    expect(app.nav.def('/x/pages/a')).toBeUndefined()
+  })
+
+  it('refuses to switch to a page that is not a tab, and says so', async () => {
+    const logs: unknown[][] = []
+    const history = createMemoryHistory()
+    const nav = new NavStack({ pages, notFound: pages[0], history, log: { log: (...a) => void logs.push(a) } })
+    await nav.boot('/pages/tabBar/index')
+    await nav.switchTab('/pages/a?id=1')
+    expect(nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index'])
+    expect(logs).toEqual([['switchTab: not a tab page', '/pages/a?id=1']])
+  })
+
+  it('opens an address the user typed over the current page, in place of the entry the browser made', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    // the browser made the entry (no depth of ours), as for a typed address or a followed link
+    app.history.push('/pages/b?title=%E4%B8%A4%E6%88%BF', undefined as never)
+    app.history.go(-1)
+    app.history.go(1)
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a', 'pages/b'])
+    expect(app.nav.top?.ctx.query).toEqual({ title: '两房' })
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a', '/pages/b?title=%E4%B8%A4%E6%88%BF'])
+    // the entry now counts as ours: back pops the page and a second back reaches home
+    app.history.go(-1)
+    await app.settle()
+    expect(app.nav.top?.ctx.path).toBe('pages/a')
+    app.nav.back()
+    await app.settle()
+    expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
+  })
+
+  it('waits in idle for navigations asked while it waits', async () => {
+    const app = await start()
+    const done: string[] = []
+    void app.nav.open('/pages/a').then(() => {
+      done.push('a')
+      void app.nav.open('/pages/b').then(() => done.push('b'))
+    })
+    await app.nav.idle()
+    expect(done).toEqual(['a', 'b'])
+  })
+})
+
 describe('a deep link', () => {
   /** The tab page's chunk arrives only when the test says so; the linked page's at once. */
   function slowHome() {
@@ -339,6 +412,33 @@ describe('a deep link', () => {
     await vi.waitFor(() => expect(events).toEqual(['a#1 unload', 'index#2 load {}', 'index#2 show', 'index#2 ready']))
     expect(app.top().textContent).toContain('index#2')
     expect(app.history.entries).toEqual(['/pages/tabBar/index'])
+  })
+
+  it.each([
+    { base: '/pages/tabBar/index', link: '/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7', stack: ['pages/huodong/list'], query: { fenlei: '讲座' } },
+    { base: '/pages/splash/index', link: '/pages/a?id=%E6%B4%8B', stack: ['pages/splash/index', 'pages/a'], query: { id: '洋' } },
+  ])('a link to a tab page, or over a page that is not one, opens as a plain boot and link: $link over $base', async ({ base, link, stack, query }) => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.bootWithLink(base, link)
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(stack)
+    expect(app.nav.top?.ctx.query).toEqual(query)
+    expect(app.history.entries).toHaveLength(stack.length)
+  })
+
+  it('mounts home even when the linked page fails to say when; a home chunk that fails is logged', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.bootWithLink('/pages/tabBar/index', '/pages/a', () => Promise.reject(new Error('no')))
+    await vi.waitFor(() => expect(events).toContain('index#2 ready'))
+
+    const logs: unknown[][] = []
+    const failing = pages.map((p) => (p.path === 'pages/tabBar/index' ? { ...p, component: () => Promise.reject(new Error('chunk 404')) } : p))
+    const nav = new NavStack({ pages: failing, notFound: pages[0], history: createMemoryHistory(), log: { log: (...a) => void logs.push(a) } })
+    await nav.bootWithLink('/pages/tabBar/index', '/pages/a')
+    await vi.waitFor(() => expect(logs).toEqual([['page chunk', 'pages/tabBar/index', new Error('chunk 404')]]))
+    expect(nav.top?.ctx.path).toBe('pages/a')
   })
 
   it('keeps home as the tab page it is: a switch to it later shows the same instance', async () => {
