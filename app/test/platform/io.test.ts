@@ -223,6 +223,13 @@ describe('early answers', () => {
     expect(asked).toHaveLength(1)
   })
 
+  it('uses an answer exactly as old as the limit, once', async () => {
+    const win = earlyWindow({ 'https://x.test/a': answer(['early']) }, 1000)
+    const taken = takeEarlyAnswer('https://x.test/a', win, 1000 + EARLY_MAX_AGE_MS)
+    await expect(taken).resolves.toMatchObject({ text: '["early"]' })
+    expect(takeEarlyAnswer('https://x.test/a', win, 1000)).toBeUndefined()
+  })
+
   it('gives up on an early answer that never comes, at the time-out', async () => {
     const { http } = client(earlyWindow({ 'https://x.test/a': new Promise(() => undefined) }))
     await expect(http.get('/a')).rejects.toThrow('aborted')
