@@ -124,4 +124,22 @@ describe('first-screen pictures of a start', () => {
     expect(JSON.parse((await win.KELVARO_EARLY!.answers['https://x.test/a']).text)).toEqual([ad])
     for (const l of links) l.remove()
   })
+
+  it('asks each address once, with GET and without cookies, and preloads no empty picture address', async () => {
+    const asked: Array<[string, RequestInit]> = []
+    const win = {
+      document,
+      fetch: async (url: string, init: RequestInit) => (asked.push([url, init]), new Response(JSON.stringify([{ p: '' }, { p: 'https://media.test/x.png' }]))),
+    } as unknown as Window
+    const pictures = (body: unknown) => (body as Array<{ p: string }>).map((r) => r.p)
+    startEarlyRequests([{ url: '/a', pictures }, { url: '/a', pictures }, { url: '/c' }], 'https://x.test', win)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(asked.map(([url, init]) => [url, init.method, init.credentials])).toEqual([
+      ['https://x.test/a', 'GET', 'omit'],
+      ['https://x.test/c', 'GET', 'omit'],
+    ])
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(['https://media.test/x.png'])
+    for (const l of links) l.remove()
+  })
 })

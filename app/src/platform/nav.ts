@@ -139,7 +139,6 @@ export class NavStack implements Navigator {
           if (this.heldBase === heldBase) this.heldBase = undefined
           // the loaded page mounts in the render that follows; a task later it has
           await new Promise((resolve) => setTimeout(resolve, 0))
-          if (!this.live.includes(under)) return
           // shown before it had mounted: it hears of it now
           if (heldBase.shownEarly && this.top === under) under.ctx.emit('show')
           under.ctx.emit('ready')
@@ -307,7 +306,7 @@ export class NavStack implements Navigator {
     }
   }
 
-  private async create(def: PageDef, path: string, query: string, fromAddressBar = false): Promise<PageEntry> {
+  private async create(def: PageDef, path: string, query: string, fromAddressBar: boolean): Promise<PageEntry> {
     const loaded = await def.component()
     const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component)
     const entry = this.entry(def, path, query, component, fromAddressBar)

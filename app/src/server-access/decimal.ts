@@ -8,9 +8,8 @@ interface Rational {
 
 /** The exact decimal value of the shortest text of a finite number ("1.5e-7" → 15/10^8). */
 function toRational(n: number): Rational {
-  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(n))
-  if (!m) throw new RangeError(`not a finite number: ${n}`)
-  const [, sign, int, frac = '', exp = '0'] = m
+  // the text of every finite number has this form
+  const [, sign, int, frac = '', exp = '0'] = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))!
   const scale = frac.length - Number(exp)
   let num = BigInt(int + frac)
   let den = 1n
@@ -19,9 +18,10 @@ function toRational(n: number): Rational {
   return { num: sign ? -num : num, den }
 }
 
+/** ⌊a ÷ b⌋ for b > 0 (bigint division truncates towards zero). */
 function floorDiv(a: bigint, b: bigint): bigint {
   const q = a / b
-  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q
+  return a < 0n && a % b !== 0n ? q - 1n : q
 }
 
 /**
@@ -53,7 +53,7 @@ export function plainDecimal(n: number): string {
   const [, sign, int, frac = '', exp] = m
   const digits = int + frac
   const point = int.length + Number(exp)
+  // an exponent is written only below 1e-6 and from 1e21, so the point lies before the digits or after them
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+  return sign + digits + '0'.repeat(point - digits.length)
 }

@@ -79,15 +79,9 @@ export function commaLabel(value: unknown): string {
   return fliterDot(text(value))
 }
 
-/**
- * The first `count` selling points of a comma list: one trailing, then one leading comma
- * dropped, split at commas; empty pieces make no tag.
- */
+/** The first `count` selling points of a comma list; empty pieces (the list's own leading and trailing commas) make no tag. */
 export function sellingPoints(value: unknown, count: number): string[] {
-  let t = text(value)
-  if (t.endsWith(',')) t = t.slice(0, -1)
-  if (t.startsWith(',')) t = t.slice(1)
-  return commaTags(t).slice(0, count)
+  return commaTags(value).slice(0, count)
 }
 
 function pictureEntry(value: unknown): PictureEntry | undefined {
@@ -104,11 +98,10 @@ function pictureEntry(value: unknown): PictureEntry | undefined {
  * Text that is not a JSON array counts as an empty field rather than failing the screen.
  */
 export function pictureList(value: unknown): PictureEntry[] | undefined {
-  const t = text(value)
-  if (t.trim() === '') return undefined
   let parsed: unknown
   try {
-    parsed = JSON.parse(t)
+    // an empty field does not parse either
+    parsed = JSON.parse(text(value))
   } catch {
     return undefined
   }
@@ -134,8 +127,8 @@ export function videoStill(address: unknown, offset: 0 | 1 = 1): string {
 
 /** The position in `baiduzuobiao` ("longitude,latitude"), or undefined without two numbers. */
 export function listingPosition(baiduzuobiao: unknown): Position | undefined {
+  // a missing second piece reads as no number
   const pieces = text(baiduzuobiao).split(',')
-  if (pieces.length < 2) return undefined
   const longitude = num(pieces[0])
   const latitude = num(pieces[1])
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined

@@ -7,6 +7,7 @@ import {
   createBrowserPosition,
   createBrowserShare,
   createTabBarState,
+  HELD_LIKE_TOAST,
 } from '@/platform/browser'
 import { createBrowserHistory, createMemoryHistory } from '@/platform/history'
 import type { Navigator, WeChatCard } from '@/platform/types'
@@ -306,6 +307,40 @@ describe('tab bar state and the browser platform', () => {
       platform.store.set('k', 'v')
       expect(platform.store.get('k')).toBe('v')
     } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('keeps a like made offline and says so, sends it when the connection is back, and at start sends what an earlier run kept', async () => {
+    const nav = { open: async () => {} } as unknown as Navigator
+    const asked: string[] = []
+    let online = true
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (!online) throw new TypeError('Failed to fetch')
+      asked.push(url)
+      return new Response('[]')
+    })
+    const held = { key: 'held-likes', holds: (path: string) => path.includes('dianzan=1') }
+    try {
+      localStorage.setItem(held.key, JSON.stringify([{ path: '/api/get-a.php?id=1&dianzan=1', at: 1 }]))
+      const platform = createBrowserPlatform(nav, held)
+      await vi.waitFor(() => expect(asked).toEqual([`${platform.settings.baseUrl}/api/get-a.php?id=1&dianzan=1`]))
+      await platform.idle()
+
+      online = false
+      window.dispatchEvent(new Event('offline'))
+      await expect(platform.http.get('/api/get-a.php?id=2&dianzan=1')).resolves.toBe('')
+      await vi.waitFor(() => expect(document.body.textContent).toContain(HELD_LIKE_TOAST))
+      expect(asked).toHaveLength(1)
+
+      online = true
+      window.dispatchEvent(new Event('online'))
+      await vi.waitFor(() => expect(asked).toHaveLength(2))
+      expect(asked[1]).toBe(`${platform.settings.baseUrl}/api/get-a.php?id=2&dianzan=1`)
+      await platform.idle()
+      expect(JSON.parse(localStorage.getItem(held.key)!)).toEqual([])
+    } finally {
+      localStorage.removeItem(held.key)
       vi.unstubAllGlobals()
     }
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EARLY_MAX_AGE_MS, takeEarlyAnswer } from '@/platform/early'
 import { buildUrl, createBrowserHttp } from '@/platform/http'
 import { createStore } from '@/platform/store'
@@ -17,6 +17,8 @@ describe('query encoding', () => {
     { path: '/api/sent-fuwu.php?id=7', fields: { id: 7, mid: 34 }, url: '/api/sent-fuwu.php?id=7&id=7&mid=34' },
     { path: '/api/get-toutiao-list.php', fields: {}, url: '/api/get-toutiao-list.php' },
     { path: '/index/login/sapp_code?', fields: undefined, url: '/index/login/sapp_code' },
+    { path: '/a?=v&k&k2=', fields: { none: null, gone: undefined }, url: '/a?=v&k&k2=&none=&gone=' },
+    { path: '?x=1', fields: { y: 2 }, url: '?x=1&y=2' },
   ])('$path → $url', ({ path, fields, url }) => {
     expect(buildUrl(path, fields)).toBe(url)
   })
@@ -55,6 +57,66 @@ describe('query encoding', () => {
       fetch: (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     })
     await expect(http.get('/slow')).rejects.toThrow('aborted')
+  })
+})
+
+describe('the exchange', () => {
+  const kept = () => new Response('[]', { headers: { 'x-kelvaro-kept': '1' } })
+  it.each([
+    { case: 'the server answers', fetch: async () => new Response('[]'), outcomes: ['answered'] },
+    { case: 'the worker answers from its copy', fetch: async () => kept(), outcomes: ['kept'] },
+    { case: 'nothing is reached', fetch: () => Promise.reject(new TypeError('Failed to fetch')), outcomes: ['unreachable'] },
+    // a slow server is not a lost connection
+    {
+      case: 'the server is too slow',
+      fetch: (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      outcomes: [],
+    },
+  ])('tells how it went when $case', async ({ fetch, outcomes }) => {
+    const told: string[] = []
+    const http = createBrowserHttp({ baseUrl: () => '', timeoutMs: 10, fetch: fetch as typeof globalThis.fetch, onOutcome: (o) => void told.push(o) })
+    await http.get('/a').catch(() => undefined)
+    expect(told).toEqual(outcomes)
+  })
+
+  it('asks with GET and without cookies', async () => {
+    const inits: RequestInit[] = []
+    const http = createBrowserHttp({ baseUrl: () => 'https://x.test', fetch: async (_url, init) => (inits.push(init!), new Response('[]')) })
+    await http.get('/a')
+    expect(inits.map((i) => [i.method, i.credentials])).toEqual([['GET', 'omit']])
+  })
+
+  it('is idle at once with nothing on its way, else once every request has settled', async () => {
+    const answers: Array<(r: Response) => void> = []
+    const http = createBrowserHttp({ baseUrl: () => '', fetch: () => new Promise((resolve) => answers.push(resolve)) })
+    let idle = false
+    await http.idle()
+    const a = http.get('/a')
+    const b = http.get('/b')
+    void http.idle().then(() => (idle = true))
+    answers[0]!(new Response('1'))
+    await a
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(idle).toBe(false)
+    answers[1]!(new Response('2'))
+    await b
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(idle).toBe(true)
+    await http.idle()
+  })
+
+  it('downloads into a local address with the status of the answer', async () => {
+    const http = createBrowserHttp({ baseUrl: () => 'https://x.test', fetch: async () => new Response(new Blob(['png']), { status: 203 }) })
+    const made = vi.spyOn(URL, 'createObjectURL')
+    try {
+      const got = await http.download('https://media.test/a.png')
+      expect(got.statusCode).toBe(203)
+      expect(got.tempFilePath).toBe(made.mock.results[0]?.value)
+      await expect((made.mock.calls[0]![0] as Blob).text()).resolves.toBe('png')
+    } finally {
+      made.mockRestore()
+    }
   })
 })
 
@@ -161,6 +223,13 @@ describe('early answers', () => {
     expect(asked).toHaveLength(1)
   })
 
+  it('uses an answer exactly as old as the limit, once', async () => {
+    const win = earlyWindow({ 'https://x.test/a': answer(['early']) }, 1000)
+    const taken = takeEarlyAnswer('https://x.test/a', win, 1000 + EARLY_MAX_AGE_MS)
+    await expect(taken).resolves.toMatchObject({ text: '["early"]' })
+    expect(takeEarlyAnswer('https://x.test/a', win, 1000)).toBeUndefined()
+  })
+
   it('gives up on an early answer that never comes, at the time-out', async () => {
     const { http } = client(earlyWindow({ 'https://x.test/a': new Promise(() => undefined) }))
     await expect(http.get('/a')).rejects.toThrow('aborted')
@@ -170,6 +239,14 @@ describe('early answers', () => {
     { case: 'none', win: {} },
     { case: 'a stranger object', win: { KELVARO_EARLY: { at: 'x', answers: { 'https://x.test/a': 'text' } } } },
     { case: 'no answers', win: { KELVARO_EARLY: { at: Date.now() } } },
+    {
+      case: 'an answer without its response',
+      win: { KELVARO_EARLY: { at: Date.now(), answers: { 'https://x.test/a': Promise.resolve({ text: '["stale"]' }) } } },
+    },
+    {
+      case: 'an answer whose text is not text',
+      win: { KELVARO_EARLY: { at: Date.now(), answers: { 'https://x.test/a': Promise.resolve({ response: new Response('["stale"]'), text: 5 }) } } },
+    },
     {
       case: 'an answer without its text',
       win: { KELVARO_EARLY: { at: Date.now(), answers: { 'https://x.test/a': Promise.resolve(new Response('["stale"]')) } } },

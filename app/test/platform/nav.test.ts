@@ -1,8 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- the probe page and a page that shows its props */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createTestApp } from '../mount'
 import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePage } from '@/platform/page'
-import type { PageDef } from '@/platform/nav'
+import { createMemoryHistory } from '@/platform/history'
+import { NavStack, type PageDef } from '@/platform/nav'
 
 /** A page that logs its lifecycle into `events` and counts clicks in its own state. */
 const events: string[] = []
@@ -48,10 +50,12 @@ describe('navigation stack', () => {
     await app.open('/pages/a')
     app.top().querySelector<HTMLButtonElement>('.probe')!.click()
     await app.open('/pages/b')
+    const popped = app.nav.top!
     events.length = 0
     app.nav.back()
     await app.settle()
     expect(events).toEqual(['b#3 unload', 'a#2 show'])
+    expect(popped.ctx.active.value).toBe(false)
     expect(app.top().textContent).toContain('a#2:1')
     expect(app.history.entries).toHaveLength(2)
   })
@@ -66,7 +70,12 @@ describe('navigation stack', () => {
     void app.nav.open('/pages/b')
     await app.settle()
     expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a', 'pages/b'])
-    now += 1000
+    // the same tap again while its page is on top, within the gesture: nothing more
+    now += 400
+    await app.open('/pages/b')
+    expect(app.nav.stack).toHaveLength(3)
+    // a gesture is over after exactly GESTURE_MS
+    now += 500
     await app.open('/pages/b')
     expect(app.nav.stack).toHaveLength(4)
     expect(app.history.entries).toHaveLength(4)
@@ -88,8 +97,11 @@ describe('navigation stack', () => {
   it('creates each tab page once and destroys pushed pages on a switch', async () => {
     const app = await start()
     await app.open('/pages/a')
+    events.length = 0
     await app.nav.switchTab('/pages/huodong/list')
     await app.settle()
+    expect(events).toEqual(['list#3 load {}', 'a#2 unload', 'index#1 hide', 'list#3 show', 'list#3 ready'])
+    expect(app.history.entries).toEqual(['/pages/huodong/list'])
     await app.open('/pages/b')
     events.length = 0
     await app.nav.switchTab('/pages/tabBar/index')
@@ -210,10 +222,11 @@ describe('navigation stack', () => {
       expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1'])
     })
 
-    it('close before another page opens over them, leaving no entry behind', async () => {
+    it('close before another page opens over them, newest first, leaving no entry behind', async () => {
       const { app, closed } = await withOverlay()
+      app.nav.holdOverlay(() => closed.push('poster'))
       await app.open('/pages/b')
-      expect(closed).toEqual(['sheet'])
+      expect(closed).toEqual(['poster', 'sheet'])
       expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a?id=1', '/pages/b'])
       app.history.go(-1)
       await app.settle()
@@ -231,6 +244,28 @@ describe('navigation stack', () => {
       expect(app.nav.stack).toHaveLength(1)
       expect(app.history.index).toBe(0)
     })
+  })
+
+  it.each([
+    { overlays: 1, closed: ['sheet'], index: 1 },
+    { overlays: 2, closed: ['poster'], index: 2 },
+  ])('a forward move cannot open a closed overlay again: with $overlays open, back then forward', async ({ overlays, closed: after, index }) => {
+    const app = await start()
+    await app.open('/pages/a?id=1')
+    const closed: string[] = []
+    app.nav.holdOverlay(() => closed.push('sheet'))
+    if (overlays > 1) app.nav.holdOverlay(() => closed.push('poster'))
+    app.history.go(-1)
+    await app.settle()
+    app.history.go(1)
+    await app.settle()
+    expect(closed).toEqual(after)
+    expect(app.history.index).toBe(index)
+    expect(app.nav.top?.ctx.path).toBe('pages/a')
+    // and back goes on from there
+    app.nav.back()
+    await app.settle()
+    expect(app.history.index).toBe(index - 1)
   })
 
   it('stays on the page gone back to when the browser goes forward, in step with the history', async () => {
@@ -271,6 +306,125 @@ describe('navigation stack', () => {
     expect(app.nav.top?.ctx.active.value).toBe(false)
     app.nav.setAppVisible(true)
     expect(app.nav.top?.ctx.active.value).toBe(true)
+  })
+})
+
+describe('navigation that goes wrong or comes from outside', () => {
+  it('a page whose chunk fails rejects its own open only: the stack stays and the next open goes through', async () => {
+    const broken: PageDef = { path: 'pages/broken', title: '', titleBar: 'native', component: () => Promise.reject(new Error('chunk 404')) }
+    events.length = 0
+    const app = await createTestApp({ pages: [...pages, broken], boot: '/pages/tabBar/index' })
+    await expect(app.nav.open('/pages/broken')).rejects.toThrow('chunk 404')
+    await app.open('/pages/a')
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a'])
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a'])
+  })
+
+  it('renders a page loaded as a module, with the props its registry row gives', async () => {
+    const Shows = defineComponent({ props: { kind: String }, setup: (p) => () => h('p', { class: 'kind' }, `kind ${p.kind}`) })
+    const row: PageDef = { path: 'pages/kind', title: '', titleBar: 'native', component: async () => ({ default: Shows }), props: { kind: 'shop' } }
+    const app = await createTestApp({ pages: [...pages, row], boot: '/pages/tabBar/index' })
+    await app.open('/pages/kind')
+    expect(app.top().querySelector('.kind')?.textContent).toBe('kind shop')
+    // each entry has its own copy of the props
+    app.nav.top!.props.kind = 'office'
+    expect(row.props).toEqual({ kind: 'shop' })
+  })
+
+  it('boots a page that is not a tab with the fields as written, and an unknown one as the not-found page', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.boot('/pages/a?t=%E6%B4%8B')
+    await app.settle()
+    expect(app.nav.top?.ctx.query).toEqual({ t: '%E6%B4%8B' })
+    expect(app.history.entries).toEqual(['/pages/a?t=%E6%B4%8B'])
+    const lost = await createTestApp({ pages })
+    await lost.nav.boot('/pages/nowhere')
+    await lost.settle()
+    expect(lost.nav.top?.ctx.path).toBe('pages/nowhere')
+    expect(lost.history.entries).toEqual(['/pages/nowhere'])
+  })
+
+  it('opens a page before any boot, and an address-bar link on top of the stack', async () => {
+    const app = await createTestApp({ pages })
+    await app.open('/pages/a')
+    await app.nav.openLink('/pages/b?t=%E6%B4%8B')
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/a', 'pages/b'])
+    expect(app.nav.top?.ctx.query).toEqual({ t: '洋' })
+    expect(app.history.entries).toEqual(['', '/pages/a', '/pages/b?t=%E6%B4%8B'])
+  })
+
+  it('a switch to the tab under the stack destroys what is above it and shows the tab without hiding it', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    events.length = 0
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.settle()
+    expect(events).toEqual(['a#2 unload', 'index#1 show'])
+  })
+
+  it('a switch away from a booted page that is not a tab destroys it', async () => {
+    const app = await start('/pages/splash/index')
+    await app.nav.switchTab('/pages/tabBar/index')
+    await app.settle()
+    expect(app.nav.live.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index'])
+  })
+
+  it('counts a double tap by the real clock when given none', async () => {
+    const app = await start()
+    void app.nav.open('/pages/a')
+    void app.nav.open('/pages/a')
+    await app.settle()
+    expect(app.nav.stack).toHaveLength(2)
+  })
+
+  it('finds a page by its path with or without leading slashes', async () => {
+    const app = await start()
+    expect(app.nav.def('//pages/a')?.title).toBe('A')
+    expect(app.nav.def('pages/a')?.title).toBe('A')
+    expect(app.nav.def('/x/pages/a')).toBeUndefined()
+  })
+
+  it('refuses to switch to a page that is not a tab, and says so', async () => {
+    const logs: unknown[][] = []
+    const history = createMemoryHistory()
+    const nav = new NavStack({ pages, notFound: pages[0], history, log: { log: (...a) => void logs.push(a) } })
+    await nav.boot('/pages/tabBar/index')
+    await nav.switchTab('/pages/a?id=1')
+    expect(nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index'])
+    expect(logs).toEqual([['switchTab: not a tab page', '/pages/a?id=1']])
+  })
+
+  it('opens an address the user typed over the current page, in place of the entry the browser made', async () => {
+    const app = await start()
+    await app.open('/pages/a')
+    // the browser made the entry (no depth of ours), as for a typed address or a followed link
+    app.history.push('/pages/b?title=%E4%B8%A4%E6%88%BF', undefined as never)
+    app.history.go(-1)
+    app.history.go(1)
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(['pages/tabBar/index', 'pages/a', 'pages/b'])
+    expect(app.nav.top?.ctx.query).toEqual({ title: '两房' })
+    expect(app.history.entries).toEqual(['/pages/tabBar/index', '/pages/a', '/pages/b?title=%E4%B8%A4%E6%88%BF'])
+    // the entry now counts as ours: back pops the page and a second back reaches home
+    app.history.go(-1)
+    await app.settle()
+    expect(app.nav.top?.ctx.path).toBe('pages/a')
+    app.nav.back()
+    await app.settle()
+    expect(app.nav.top?.ctx.path).toBe('pages/tabBar/index')
+  })
+
+  it('waits in idle for navigations asked while it waits', async () => {
+    const app = await start()
+    const done: string[] = []
+    void app.nav.open('/pages/a').then(() => {
+      done.push('a')
+      void app.nav.open('/pages/b').then(() => done.push('b'))
+    })
+    await app.nav.idle()
+    expect(done).toEqual(['a', 'b'])
   })
 })
 
@@ -339,6 +493,35 @@ describe('a deep link', () => {
     await vi.waitFor(() => expect(events).toEqual(['a#1 unload', 'index#2 load {}', 'index#2 show', 'index#2 ready']))
     expect(app.top().textContent).toContain('index#2')
     expect(app.history.entries).toEqual(['/pages/tabBar/index'])
+  })
+
+  it.each([
+    { base: '/pages/tabBar/index', link: '/pages/huodong/list?fenlei=%E8%AE%B2%E5%BA%A7', stack: ['pages/huodong/list'], query: { fenlei: '讲座' } },
+    { base: '/pages/splash/index?from=%E6%B4%8B', link: '/pages/a?id=%E6%B4%8B', stack: ['pages/splash/index', 'pages/a'], query: { id: '洋' } },
+  ])('a link to a tab page, or over a page that is not one, opens as a plain boot and link: $link over $base', async ({ base, link, stack, query }) => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.bootWithLink(base, link)
+    await app.settle()
+    expect(app.nav.stack.map((e) => e.ctx.path)).toEqual(stack)
+    expect(app.nav.top?.ctx.query).toEqual(query)
+    expect(app.history.entries).toHaveLength(stack.length)
+    // the page under the link keeps the fields of its own address as written
+    if (stack.length > 1) expect(app.nav.stack[0].ctx.query).toEqual({ from: '%E6%B4%8B' })
+  })
+
+  it('mounts home even when the linked page fails to say when; a home chunk that fails is logged', async () => {
+    events.length = 0
+    const app = await createTestApp({ pages })
+    await app.nav.bootWithLink('/pages/tabBar/index', '/pages/a', () => Promise.reject(new Error('no')))
+    await vi.waitFor(() => expect(events).toContain('index#2 ready'))
+
+    const logs: unknown[][] = []
+    const failing = pages.map((p) => (p.path === 'pages/tabBar/index' ? { ...p, component: () => Promise.reject(new Error('chunk 404')) } : p))
+    const nav = new NavStack({ pages: failing, notFound: pages[0], history: createMemoryHistory(), log: { log: (...a) => void logs.push(a) } })
+    await nav.bootWithLink('/pages/tabBar/index', '/pages/a')
+    await vi.waitFor(() => expect(logs).toEqual([['page chunk', 'pages/tabBar/index', new Error('chunk 404')]]))
+    expect(nav.top?.ctx.path).toBe('pages/a')
   })
 
   it('keeps home as the tab page it is: a switch to it later shows the same instance', async () => {

@@ -21,6 +21,8 @@ describe('one decimal of a quotient, a half rounded upwards', () => {
     { a: -0.06, b: 1, out: '-0.1' },
     { a: 1, b: -4, out: '-0.2' },
     { a: -1, b: -4, out: '0.3' },
+    { a: 1, b: -3, out: '-0.3' },
+    { a: -1, b: -3, out: '0.3' },
     { a: -7, b: 2, out: '-3.5' },
   ])('$a ÷ $b → $out', ({ a, b, out }) => {
     expect(quotientOneDecimal(a, b)).toBe(out)

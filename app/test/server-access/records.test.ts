@@ -7,10 +7,12 @@ import {
   cut,
   developmentPrice,
   distanceKm,
+  distanceText,
   filingCardPrice,
   filingTotalPrice,
   galleryEntries,
   listingPosition,
+  num,
   offerSecondsLeft,
   pictureList,
   priceTags,
@@ -31,8 +33,24 @@ describe('field text', () => {
     { value: NaN, out: '' },
     { value: Infinity, out: '' },
     { value: { a: 1 }, out: '' },
+    { value: true, out: 'true' },
+    { value: false, out: 'false' },
+    { value: 10n, out: '10' },
   ])('$value → "$out"', ({ value, out }) => {
     expect(text(value)).toBe(out)
+  })
+
+  it.each([
+    { value: ' 12.5 ', out: 12.5 },
+    { value: 7, out: 7 },
+    { value: Infinity, out: Infinity },
+    { value: '', out: NaN },
+    { value: '  ', out: NaN },
+    { value: undefined, out: NaN },
+    { value: '12万', out: NaN },
+    { value: true, out: NaN },
+  ])('$value as a number → $out', ({ value, out }) => {
+    expect(num(value)).toBe(out)
   })
 
   it('cuts in UTF-16 code units', () => {
@@ -113,6 +131,17 @@ describe('positions', () => {
     expect(distanceKm({ longitude: 113.7518, latitude: 23.0207 }, '114.0579,22.5431')).toBe(61.7546)
     expect(distanceKm(undefined, '1,0')).toBeUndefined()
     expect(distanceKm({ longitude: 0, latitude: 0 }, '')).toBeUndefined()
+  })
+
+  it.each([
+    { km: 1.234, out: '1.23km' },
+    { km: 0.005, out: '0.01km' },
+    { km: 0, out: '' },
+    { km: undefined, out: '' },
+    { km: NaN, out: '' },
+    { km: Infinity, out: '' },
+  ])('a distance of $km km reads "$out"', ({ km, out }) => {
+    expect(distanceText(km)).toBe(out)
   })
 })
 
