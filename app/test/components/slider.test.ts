@@ -155,6 +155,63 @@ describe('slider', () => {
     expect(style()).toContain('--slider-last: -300%')
   })
 
+  type Turns = { next(): void; prev(): void; swipeTo(i: number): void; shown: number }
+  const settle = async () => {
+    vi.advanceTimersByTime(50)
+    await nextTick()
+  }
+
+  it('turns back and on through both ends of a loop by hand, reporting the real slide', async () => {
+    const { slider, shownAt, changes } = mountSlider({ loop: true })
+    const vm = slider.vm as unknown as Turns
+    vm.prev()
+    await settle()
+    expect([shownAt(), vm.shown]).toEqual([-1, 2])
+    // from the stand-in of the last slide, a turn on starts from the real last one
+    vm.next()
+    await settle()
+    expect([shownAt(), vm.shown]).toEqual([3, 0])
+    vm.next()
+    await settle()
+    expect([shownAt(), vm.shown]).toEqual([1, 1])
+    expect(changes()).toEqual([2, 0, 1])
+  })
+
+  it.each([
+    { case: 'from the first slide stays there', start: 0, shown: 0, changes: [] },
+    { case: 'from the last slide goes on to the stand-in of the first', start: 2, shown: 3, changes: [0] },
+  ])('swipeTo one past the last of a loop $case', async ({ start, shown, changes: expected }) => {
+    const { slider, shownAt, changes } = mountSlider({ loop: true, initialSwipe: start })
+    ;(slider.vm as unknown as Turns).swipeTo(3)
+    await settle()
+    expect(shownAt()).toBe(shown)
+    expect(changes()).toEqual(expected)
+  })
+
+  it('starts on the last slide for an initial slide of -1', () => {
+    const { shownAt } = mountSlider({ initialSwipe: -1, loop: false }, 4)
+    expect(shownAt()).toBe(3)
+  })
+
+  it('turns a vertical slider by an upward drag and leaves a sideways one to the page', async () => {
+    const { track, shownAt, changes, style } = mountSlider({ vertical: true, loop: false })
+    await drag(track(), [150, 10], [300, 10], 100)
+    expect(shownAt()).toBe(0)
+    await drag(track(), [10, 250], [12, 60], 600)
+    expect(shownAt()).toBe(1)
+    expect(style()).toContain('translateY(')
+    expect(changes()).toEqual([1])
+  })
+
+  it('locks a drag that starts exactly diagonal on its next clear move', async () => {
+    const { track, style } = mountSlider({ loop: false })
+    await track().trigger('touchstart', touch(250, 10))
+    await track().trigger('touchmove', touch(270, 30))
+    expect(style()).toContain('+ 0px))')
+    await track().trigger('touchmove', touch(170, 30))
+    expect(style()).toContain('translateX(calc(0% + -80px))')
+  })
+
   it('ignores fingers when not touchable', async () => {
     const { track, shownAt, changes } = mountSlider({ touchable: false, vertical: true })
     await drag(track(), [10, 250], [10, 20], 100)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { useLike } from '@/components/detail/like'
+import { hasLiked, useLike } from '@/components/detail/like'
 import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
@@ -86,5 +86,40 @@ describe('like over dianzanList', () => {
     expect(state().liked.value).toBe(false)
     expect(count()).toBe(0)
     expect(platform.storage.getItem('dianzanList')).toBeNull()
+  })
+
+  it('follows an id given as a ref', async () => {
+    const platform = createFakePlatform({ store: { dianzanList: JSON.stringify([{ id: '3', type: 'meishi' }]) } })
+    const id = ref('3')
+    const state = useLike({ id, send: async () => undefined, store: platform.store, ui: platform.ui })
+    expect(state.liked.value).toBe(true)
+    id.value = '4'
+    expect(state.liked.value).toBe(false)
+    await state.clickLove()
+    expect(stored(platform)).toEqual([
+      { id: '3', type: 'meishi' },
+      { id: '4', type: 'meishi' },
+    ])
+  })
+})
+
+describe('what counts as liked in a stored list', () => {
+  it.each([
+    { entry: { id: '7', type: 'meishi' }, liked: true },
+    { entry: { id: 7, type: 'meishi' }, liked: true },
+    { entry: { id: '7', type: 'other' }, liked: false },
+    { entry: { id: '70', type: 'meishi' }, liked: false },
+    { entry: { id: ['7'], type: 'meishi' }, liked: false },
+    { entry: { id: true, type: 'meishi' }, liked: false },
+    { entry: { type: 'meishi' }, liked: false },
+    { entry: null, liked: false },
+    { entry: '7', liked: false },
+    { entry: 7, liked: false },
+  ])('$entry → $liked', ({ entry, liked }) => {
+    expect(hasLiked([entry], '7')).toBe(liked)
+  })
+
+  it('finds the entry among others that do not count', () => {
+    expect(hasLiked([null, 'x', { id: '1', type: 'meishi' }, { id: '7', type: 'meishi' }], '7')).toBe(true)
   })
 })
