@@ -179,6 +179,44 @@ describe('video player: playing', () => {
     expect(platform.fakes.logs.some((l) => l[0] === 'video play failed')).toBe(true)
   })
 
+  it('a failure other than a refused sound is logged once and not retried muted', async () => {
+    refuse = () => new DOMException('bad source', 'NotSupportedError')
+    const { wrapper, platform } = mountPlayer([video(1)])
+    await flushPromises()
+    expect(platform.fakes.logs.filter((l) => l[0] === 'video play failed')).toEqual([['video play failed', 0, 'NotSupportedError: bad source']])
+    expect((wrapper.get('video').element as HTMLVideoElement).muted).toBe(false)
+    expect(wrapper.find('[data-test=unmute]').exists()).toBe(false)
+  })
+
+  it('follows a change of its own height, so a page stays one screen high', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          observers.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    let high = 600
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => high)
+    try {
+      const { wrapper, swipeTo } = mountPlayer([video(1), video(2)])
+      await flushPromises()
+      await swipeTo(1)
+      const track = () => (wrapper.get('.track').element as HTMLElement).style.transform
+      expect(track()).toBe('translate3d(0, -600px, 0)')
+      high = 700
+      observers.forEach((report) => report())
+      await flushPromises()
+      expect(track()).toBe('translate3d(0, -700px, 0)')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('pauses when the page is covered and goes on when it is shown again', async () => {
     const { page } = mountPlayer([video(1)])
     await flushPromises()

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ListingDetail from '@/pages/chushou/listing-detail.vue'
 import { listing } from '../factories'
+import { fail } from '../fake-server'
 import { createFakePlatform, type FakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
@@ -251,6 +252,23 @@ describe('listing detail: rent screens', () => {
     expect(wrapper.get('[data-test=house-types]').text()).toContain('户型产品')
     expect(wrapper.get('[data-test=house-types]').text()).not.toContain('$')
     expect(wrapper.get('.house-type-price').text()).toBe('150万元')
+  })
+
+  it('zufang: house types that fail to come are logged and leave the screen drawn', async () => {
+    const platform = createFakePlatform()
+    platform.server.on('/api/get-loupanhuxing-list.php', () => fail())
+    const { wrapper } = await open('zufang', home, { platform })
+    expect(wrapper.get('[data-test=title]').text()).toBe('阳光花园')
+    expect(wrapper.find('[data-test=house-types]').exists()).toBe(false)
+    expect(platform.fakes.logs.filter((l) => l[0] === 'house types failed')).toHaveLength(1)
+  })
+
+  it('asks for an empty id when the route gives none', async () => {
+    const platform = createFakePlatform()
+    platform.server.on(ENDPOINT.ershoufang, [])
+    mountInPage(ListingDetail, { platform, props: { category: 'ershoufang' }, query: {}, path: PAGE.ershoufang })
+    await flushPromises()
+    expect(platform.server.last(ENDPOINT.ershoufang)).toEqual({ id: '' })
   })
 
   it('zufang: no facilities row and no house types without them', async () => {
