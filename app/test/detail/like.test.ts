@@ -86,6 +86,26 @@ describe('like over dianzanList', () => {
     expect(state().liked.value).toBe(false)
     expect(count()).toBe(0)
     expect(platform.storage.getItem('dianzanList')).toBeNull()
+    // the failed like is over: the next tap asks again
+    void state().clickLove()
+    expect(platform.server.to(LIKE)).toHaveLength(2)
+  })
+
+  it("keeps the liked item's card for 我的收藏, and toasts through the page's own ui when given only a store", async () => {
+    const platform = createFakePlatform()
+    const card = { kind: 'ershoufang', id: '7', url: '/pages/chushou/ershoufang-detail?id=7', record: { title: '阳光花园' }, at: 1 }
+    let state!: ReturnType<typeof useLike>
+    const Probe = defineComponent({
+      setup() {
+        state = useLike({ id: () => '7', send: async () => undefined, store: platform.store, saved: () => card })
+        return () => h('i')
+      },
+    })
+    mountInPage(Probe, { platform })
+    await state.clickLove()
+    expect(JSON.parse(platform.storage.getItem('shoucangList') ?? 'null')).toEqual([card])
+    await state.clickLove()
+    expect(platform.fakes.ui.toasts).toEqual(['感谢已点赞'])
   })
 
   it('follows an id given as a ref', async () => {
