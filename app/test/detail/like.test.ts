@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a probe component per case */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'

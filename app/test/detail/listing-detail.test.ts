@@ -137,6 +137,17 @@ describe('listing detail: loading', () => {
   })
 })
 
+describe('listing detail: position', () => {
+  it('logs the position it got, or why it got none, and shows no distance without one', async () => {
+    const located = await open('ershoufang', home, { platform: createFakePlatform({ position: { longitude: 110.35, latitude: 20.02 } }) })
+    expect(located.platform.fakes.logs).toContainEqual(['当前位置的经度：110.35'])
+    expect(located.platform.fakes.logs).toContainEqual(['当前位置的纬度：20.02'])
+    const refused = await open('ershoufang', home, { platform: createFakePlatform({ position: new Error('denied') }) })
+    expect(refused.platform.fakes.logs).toContainEqual(['position failed', 'Error: denied'])
+    expect(refused.wrapper.find('[data-test=distance]').exists()).toBe(false)
+  })
+})
+
 describe('listing detail: address, calls and agent', () => {
   it('shows the distance with two decimals and opens the map and the agent page', async () => {
     const platform = createFakePlatform({ position: { longitude: 110.35, latitude: 20.02 } })
