@@ -137,6 +137,19 @@ describe('listing detail: loading', () => {
   })
 })
 
+describe('listing detail: share', () => {
+  it('the title-bar button opens the sheet over a drawn listing only', async () => {
+    const gone = await open('ershoufang', [])
+    gone.page.emit('titleButtonTap')
+    await flushPromises()
+    expect(gone.wrapper.find('[data-test=share-chat]').exists()).toBe(false)
+    const drawn = await open('ershoufang', home)
+    drawn.page.emit('titleButtonTap')
+    await flushPromises()
+    expect(drawn.wrapper.find('[data-test=share-chat]').exists()).toBe(true)
+  })
+})
+
 describe('listing detail: position', () => {
   it('logs the position it got, or why it got none, and shows no distance without one', async () => {
     const located = await open('ershoufang', home, { platform: createFakePlatform({ position: { longitude: 110.35, latitude: 20.02 } }) })
@@ -292,7 +305,10 @@ describe('listing detail: rent screens', () => {
 describe('listing detail: viewings', () => {
   it('books a viewing through the listing sign-up with the record and the form', async () => {
     const { wrapper, platform } = await open('zufang', home)
+    expect(wrapper.find('[data-test=signup-submit]').exists()).toBe(false)
     await wrapper.get('[data-test=viewing]').trigger('click')
+    expect((wrapper.get('[data-test=signup-name]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.get('[data-test=signup-phone]').element as HTMLInputElement).value).toBe('')
     await wrapper.get('[data-test=signup-name]').setValue('陈')
     await wrapper.get('[data-test=signup-phone]').setValue('13912345678')
     await wrapper.get('[data-test=signup-submit]').trigger('click')
