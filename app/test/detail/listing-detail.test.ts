@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ListingDetail from '@/pages/chushou/listing-detail.vue'
+import { pictures } from '@/components/detail/listing-detail'
 import { listing } from '../factories'
 import { fail } from '../fake-server'
 import { createFakePlatform, type FakePlatform } from '../platform'
@@ -134,6 +135,17 @@ describe('listing detail: loading', () => {
     mountInPage(ListingDetail, { platform, props: { category }, query: { id: '31' }, path: PAGE[category] })
     await flushPromises()
     expect(order).toEqual(['fetch', ...expected])
+  })
+})
+
+describe('picture list fields', () => {
+  it.each([
+    { value: JSON.stringify([{ picurl: 'https://m.test/1.jpg' }]), entries: [{ picurl: 'https://m.test/1.jpg' }] },
+    { value: '{broken', entries: [] },
+    { value: undefined, entries: [] },
+    { value: '', entries: [] },
+  ])('$value → $entries', ({ value, entries }) => {
+    expect(pictures(value)).toEqual(entries)
   })
 })
 
