@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { DtVideo, uploaderLink, videoPageView, type VideoRecord } from '@/components/dt-video'
 import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
@@ -259,6 +260,18 @@ describe('video player: playing', () => {
     await swipeTo(25)
     // a swipe past the end comes to rest on the last page there is
     expect(wrapper.emitted('swiperChange')!.at(-1)).toEqual([19])
+  })
+
+  it('while a long turn runs, keeps the pages it leaves and the ones it goes to', async () => {
+    const list = Array.from({ length: 20 }, (_, i) => video(i))
+    const { wrapper, player } = mountPlayer(list)
+    await flushPromises()
+    vi.useFakeTimers()
+    player.turnTo(6)
+    await nextTick()
+    expect(wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(Array.from({ length: 9 }, (_, i) => `video${i}`))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(['video4', 'video5', 'video6', 'video7', 'video8'])
   })
 })
 

@@ -107,8 +107,15 @@ describe('server HTML sanitizer', () => {
     expect(doc.querySelector('rect')?.getAttribute('width')).toBe('5')
   })
 
-  it.each([undefined, null, 42, {}])('treats %s as text or nothing without throwing', (value) => {
-    expect(typeof sanitizeHtml(value)).toBe('string')
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+    ['', ''],
+    [42, '42'],
+  ])('treats %s as text or nothing without throwing', (value, out) => {
+    expect(sanitizeHtml(value)).toBe(out)
+    expect(plainText(value)).toBe(out)
   })
 })
 
