@@ -262,6 +262,25 @@ describe('video player: playing', () => {
     expect(wrapper.emitted('swiperChange')!.at(-1)).toEqual([19])
   })
 
+  it('lets go of the player of a page that leaves the window: its source is dropped', async () => {
+    const list = Array.from({ length: 8 }, (_, i) => video(i))
+    const { wrapper, swipeTo } = mountPlayer(list)
+    await flushPromises()
+    const first = wrapper.get('#video0').element as HTMLVideoElement
+    expect(first.hasAttribute('src')).toBe(true)
+    await swipeTo(3)
+    expect(wrapper.find('#video0').exists()).toBe(false)
+    expect(first.hasAttribute('src')).toBe(false)
+    expect(paused).toContain('video0')
+  })
+
+  it('an empty list plays nothing and reports no failure', async () => {
+    const { platform } = mountPlayer([])
+    await flushPromises()
+    expect(played).toEqual([])
+    expect(platform.fakes.logs.filter((l) => l[0] === 'video play failed')).toEqual([])
+  })
+
   it('while a long turn runs, keeps the pages it leaves and the ones it goes to', async () => {
     const list = Array.from({ length: 20 }, (_, i) => video(i))
     const { wrapper, player } = mountPlayer(list)
@@ -455,9 +474,13 @@ describe('video player: turning pages by hand', () => {
     expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
     await vi.advanceTimersByTimeAsync(600)
     vi.useRealTimers()
-    // the fallback timer does not settle it a second time
+    // the fallback timer does not settle it a second time, nor does a stray transition at rest
     expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
+    end('transform', track)
+    expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
+    expect(mounted.player.current).toBe(1)
     expect((track as HTMLElement).style.transform).toBe(`translate3d(0, ${-HEIGHT}px, 0)`)
+    expect(mounted.platform.fakes.logs).toContainEqual(['animationfinish', 1])
   })
 
   it('animates only the turn: not at rest, not under the finger', async () => {
@@ -486,12 +509,26 @@ describe('video player: turning pages by hand', () => {
     expect(mounted.wrapper.emitted('swiperChange')).toEqual([[to]])
   })
 
-  it('ignores a new touch while a page is still turning', async () => {
+  it.each([
+    { what: 'on', again: -200 },
+    { what: 'back', again: 200 },
+  ])('ignores a new touch $what while a page is still turning', async ({ again }) => {
     const { changes } = await turned(three(), (box) => {
       drag(-200, 1000)(box)
-      drag(-200, 1000)(box)
+      drag(again, 1000)(box)
     })
     expect(changes).toEqual([1])
+  })
+
+  it("follows only the finger that started the drag, not a second one's moves", async () => {
+    const { current, changes } = await turned(three(), (box) => {
+      send(box, 'pointerdown', 500, { t: 1000, id: 1 })
+      send(box, 'pointermove', 100, { t: 1100, id: 2 })
+      send(box, 'pointerup', 100, { t: 1200, id: 2 })
+      send(box, 'pointerup', 500, { t: 1300, id: 1 })
+    })
+    expect(current).toBe(0)
+    expect(changes).toEqual([])
   })
 })
 
