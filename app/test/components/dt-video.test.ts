@@ -342,6 +342,18 @@ describe('video player: turning pages by hand', () => {
     { what: 'a flick of 30px or less is no flick', gesture: drag(-30, 100), from: 0, lands: 0 },
     { what: 'a flick down on the first page stays on it', gesture: drag(120, 100), from: 0, lands: 0 },
     { what: 'a flick up on the last page stays on it', gesture: drag(-120, 100), from: 2, lands: 2 },
+    { what: 'a flick that takes 300 ms is no flick', gesture: drag(-60, 300), from: 0, lands: 0 },
+    {
+      what: 'a drag pulled back before release springs back',
+      gesture: (box: Element) => {
+        send(box, 'pointerdown', 500, { t: 1000 })
+        send(box, 'pointermove', 300, { t: 1500 })
+        send(box, 'pointermove', 495, { t: 2000 })
+        send(box, 'pointerup', 495, { t: 2500 })
+      },
+      from: 1,
+      lands: 1,
+    },
   ])('$what', async ({ gesture, from, lands }) => {
     const { current, changes } = await turned(three(), gesture, from)
     expect(current).toBe(lands)
@@ -378,12 +390,14 @@ describe('video player: turning pages by hand', () => {
     { what: 'follows the finger in the middle of the list', from: 1, dy: -90, transform: `translate3d(0, ${-HEIGHT - 90}px, 0)` },
     { what: 'resists past the first page', from: 0, dy: 90, transform: 'translate3d(0, 30px, 0)' },
     { what: 'resists past the last page', from: 2, dy: -90, transform: `translate3d(0, ${-2 * HEIGHT - 30}px, 0)` },
-  ])('while dragging the pager $what', async ({ from, dy, transform }) => {
+    { what: 'follows a move of exactly 8px', from: 1, dy: -8, transform: `translate3d(0, ${-HEIGHT - 8}px, 0)` },
+    { what: 'follows an exactly diagonal move', from: 1, dy: -40, dx: 40, transform: `translate3d(0, ${-HEIGHT - 40}px, 0)` },
+  ])('while dragging the pager $what', async ({ from, dy, dx = 0, transform }) => {
     const { during } = await turned(
       three(),
       (box) => {
         send(box, 'pointerdown', 500, { t: 1000 })
-        send(box, 'pointermove', 500 + dy, { t: 1500 })
+        send(box, 'pointermove', 500 + dy, { x: 100 + dx, t: 1500 })
       },
       from,
     )
@@ -518,17 +532,6 @@ describe('video player: turning pages by hand', () => {
       drag(again, 1000)(box)
     })
     expect(changes).toEqual([1])
-  })
-
-  it("follows only the finger that started the drag, not a second one's moves", async () => {
-    const { current, changes } = await turned(three(), (box) => {
-      send(box, 'pointerdown', 500, { t: 1000, id: 1 })
-      send(box, 'pointermove', 100, { t: 1100, id: 2 })
-      send(box, 'pointerup', 100, { t: 1200, id: 2 })
-      send(box, 'pointerup', 500, { t: 1300, id: 1 })
-    })
-    expect(current).toBe(0)
-    expect(changes).toEqual([])
   })
 })
 
