@@ -338,6 +338,7 @@ describe('video player: turning pages by hand', () => {
     { what: 'a quick flick down turns back', gesture: drag(60, 100), from: 1, lands: 0 },
     { what: 'a slow short drag springs back', gesture: drag(-60, 1000), from: 0, lands: 0 },
     { what: 'a slow drag past a fifth of the screen turns', gesture: drag(-200, 1000), from: 0, lands: 1 },
+    { what: 'a slow drag of exactly a fifth springs back', gesture: drag(-160, 1000), from: 0, lands: 0 },
     { what: 'a slow drag down past a fifth turns back', gesture: drag(200, 1000), from: 2, lands: 1 },
     { what: 'a flick of 30px or less is no flick', gesture: drag(-30, 100), from: 0, lands: 0 },
     { what: 'a flick down on the first page stays on it', gesture: drag(120, 100), from: 0, lands: 0 },
@@ -424,6 +425,13 @@ describe('video player: turning pages by hand', () => {
     expect([current, changes, prevented]).toEqual([lands, [lands], true])
   })
 
+  it('a key pressed again while the page still turns does nothing', async () => {
+    const { current, changes } = await turned(three(), (box) => {
+      for (let i = 0; i < 2; i++) box.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true, bubbles: true }))
+    })
+    expect([current, changes]).toEqual([1, [1]])
+  })
+
   it('leaves other keys to the page', async () => {
     let prevented = true
     const { changes } = await turned(three(), (box) => {
@@ -444,6 +452,16 @@ describe('video player: turning pages by hand', () => {
     { what: 'a wheel turn down goes to the next page', deltas: [[100, 1000]], from: 0, lands: [1] },
     { what: 'a wheel turn up goes back', deltas: [[-100, 1000]], from: 1, lands: [0] },
     { what: 'a nudge under 20 does nothing', deltas: [[19, 1000]], from: 0, lands: [] },
+    { what: 'a turn of 20 turns', deltas: [[20, 1000]], from: 0, lands: [1] },
+    {
+      what: 'a wheel turn while the page still turns does nothing',
+      deltas: [
+        [100, 1000],
+        [100, 1520],
+      ],
+      from: 0,
+      lands: [1],
+    },
     {
       what: 'the burst of one wheel turn moves one page',
       deltas: [
@@ -456,6 +474,24 @@ describe('video player: turning pages by hand', () => {
     },
   ])('$what', async ({ deltas, from, lands }) => {
     const { changes } = await turned(three(), (box) => deltas.forEach(([d, t]) => wheel(box, d, t)), from)
+    expect(changes).toEqual(lands)
+  })
+
+  it.each([
+    { what: 'before', at: 1300, lands: [1] },
+    { what: 'once', at: 1500, lands: [1, 2] },
+  ])('a wheel turn $what 500 ms have passed since the last turns again, however soon that one settled', async ({ at, lands }) => {
+    const { changes } = await turned(three(), (box, track) => {
+      const settle = () => {
+        const event = new Event('transitionend')
+        Object.defineProperty(event, 'propertyName', { value: 'transform' })
+        track.dispatchEvent(event)
+      }
+      wheel(box, 100, 1000)
+      settle()
+      wheel(box, 100, at)
+      if (at < 1500) settle()
+    })
     expect(changes).toEqual(lands)
   })
 
