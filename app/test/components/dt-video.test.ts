@@ -189,16 +189,22 @@ describe('video player: playing', () => {
     expect(wrapper.find('[data-test=unmute]').exists()).toBe(false)
   })
 
-  it('follows a change of its own height, so a page stays one screen high', async () => {
-    const observers: Array<() => void> = []
+  it('follows a change of its own height, so a page stays one screen high, and stops watching once gone', async () => {
+    const observers: Array<{ report: () => void; observed: Element[]; disconnected: boolean }> = []
     vi.stubGlobal(
       'ResizeObserver',
       class {
+        entry: (typeof observers)[number]
         constructor(report: () => void) {
-          observers.push(report)
+          this.entry = { report, observed: [], disconnected: false }
+          observers.push(this.entry)
         }
-        observe() {}
-        disconnect() {}
+        observe(el: Element) {
+          this.entry.observed.push(el)
+        }
+        disconnect() {
+          this.entry.disconnected = true
+        }
       },
     )
     let high = 600
@@ -210,12 +216,25 @@ describe('video player: playing', () => {
       const track = () => (wrapper.get('.track').element as HTMLElement).style.transform
       expect(track()).toBe('translate3d(0, -600px, 0)')
       high = 700
-      observers.forEach((report) => report())
+      const box = wrapper.get('.dt-video').element
+      observers.filter((o) => o.observed.includes(box)).forEach((o) => o.report())
       await flushPromises()
       expect(track()).toBe('translate3d(0, -700px, 0)')
+      wrapper.unmount()
+      expect(observers.filter((o) => o.observed.includes(box)).map((o) => o.disconnected)).toEqual([true])
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('settles nothing once it is gone in the middle of a turn', async () => {
+    const { wrapper, player, platform } = mountPlayer([video(1), video(2)])
+    await flushPromises()
+    vi.useFakeTimers()
+    player.turnTo(1)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.fakes.logs.filter((l) => l[0] === 'animationfinish')).toEqual([])
   })
 
   it('pauses when the page is covered and goes on when it is shown again', async () => {
