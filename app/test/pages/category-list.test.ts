@@ -313,6 +313,15 @@ describe('category list page: keyword, tabs and filters', () => {
   })
 })
 
+describe('category list page: drop-down menus', () => {
+  it('offers each menu its option names, in order', async () => {
+    const { wrapper } = await open()
+    const offered = wrapper.findAllComponents(DropdownItem).map((item) => item.props('options'))
+    expect(offered).toEqual(CATEGORIES.ershoufang.filterData.map((menu) => menu.submenu.map((option, i) => ({ text: option.name, value: i }))))
+    expect(offered[0][1].text).not.toBe('')
+  })
+})
+
 describe('category list page: nothing found', () => {
   const empty = (tab: number, o: Opened) => o.lists()[tab].find('.search-scroll-empty')
 
@@ -320,6 +329,13 @@ describe('category list page: nothing found', () => {
     const opened = await open({ answer: () => [] })
     expect(empty(0, opened).text()).toBe('暂无符合条件的信息')
     expect(opened.lists()[0].find('.search-scroll-status').exists()).toBe(false)
+  })
+
+  it('a district alone, on the first tab without a keyword, is a filter 清空筛选 clears', async () => {
+    const opened = await open({ answer: () => [] })
+    expect(empty(0, opened).find('button').exists()).toBe(false)
+    await opened.choose(0, 1)
+    expect(empty(0, opened).find('button').text()).toBe('清空筛选')
   })
 
   it('清空筛选 resets the menus, the tab and the keyword and reloads page 1', async () => {
