@@ -27,6 +27,11 @@ describe('searchHeader', () => {
     await input.trigger('compositionend')
     expect(wrapper.emitted('input')).toEqual([['二']])
     expect(wrapper.emitted('confirm')).toBeUndefined()
+    // once the text is chosen, typing and confirming go through again
+    await input.setValue('二手')
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('input')).toEqual([['二'], ['二手']])
+    expect(wrapper.emitted('confirm')).toEqual([[]])
   })
 
   it('shows and writes one text of its page when value and input are bound', async () => {
