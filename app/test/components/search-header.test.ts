@@ -34,6 +34,17 @@ describe('searchHeader', () => {
     expect(wrapper.emitted('confirm')).toEqual([[]])
   })
 
+  it.each([
+    { what: 'a key other than Enter', start: false, key: 'a' },
+    { what: 'Enter while composing, even unflagged', start: true, key: 'Enter' },
+  ])('does not confirm on $what', async ({ start, key }) => {
+    const { wrapper } = mountInPage(SearchHeader, { props: { search: true } })
+    const input = wrapper.find('input')
+    if (start) await input.trigger('compositionstart')
+    await input.trigger('keydown', { key })
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+  })
+
   it('shows and writes one text of its page when value and input are bound', async () => {
     const title = ref('初始')
     const Page = defineComponent({ setup: () => () => h(SearchHeader, { search: true, value: title.value, onInput: (t: string) => (title.value = t) }) })
