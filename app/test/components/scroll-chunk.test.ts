@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- tiny cards per case */
+/* eslint-disable vue/one-component-per-file, vue/require-prop-types -- tiny cards per case, one declaring its props as a list */
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
