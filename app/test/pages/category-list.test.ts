@@ -167,6 +167,18 @@ describe('category list page: paging', () => {
     expect(cards(0)).toBe(60)
   })
 
+  it('a scroll that stays above the bottom asks for nothing', async () => {
+    const { lists, sent } = await open()
+    const el = lists()[0].find('.search-scroll').element as HTMLElement
+    Object.defineProperties(el, { scrollHeight: { configurable: true, value: 5000 }, clientHeight: { configurable: true, value: 600 } })
+    for (const top of [0, 1000, 2000]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    await flushPromises()
+    expect(sent().map((q) => q.page)).toEqual(['1'])
+  })
+
   it('12 records say no more, and the bottom still asks for page 2', async () => {
     const { cards, status, scrollToBottom, sent } = await open({ answer: (page) => (page === 1 ? rows(12) : []) })
     expect(status(0)).toBe('没有更多了')
