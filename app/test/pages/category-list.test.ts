@@ -159,9 +159,13 @@ describe('category list page: opening', () => {
 
 describe('category list page: paging', () => {
   it('30 records say more; the bottom asks for page 2 and appends', async () => {
-    const { cards, status, scrollToBottom, sent } = await open()
+    const { cards, status, scrollToBottom, sent, lists } = await open()
     expect(cards(0)).toBe(30)
     expect(status(0)).toBe('上拉加载更多')
+    // only a failed line asks again when tapped
+    await lists()[0].find('.search-scroll-status').trigger('click')
+    await flushPromises()
+    expect(sent().map((q) => q.page)).toEqual(['1'])
     await scrollToBottom(0)
     expect(sent().map((q) => q.page)).toEqual(['1', '2'])
     expect(cards(0)).toBe(60)
@@ -220,9 +224,10 @@ describe('category list page: paging', () => {
 
   it('an answer that is not a list says so; a tap on the line asks for the same page again', async () => {
     let broken = true
-    const { status, scrollToBottom, sent, lists, cards } = await open({ answer: (page) => (page === 2 && broken ? '<html>502</html>' : rows(30)) })
+    const { status, scrollToBottom, sent, lists, cards, platform } = await open({ answer: (page) => (page === 2 && broken ? '<html>502</html>' : rows(30)) })
     await scrollToBottom(0)
     expect(status(0)).toBe('加载失败，点击重试')
+    expect(platform.fakes.logs.filter((l) => l[0] instanceof Error)).toHaveLength(1)
     expect(cards(0)).toBe(30)
     broken = false
     await lists()[0].find('.search-scroll-status').trigger('click')
