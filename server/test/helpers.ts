@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
-import { inject } from 'vitest'
+import { afterAll, inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 
 export const HOST = 'demo.test:8080'
@@ -15,9 +15,18 @@ export const BASE = `http://${HOST}`
 /** The engine under test: the suite runs once on each (see vitest.config.ts). */
 export const ENGINE: 'sqlite' | 'postgres' = process.env.KELVARO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
-/** A fresh database file in its own temp folder. */
+const tempFolders: string[] = []
+
+// A test file's temp folders go when its tests are done: a mutation run makes them by the thousand.
+afterAll(() => {
+  for (const dir of tempFolders.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+/** A fresh database file in its own temp folder, removed after the test file. */
 export function tempDbPath(): string {
-  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-')), 'kelvaro.db')
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvaro-test-'))
+  tempFolders.push(dir)
+  return path.join(dir, 'kelvaro.db')
 }
 
 let databases = 0

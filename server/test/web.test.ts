@@ -27,7 +27,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'static/love.png'), 'png')
   app = await makeApp({ appDir, seed: false, settings: { baseUrl: 'https://fang.example.cn/', hotline: '400-1</script><b>' } })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(appDir, { recursive: true, force: true })
+})
 
 describe('web edition', () => {
   it('leads / to /index.html and serves the entry page uncached', async () => {
