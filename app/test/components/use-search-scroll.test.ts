@@ -97,6 +97,8 @@ describe('useSearchScroll', () => {
     list.reachBottom()
     owner.title = '别墅'
     list.reachBottom()
+    // nor does the owner asking a page other than the first
+    list.getList()
     expect(calls).toHaveLength(2)
     owner.page = 1
     list.getList()
