@@ -20,7 +20,12 @@ export const strykerPlugins = [
   declareValuePlugin(PluginKind.Ignore, 'vite-glob', {
     shouldIgnore(path) {
       const callee = path.isCallExpression() ? path.node.callee : undefined
-      if (callee?.type === 'MemberExpression' && callee.object.type === 'MetaProperty' && callee.property.type === 'Identifier' && callee.property.name === 'glob') {
+      if (
+        callee?.type === 'MemberExpression' &&
+        callee.object.type === 'MetaProperty' &&
+        callee.property.type === 'Identifier' &&
+        callee.property.name === 'glob'
+      ) {
         return 'Argument of import.meta.glob(): read by Vite at build time, cannot hold a mutant switch'
       }
       return undefined
