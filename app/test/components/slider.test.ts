@@ -212,6 +212,26 @@ describe('slider', () => {
     expect(style()).toContain('translateX(calc(0% + -80px))')
   })
 
+  it.each([
+    { case: 'at rest on the first slide', loop: true, start: 0, dx: 0, first: '0px', last: '0px' },
+    { case: 'at rest on the last slide', loop: true, start: 2, dx: 0, first: '0px', last: '0px' },
+    { case: 'dragging the last slide on', loop: true, start: 2, dx: -80, first: '300%', last: '0px' },
+    { case: 'dragging the last slide back', loop: true, start: 2, dx: 80, first: '0px', last: '0px' },
+    { case: 'dragging the first slide back', loop: true, start: 0, dx: 80, first: '0px', last: '-300%' },
+    { case: 'dragging the first slide on', loop: true, start: 0, dx: -80, first: '0px', last: '0px' },
+    { case: 'dragging a middle slide either way', loop: true, start: 1, dx: -80, first: '0px', last: '0px' },
+    { case: 'dragging the last slide of a slider that does not loop', loop: false, start: 2, dx: -80, first: '0px', last: '0px' },
+    { case: 'dragging the first slide of a slider that does not loop', loop: false, start: 0, dx: 80, first: '0px', last: '0px' },
+  ])('the slide from the other end stands in only past an end of a loop: $case', async ({ loop, start, dx, first, last }) => {
+    const { track, style } = mountSlider({ loop, initialSwipe: start })
+    if (dx) {
+      await track().trigger('touchstart', touch(150, 10))
+      await track().trigger('touchmove', touch(150 + dx, 10))
+    }
+    expect(style()).toContain(`--slider-first: ${first}`)
+    expect(style()).toContain(`--slider-last: ${last}`)
+  })
+
   it('ignores fingers when not touchable', async () => {
     const { track, shownAt, changes } = mountSlider({ touchable: false, vertical: true })
     await drag(track(), [10, 250], [10, 20], 100)
