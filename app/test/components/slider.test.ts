@@ -118,8 +118,10 @@ describe('slider', () => {
     { case: 'a quick flick', from: [250, 10], to: [200, 10], ms: 100, shown: 1, changes: [1] },
     { case: 'a short slow drag', from: [250, 10], to: [200, 10], ms: 600, shown: 0, changes: [] },
     { case: 'a drag across the slider direction', from: [150, 10], to: [140, 200], ms: 100, shown: 0, changes: [] },
-  ])('$case by a finger turns to slide $shown', async ({ from, to, ms, shown, changes: expected }) => {
-    const { track, shownAt, changes } = mountSlider({ loop: false })
+    { case: 'a slow drag across one and a half slides', from: [500, 10], to: [50, 10], ms: 2000, shown: 2, changes: [2] },
+    { case: 'a slow drag back across one and a half slides from the last', from: [50, 10], to: [500, 10], ms: 2000, shown: 0, changes: [0], start: 2 },
+  ])('$case by a finger turns to slide $shown', async ({ from, to, ms, shown, changes: expected, start = 0 }) => {
+    const { track, shownAt, changes } = mountSlider({ loop: false, initialSwipe: start })
     await drag(track(), from, to, ms)
     expect(shownAt()).toBe(shown)
     expect(changes()).toEqual(expected)
@@ -133,6 +135,13 @@ describe('slider', () => {
     await nextTick()
     expect(move.defaultPrevented).toBe(true)
     expect(style()).toContain('translateX(calc(0% + -80px))')
+  })
+
+  it('follows a finger of a slider that does not loop no further than its last slide', async () => {
+    const { track, style } = mountSlider({ loop: false })
+    await track().trigger('touchstart', touch(800, 10))
+    await track().trigger('touchmove', touch(60, 12))
+    expect(style()).toContain('translateX(calc(0% + -600px))')
   })
 
   it('leaves a drag beyond either end of a slider that does not loop to the page', async () => {
