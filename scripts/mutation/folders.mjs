@@ -11,11 +11,27 @@ export const VITEST_CONFIGS = {
 /** The config of a run that names its tests: the workspace's own, narrowed to them (MUTATE_PLAN.tests). */
 export const NARROWED_CONFIGS = {
   server: 'server/vitest.mutation.config.ts',
+  app: 'app/vitest.mutation.config.ts',
 }
 
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
-  { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
+  { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/platform'] },
+  // The slider, the tab strip and the bottom bars stand on nearly every screen, so each of their mutants
+  // runs most of the app's page tests: judged by the full suite the folder takes hours on a shared machine.
+  // They are judged by the component tests alone, which can only score them lower than the full suite.
+  {
+    name: 'app-components',
+    workspace: 'app',
+    dirs: ['app/src/components'],
+    except: ['app/src/components/slider.vue', 'app/src/components/tab-strip.vue', 'app/src/components/tabbar'],
+  },
+  {
+    name: 'app-components-shared',
+    workspace: 'app',
+    dirs: ['app/src/components/slider.vue', 'app/src/components/tab-strip.vue', 'app/src/components/tabbar'],
+    tests: ['test/components/**/*.test.ts'],
+  },
   // The demo data and the picture painter run under every server test: instrumented, they slow each
   // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
   // server/src is split in runs that can go side by side; together they cover the folder.
@@ -58,7 +74,7 @@ export function plan(named = []) {
     const mutate = [
       // Sources only: tests and declaration files are left out by the pattern itself.
       ...dirs.map((d) => (/\.(ts|vue)$/.test(d) ? d : `${d}/**/!(*.test|*.d).{ts,vue}`)),
-      ...except.filter((e) => dirs.some((d) => within(e, d))).map((e) => `!${e}/**`),
+      ...except.filter((e) => dirs.some((d) => within(e, d))).map((e) => (/\.(ts|vue)$/.test(e) ? `!${e}` : `!${e}/**`)),
     ]
     out.push({ name: run.name, workspace: run.workspace, dirs, mutate, ...(run.tests ? { tests: run.tests } : {}) })
   }
