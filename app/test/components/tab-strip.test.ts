@@ -61,7 +61,7 @@ describe('tab strip', () => {
   })
 
   /** A strip of seven 60 px tabs in a 300 px view, recording where it is scrolled to. */
-  function scrolling(active: number) {
+  function scrolling(active: number, titles: readonly string[] = TITLES, swipeThreshold = 5) {
     const scrolls: ScrollToOptions[] = []
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(60)
@@ -71,20 +71,26 @@ describe('tab strip', () => {
     vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (options?: ScrollToOptions | number) {
       scrolls.push(options as ScrollToOptions)
     } as Element['scrollTo'])
-    const wrapper = mount(TabStrip, { props: { titles: TITLES, active } })
+    const wrapper = mount(TabStrip, { props: { titles, active, swipeThreshold } })
     return { wrapper, scrolls }
   }
 
   it.each([
     { active: 2, scrolls: [] },
     { active: 5, scrolls: [{ left: 188, behavior: 'auto' }] },
-  ])('a scrolling strip opened on tab $active brings it to the middle only when it lies beyond the first view', ({ active, scrolls: expected }) => {
-    try {
-      expect(scrolling(active).scrolls).toEqual(expected)
-    } finally {
-      vi.restoreAllMocks()
-    }
-  })
+    // 25 tabs of 4 % fill the first view exactly
+    { active: 24, scrolls: [], titles: Array.from({ length: 30 }, (_, i) => `t${i}`), threshold: 22 },
+    { active: 9, scrolls: [], titles: TITLES },
+  ])(
+    'a scrolling strip opened on tab $active brings it to the middle only when it lies beyond the first view',
+    ({ active, scrolls: expected, titles = TITLES, threshold = 5 }) => {
+      try {
+        expect(scrolling(active, titles, threshold).scrolls).toEqual(expected)
+      } finally {
+        vi.restoreAllMocks()
+      }
+    },
+  )
 
   it('a scrolling strip glides the newly selected tab to the middle; a strip that fits never scrolls', async () => {
     try {
