@@ -14,34 +14,29 @@ export const NARROWED_CONFIGS = {
   app: 'app/vitest.mutation.config.ts',
 }
 
-const COMPONENTS_SHARED = [
-  'app/src/components/slider.vue',
-  'app/src/components/tab-strip.vue',
-  'app/src/components/tabbar',
-  'app/src/components/cards/card-view.ts',
-  'app/src/components/detail/sanitize.ts',
-  'app/src/components/detail/signup.ts',
-  'app/src/components/detail/poster.ts',
-  'app/src/components/detail/detail-texts.ts',
-  'app/src/components/search-scroll/variants.ts',
-  'app/src/components/search-scroll/use-search-scroll.ts',
-]
-
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
   { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/platform'] },
-  // Judged by the full suite, app/src/components takes hours on a shared machine: the slider, the tab strip
-  // and the bottom bars stand on nearly every screen, so each of their mutants runs most of the page tests,
-  // and the module-level tables (card layouts, bar entries, sanitizer rules, list kinds, texts) hold most of
-  // the folder's static mutants, each of which runs every test. Those files are judged by the component and
-  // detail tests alone, which can only score them lower than the full suite would.
+  // Judged by the full suite, app/src/components takes hours on a shared machine: its widgets and cards
+  // stand on nearly every screen, so each of their mutants runs most of the page tests, and its
+  // module-level tables hold static mutants that run every test. It is judged by the tests written for
+  // its components and the pages that are their direct callers, which can only score it lower than the
+  // full suite would.
   {
     name: 'app-components',
     workspace: 'app',
     dirs: ['app/src/components'],
-    except: COMPONENTS_SHARED,
+    tests: [
+      'test/components/**/*.test.ts',
+      'test/detail/**/*.test.ts',
+      'test/pages/category-list.test.ts',
+      'test/pages/people-lists.test.ts',
+      'test/pages/news-detail.test.ts',
+      'test/pages/help-index.test.ts',
+      'test/sousuo/list-page.test.ts',
+      'test/activity/list.test.ts',
+    ],
   },
-  { name: 'app-components-shared', workspace: 'app', dirs: COMPONENTS_SHARED, tests: ['test/components/**/*.test.ts', 'test/detail/**/*.test.ts'] },
   // The demo data and the picture painter run under every server test: instrumented, they slow each
   // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
   // server/src is split in runs that can go side by side; together they cover the folder.
