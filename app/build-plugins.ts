@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { LATE_LINKS_ID } from './src/pwa.ts'
 import { iconStylesheet } from './src/styles/icons.ts'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|map)$/
@@ -51,6 +53,64 @@ export function iconGlyphs(): Plugin {
     load(id) {
       return LIBRARY_ICONS.test(id.split('?')[0]) ? iconStylesheet() : undefined
     },
+  }
+}
+
+/**
+ * The component library's components and functions taken from their own folders instead of the
+ * library's index, which re-exports everything: through it every screen imports every component,
+ * and the module graph can no longer tell which screens take which (see sharedChunkName).
+ */
+export function fromOwnFolder(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    type: resolver.type,
+    async resolve(name) {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string') return found
+      const info: ComponentInfo = found
+      // the folder is the one the style import names ("vant/es/swipe/style/index")
+      const style = typeof info.sideEffects === 'string' ? info.sideEffects : undefined
+      const folder = style?.replace(/\/style\/index$/, '')
+      return folder && folder !== style ? { ...info, from: `${folder}/index.mjs` } : info
+    },
+  }
+}
+
+/** What chunk naming may ask of the module graph (rolldown's chunking context). */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[] } | null
+}
+
+/**
+ * Chunk naming: a module that two or more lazily loaded parts take (screen families, pages,
+ * library pieces loaded on demand) goes into one chunk of that name. Left to itself the bundler
+ * makes a small chunk for every set of parts sharing modules, and a linked page then waits for a
+ * dozen files, each a round trip on one of the browser's six connections, where it could wait for
+ * one. Meant for a group ranked below the one that keeps the app's own script whole: what that
+ * script takes never reaches this one.
+ */
+export function sharedChunkName(name: string) {
+  const known = new Map<string, string | null>()
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (known.has(id)) return known.get(id)!
+    // the parts that take the module: the lazily loaded modules it is statically imported from
+    const parts = new Set<string>()
+    const seen = new Set([id])
+    const queue = [id]
+    while (queue.length && parts.size < 2) {
+      const at = queue.shift()!
+      const info = graph.getModuleInfo(at)
+      if (!info) continue
+      if (info.dynamicImporters.length) parts.add(at)
+      for (const importer of info.importers) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        queue.push(importer)
+      }
+    }
+    const result = parts.size > 1 ? name : null
+    known.set(id, result)
+    return result
   }
 }
 
@@ -155,6 +215,31 @@ export function preloadWhenAccepted(options: { registry: string; home: string; s
         // before the stylesheet: a script after it would wait for the stylesheet to arrive
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return at < 0 ? html : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/**
+ * The entry page's links the browser would fetch at once although no screen draws them (the
+ * installable app's manifest and, through it, its icons; the tab's icon) are held in a template:
+ * at the start of a page every connection is taken by what its first screen waits for. The app
+ * writes them into the page once that screen is complete.
+ */
+export function lateHeadLinks(rels: readonly string[]): Plugin {
+  const link = new RegExp(String.raw`\s*<link\b[^>]*\brel="(?:${rels.join('|')})"[^>]*>`, 'g')
+  return {
+    name: 'kelvaro-late-links',
+    apply: 'build',
+    // after the installable app's plugin has written its manifest link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const held = html.match(link)?.map((l) => l.trim()) ?? []
+        if (!held.length) return html
+        const rest = html.replace(link, '')
+        return rest.replace('</head>', `  <template id="${LATE_LINKS_ID}">${held.join('')}</template>\n  </head>`)
       },
     },
   }

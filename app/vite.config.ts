@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import { inlineLibraryVariables, libraryVariables, type LibraryVariables } from './postcss-library-vars.ts'
 import { rpx } from './postcss-rpx.ts'
-import { entryScript, iconGlyphs, precompress, preloadWhenAccepted } from './build-plugins.ts'
+import { entryScript, fromOwnFolder, iconGlyphs, lateHeadLinks, precompress, preloadWhenAccepted, sharedChunkName } from './build-plugins.ts'
 
 // read once, when the first stylesheet is built
 let variables: LibraryVariables | undefined
@@ -69,10 +69,11 @@ export default defineConfig({
   plugins: [
     iconGlyphs(),
     vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [fromOwnFolder(VantResolver())], dts: false }),
     entryScript({ entry: fileURLToPath(new URL('./src/early-start.ts', import.meta.url)) }),
     preloadWhenAccepted({ registry: fileURLToPath(new URL('./src/pages.ts', import.meta.url)), home: 'pages/tabBar/index', storeKey: 'privacyIsRead' }),
     installable(),
+    lateHeadLinks(['manifest', 'icon']),
     precompress(),
   ],
   resolve: {
@@ -86,8 +87,22 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the app's own script takes stays in it (with groups given, the bundler would
+            // otherwise split the runtime off into chunks of its own)
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            // a shared module's own imports are shared or the app's script's already: taking
+            // them along would only pull the runtime out of the app's script
+            { name: sharedChunkName('shared'), includeDependenciesRecursively: false },
+          ],
+        },
+      },
       // main.ts takes the entry page and home into the app's own script on purpose
       onLog(level, log, handler) {
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(splash|tabBar)\/index\.vue/.test(log.message)) return

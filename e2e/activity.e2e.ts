@@ -63,6 +63,8 @@ describe('activity journeys', () => {
     const talks = list.locator('.tab-lists-page').nth(4).locator('[data-test=card-title]')
     await talks.first().waitFor()
     expect((await talks.allTextContents()).every((t) => t.includes('讲座'))).toBe(true)
+    // the start is over: what waited for it (the installable app's manifest) is asked for
+    await expect.poll(() => page.evaluate(() => !!document.querySelector('head > link[rel=manifest]'))).toBe(true)
     await context.close()
   })
 })

@@ -126,6 +126,23 @@ describe('launch and privacy consent', () => {
     await context.close()
   })
 
+  it.each([
+    ['/pages/chushou/ershoufang-list?wuyeleixing=', 'pages/chushou/ershoufang-list', 'lists'],
+    ['/pages/chushou/ershoufang-detail?id=12', 'pages/chushou/ershoufang-detail', 'details'],
+  ])('asks at once for what %s draws with: its screens’ chunk and the shared one, with their stylesheets', async (link, name, family) => {
+    const context = await phone(env.browser)
+    const page = await openAccepted(context, env.service.baseUrl, link)
+    await expect.poll(() => topName(page)).toBe(name)
+    // the entry page's own preloads, by file name without the content hash
+    const early = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload][as=style]')].map((l) =>
+        new URL(l.href).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\./, '.'),
+      ),
+    )
+    expect(early.sort()).toEqual([`${family}.css`, `${family}.js`, 'shared.css', 'shared.js'])
+    await context.close()
+  })
+
   it('asks for consent first on a deep link, then opens the linked page over home', async () => {
     const context = await phone(env.browser)
     const page = await context.newPage()

@@ -1,5 +1,16 @@
 import type { Logger } from './platform/types'
 
+/** Where the entry page holds the links its first screen does not wait for (its manifest, its icon). */
+export const LATE_LINKS_ID = 'kelvaro-late-links'
+
+/** Writes the links the entry page held back into it; the browser fetches them now. */
+export function addLateLinks(doc: Document): void {
+  const held = doc.getElementById(LATE_LINKS_ID)
+  if (!(held instanceof HTMLTemplateElement)) return
+  doc.head.append(held.content.cloneNode(true))
+  held.remove()
+}
+
 /** After the first screen has had the network to itself. */
 export const REGISTER_DELAY_MS = 1000
 

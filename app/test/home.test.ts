@@ -5,6 +5,7 @@ import HomeIndex from '@/pages/tabBar/index.vue'
 import HeadlineTicker from '@/pages/tabBar/home/headline-ticker.vue'
 import MenuGrid from '@/pages/tabBar/home/menu-grid.vue'
 import { counterValue, headlinePairs } from '@/pages/tabBar/home/home'
+import { startDone, starting } from '@/platform/first-screen'
 import { STEP_MS } from '@/pages/tabBar/home/use-roll-up'
 import { fail, type Deferred, type RecordedRequest } from './fake-server'
 import { listing } from './factories'
@@ -299,6 +300,31 @@ describe('home page: feed', () => {
     expect(card.find('.feed-status-text').element.textContent).toBe('在售 现房\u00a0\u00a05000元平台额外独家优惠补贴\u00a0\u00a0总价150万起')
     await card.trigger('click')
     expect(opened).toEqual(['/pages/chushou/loupan-detail?id=42'])
+  })
+
+  it('asks for the pictures below the first screen, and the banner’s later slides, once the start’s first screen is complete', async () => {
+    starting.value = true
+    try {
+      const feed = Array.from({ length: 4 }, (_, i) => listing({ id: String(i + 1), thumb: `https://media.test/f${i + 1}.jpg` }))
+      const ads = [1, 2, 3].map((i) => ({ id: String(i), title: `广告${i}`, guanggaotu: `https://media.test/gg-${i}.png` }))
+      const { wrapper } = mountHome((p) => {
+        p.server.on(FEED, feed)
+        p.server.on(ADS, ads)
+      })
+      await flushPromises()
+      const thumbs = () => wrapper.findAll('.feed-thumb').map((img) => img.attributes('src'))
+      const slides = () => wrapper.findAll('.ad-picture').map((img) => img.attributes('src'))
+      expect(thumbs()).toEqual(['https://media.test/f1.jpg@230180', 'https://media.test/f2.jpg@230180', undefined, undefined])
+      expect(slides()).toEqual(['https://media.test/gg-1.png@702186', undefined, undefined])
+      // the held ones keep their box
+      expect(wrapper.findAll('.feed-thumb')[3].attributes()).toMatchObject({ width: '115', height: '90' })
+      startDone()
+      await flushPromises()
+      expect(thumbs().every(Boolean)).toBe(true)
+      expect(slides()).toEqual([1, 2, 3].map((i) => `https://media.test/gg-${i}.png@702186`))
+    } finally {
+      startDone()
+    }
   })
 
   it.each([

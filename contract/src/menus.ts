@@ -17,15 +17,18 @@ export interface FilterMenu {
 }
 
 /** Options that send their own names, after a no-limit first option. */
+/* @__NO_SIDE_EFFECTS__ */
 export function named(first: string, names: readonly string[]): readonly MenuOption[] {
   return Object.freeze([{ name: first, value: '' }, ...names.map((name) => ({ name, value: name }))])
 }
 
 /** Options with explicit values ([name] alone sends the name). */
+/* @__NO_SIDE_EFFECTS__ */
 export function valued(first: string, pairs: readonly (readonly [string, string?])[]): readonly MenuOption[] {
   return Object.freeze([{ name: first, value: '' }, ...pairs.map(([name, value]) => ({ name, value: value ?? name }))])
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function menu(name: string, submenu: readonly MenuOption[]): FilterMenu {
   return Object.freeze({ name, type: 'hierarchy', submenu })
 }
@@ -130,20 +133,6 @@ export function typeNames(types: readonly MenuOption[]): string[] {
   return types.slice(1).map((o) => o.name)
 }
 
-/**
- * The tabs of the home feed, each sending its key as `wuyeleixing` to the development list.
- * The last is written "其它产权"; the server reads "其它" as the menus' "其他".
- */
-export const FEED_TABS: readonly { readonly text: string; readonly key: string }[] = Object.freeze([
-  { text: '最新楼盘', key: '' },
-  { text: '洋房', key: '洋房' },
-  { text: '别墅', key: '别墅' },
-  { text: '公寓', key: '公寓' },
-  { text: '写字楼', key: '写字楼' },
-  { text: '商铺', key: '商铺' },
-  { text: '其它产权', key: '其它产权' },
-])
-
 /** A type value as the server matches it. */
 export function typeValue(value: string): string {
   return value.replace(/其它/g, '其他')
@@ -154,7 +143,7 @@ export function typeValue(value: string): string {
 // send the band's upper bound, the open top band its lower bound plus one.
 
 /** The area labels of the developments, in square metres. */
-export const AREA_LABEL_RANGES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
+export const AREA_LABEL_RANGES: Readonly<Record<string, readonly [number, number]>> = /* @__PURE__ */ Object.freeze({
   '50平以下': [0, 50],
   '50-80平': [50, 80],
   '80-120平': [80, 120],
@@ -166,7 +155,7 @@ export const AREA_LABEL_RANGES: Readonly<Record<string, readonly [number, number
 })
 
 /** The price labels of the developments, in yuan per square metre. */
-export const PRICE_LABEL_RANGES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
+export const PRICE_LABEL_RANGES: Readonly<Record<string, readonly [number, number]>> = /* @__PURE__ */ Object.freeze({
   '1万元/平以下': [0, 10000],
   '1-1.5万元/平': [10000, 15000],
   '1.5-2万元/平': [15000, 20000],
@@ -180,7 +169,7 @@ export const PRICE_LABEL_RANGES: Readonly<Record<string, readonly [number, numbe
   '10万元/平以上': [100000, Infinity],
 })
 
-const AREA_NAMES = Object.keys(AREA_LABEL_RANGES)
+const AREA_NAMES = /* @__PURE__ */ Object.keys(AREA_LABEL_RANGES)
 
 export const AREAS = {
   byLabel: named('面积不限', AREA_NAMES),
@@ -416,7 +405,7 @@ export const ACTIVITY_TYPES = named('不限', ['购房优惠', '楼盘活动', '
 export const NEWS_TYPES = named('不限', ['楼市', '湾区', '成交', '楼盘', '规划', '招拍挂', '知识', '政策', '评选'])
 
 /** The agent list's four menus: 区域 (`quyu`), 职业身份 (`fenlei`, the tabs), 距离 (`juli`), 好评排序 (`paixu`). */
-export const AGENT_FILTERS = Object.freeze([
+export const AGENT_FILTERS = /* @__PURE__ */ Object.freeze([
   // The bay-area cities follow the districts; this menu has no "市外".
   menu('区域', named('区域不限', [...CITY_DISTRICT_NAMES, ...BAY_AREA_CITY_NAMES])),
   menu('职业身份', named('全部', ['新房', '二手房', '出租房', '写字楼', '商铺出租', '厂房出租', '土地出售', '项目招商'])),
@@ -446,7 +435,7 @@ export const AGENT_SORTS: {
 }
 
 /** The provider list's four menus: 区域 (`quyu`), 类型 (`hangye`, the tabs), 性别 (`xingbie`), 排序 (`paixu`). */
-export const PROVIDER_FILTERS = Object.freeze([
+export const PROVIDER_FILTERS = /* @__PURE__ */ Object.freeze([
   menu('区域', CITY_DISTRICTS),
   menu(
     '类型',

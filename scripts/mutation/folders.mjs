@@ -41,7 +41,25 @@ export const RUNS = [
   // mutant's test run several times over, so each gets a run of its own and the rest runs at full speed.
   // server/src is split in runs that can go side by side; together they cover the folder.
   { name: 'server-routes', workspace: 'server', dirs: ['server/src/routes', 'server/src/member'] },
-  { name: 'server-db', workspace: 'server', dirs: ['server/src/db'] },
+  // Opening a database (migrations, demo tables, search index and its triggers) happens in the tests'
+  // beforeAll hooks, which Stryker counts as static: some 840 of the folder's mutants would each run the
+  // whole server suite, two hours and more on a shared machine. They are judged by the tests of the query
+  // layer and of the lists, search and migrations over it (quick ones first, see vitest.mutation.config.ts),
+  // which can only score them lower than the whole suite would.
+  {
+    name: 'server-db',
+    workspace: 'server',
+    dirs: ['server/src/db'],
+    tests: [
+      'test/database.test.ts',
+      'test/listings.test.ts',
+      'test/search.test.ts',
+      'test/query-shapes.test.ts',
+      'test/arrivals.test.ts',
+      'test/endpoints.test.ts',
+      'test/migrations.test.ts',
+    ],
+  },
   {
     name: 'server',
     workspace: 'server',

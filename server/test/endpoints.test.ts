@@ -129,6 +129,7 @@ describe('agents and providers', () => {
     { url: agents({ title: '乐居' }), expected: [12] },
     { url: agents({ juli: '1' }), expected: [11, 12] },
     { url: agents({ juli: '2' }), expected: [12, 11] },
+    { url: agents({ paixu: '1' }), expected: [11, 12] },
     { url: agents({ paixu: '2' }), expected: [12, 11] },
     { url: providers({ hangye: '看房' }), expected: [12] },
     { url: providers({ hangye: '房贷顾问' }), expected: [13] },

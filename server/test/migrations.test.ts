@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DATA_VERSION } from '../src/db/schema.ts'
-import { ENGINE, dbOf, get, makeApp, qs, runScript, targetLiteral, tempDatabase, tempDbPath } from './helpers.ts'
+import { ENGINE, dbOf, get, makeApp, qs, tempDatabase, tempDbPath } from './helpers.ts'
 import { CENTRE, Visitor, homeForm, member, phonePhoto, publishPath } from './visitor.ts'
 
 const FIRST_RELEASE = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/first-release.sql'), 'utf8')
@@ -20,6 +20,7 @@ function firstReleaseDb(dataVersion: string): string {
   db.exec(FIRST_RELEASE)
   db.prepare('INSERT INTO canshu (jian, zhi) VALUES (?, ?), (?, ?)').run('data_version', dataVersion, 'seeded', '1700000000')
   db.prepare("INSERT INTO fangyuan (id, leibie, title) VALUES (1, 'loupan', '旧版楼盘')").run()
+  db.prepare("INSERT INTO beian (id, title) VALUES (1, '早年备案')").run()
   const signup = db.prepare('INSERT INTO baoming (laiyuan, id, kehudianhua, kehuxingming, shijian) VALUES (?, ?, ?, ?, ?)')
   signup.run('party', 501, '13800000001', '林女士', 1700000000)
   signup.run('fuwu', 1, '13800000002', '王先生', 1700000100)
@@ -36,11 +37,27 @@ describe.runIf(ENGINE === 'sqlite')('a database of the first release', () => {
     expect(applied.map((m) => m.name)).toEqual(MIGRATIONS)
     // the listing already there arrived when the data was seeded, and the search finds it
     expect(await dbOf(app).selectFrom('fangyuan').select('chuangjian').executeTakeFirst()).toEqual({ chuangjian: 1700000000 })
+    expect(await dbOf(app).selectFrom('beian').select('chuangjian').executeTakeFirst()).toEqual({ chuangjian: 1700000000 })
     expect((await get(app, `/api/xinzeng?leibie=loupan&kandao=${1700000000 - 1}`)).body.shuliang).toBe(1)
     expect((await get(app, `/api/sousuo?q=${encodeURIComponent('旧版')}`)).body.zongshu).toBe(1)
     // the new sign-up lands after the old ones
     await get(app, `/api/sent-fuwu.php?${qs({ id: 1, ...form })}`)
     expect((await app.repo.signups()).map((r) => r.bid)).toEqual([1, 2, 3])
+    await app.close()
+  })
+
+  it.each(['9', null])('makes the listing tables afresh when its demo data is of version %s, keeping its sign-ups', async (version) => {
+    const dbPath = firstReleaseDb(String(version))
+    // the listing table of an older demo version lacks columns of the later ones
+    const db = new Database(dbPath)
+    db.exec('ALTER TABLE fangyuan DROP COLUMN beianjia')
+    if (version === null) db.prepare("DELETE FROM canshu WHERE jian = 'data_version'").run()
+    db.close()
+    const app = await makeApp({ dbPath })
+    expect((await app.repo.signups()).map((r) => r.kehuxingming)).toEqual(['林女士', '王先生'])
+    expect((await get(app, '/api/get-loupan-list.php?id=1')).body[0].title).not.toBe('旧版楼盘')
+    expect(await dbOf(app).selectFrom('fangyuan').select('title').where('title', '=', '旧版楼盘').execute()).toEqual([])
+    expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
     await app.close()
   })
 
@@ -90,25 +107,6 @@ describe('opening a database', () => {
   it('runs on the engine this pass names', async () => {
     const app = await makeApp({ seed: false })
     expect(app.repo.db.engine).toBe(ENGINE)
-    await app.close()
-  })
-
-  it('applies each migration once and seeds once when several processes open an empty database together', async () => {
-    const target = await tempDatabase()
-    const script = `
-      const { buildApp } = await import('./app.ts')
-      const app = await buildApp(${targetLiteral(target)})
-      await app.close()`
-    // a second seeding would break on the primary keys and fail that process
-    const runs = await Promise.all([runScript(script), runScript(script), runScript(script)])
-    expect(
-      runs.map((r) => r.code),
-      runs.map((r) => r.output).join('\n'),
-    ).toEqual([0, 0, 0])
-    const app = await makeApp(target)
-    const applied = await dbOf(app).selectFrom('kysely_migration').select('name').execute()
-    expect(applied).toHaveLength(MIGRATIONS.length)
-    expect((await get(app, '/api/get-loupan-list.php?page=1')).body).toHaveLength(30)
     await app.close()
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEARCH_KINDS, type SearchAnswer } from '@kelvaro/contract'
+import { SearchIndex } from '../src/db/search.ts'
 import { HOST, dbOf, get, insert, listing, makeApp, qs, tempDatabase } from './helpers.ts'
 
 let app: FastifyInstance
@@ -223,6 +224,24 @@ describe('the index follows the writes', () => {
 })
 
 describe('answers kept', () => {
+  it('keeps the last 500 answers asked, a repeat counting as asked anew, until the index changes', async () => {
+    const index = new SearchIndex(app.repo.db)
+    const made: string[] = []
+    const ask = (key: string) => index.remembered(key, async () => (made.push(key), `answer ${key}`))
+    for (let i = 0; i < 500; i++) await ask(`k${i}`)
+    expect(await ask('k0')).toBe('answer k0')
+    await ask('k500')
+    made.length = 0
+    // k1 was the least recently asked: gone; k0 and the rest stayed
+    for (const key of ['k0', 'k2', 'k499', 'k500', 'k1']) expect(await ask(key)).toBe(`answer ${key}`)
+    expect(made).toEqual(['k1'])
+    await insert(app, 'xinwen', [{ id: 99, title: '换了索引', create_time: 1 }])
+    made.length = 0
+    await ask('k0')
+    await ask('k0')
+    expect(made).toEqual(['k0'])
+  })
+
   it('sends a search and its suggestions with a validator, 304 while the index stands, anew once it changed', async () => {
     const own = await makeApp({ seed: false, ...(await tempDatabase()) })
     try {
@@ -261,5 +280,66 @@ describe('suggestions', () => {
     { q: '', expected: [] },
   ])('$q → $expected', async ({ q, expected }) => {
     expect((await get(app, `/api/sousuo-tishi?${qs({ q })}`)).body).toEqual(expected)
+  })
+})
+
+describe('what the index holds of each kind', () => {
+  // every column looked through, each holding a word of its own; descriptions are not looked through
+  const TEXT = {
+    fangyuan: ['title', 'xiaoqu', 'quyu', 'pianqu', 'dizhi', 'wuyeleixing', 'maidian', 'zhuangxiu', 'huxing', 'kaifashang'],
+    beian: ['title', 'donghao', 'quyu', 'wuyeleixing', 'huxing', 'zhuangxiu'],
+    huodong: ['title', 'address', 'zhubandanwei', 'fenlei', 'quyu', 'maidian'],
+    xinwen: ['title', 'fenlei', 'copyfrom', 'quyu', 'maidian', 'nickname'],
+    renzheng: ['nickname', 'gongsi', 'yewu', 'quyu', 'zhiyeshenfen'],
+  }
+  const KIND = { fangyuan: 'shangpuchushou', beian: 'yishoubeian', huodong: 'huodong', xinwen: 'xinwen', renzheng: 'jingji' }
+  /** a column of each that is not looked through */
+  const OTHER = { fangyuan: 'content', beian: 'louceng', huodong: 'content', xinwen: 'content', renzheng: 'content' }
+  const word = (table: string, column: string) => `词${table}${column}`
+  let local: FastifyInstance
+  beforeAll(async () => {
+    local = await makeApp({ seed: false })
+    for (const [table, columns] of Object.entries(TEXT)) {
+      const row: Record<string, string | number> = { id: 5, [OTHER[table as keyof typeof OTHER]]: `词${table}其他` }
+      for (const column of columns) row[column] = word(table, column)
+      if (table === 'fangyuan') Object.assign(row, { leibie: KIND.fangyuan })
+      if (table === 'renzheng') Object.assign(row, { uid: 5, zhiyeshenfen: `,${word(table, 'zhiyeshenfen')},` })
+      await insert(local, table, [row])
+    }
+  })
+  afterAll(() => local.close())
+  const kinds = async (q: string) => ((await get(local, `/api/sousuo?${qs({ q })}`)).body as SearchAnswer).fenzu.map((g) => `${g.zhonglei}:${g.jieguo[0].id}`)
+
+  it('finds a record by the word in any column it is looked through in, and by none of its description', async () => {
+    const missed: string[] = []
+    for (const [table, columns] of Object.entries(TEXT)) {
+      for (const column of columns) if ((await kinds(word(table, column))).join() !== `${KIND[table as keyof typeof KIND]}:5`) missed.push(`${table}.${column}`)
+      if ((await kinds(`词${table}其他`)).length) missed.push(`${table}: a column not looked through`)
+    }
+    expect(missed).toEqual([])
+  })
+
+  it('follows a change of any column it looks through', async () => {
+    const missed: string[] = []
+    for (const [table, columns] of Object.entries(TEXT)) {
+      for (const column of columns) {
+        if (column === 'zhiyeshenfen') continue
+        await dbOf(local)
+          .updateTable(table)
+          .set({ [column]: `新${word(table, column)}` })
+          .where('id', '=', 5)
+          .execute()
+        const [before, after] = [await kinds(word(table, column)), await kinds(`新${word(table, column)}`)]
+        // the old word is still inside the new one: found either way, but only once
+        if (before.length !== 1 || after.join() !== `${KIND[table as keyof typeof KIND]}:5`) missed.push(`${table}.${column}`)
+        await dbOf(local)
+          .updateTable(table)
+          .set({ [column]: `改${table}${column}` })
+          .where('id', '=', 5)
+          .execute()
+        if ((await kinds(word(table, column))).length) missed.push(`${table}.${column} still found`)
+      }
+    }
+    expect(missed).toEqual([])
   })
 })

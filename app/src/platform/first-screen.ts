@@ -7,6 +7,20 @@
  */
 export const starting = { value: false }
 
+const afterStartQueue: Array<() => void> = []
+
+/** Runs `fn` once the app's first screen is complete (see `starting`): at once when it is. */
+export function afterStart(fn: () => void): void {
+  if (starting.value) afterStartQueue.push(fn)
+  else fn()
+}
+
+/** The app's first screen is complete: what waited for it runs now. */
+export function startDone(): void {
+  starting.value = false
+  for (const fn of afterStartQueue.splice(0)) fn()
+}
+
 /** Runs `fn` in a task after the next frame has been painted. */
 export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))

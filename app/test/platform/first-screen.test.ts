@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterFirstPaint, firstScreenDone } from '@/platform/first-screen'
+import { afterFirstPaint, afterStart, firstScreenDone, startDone, starting } from '@/platform/first-screen'
 
 function picture(src: string, { complete = false, lazy = false } = {}) {
   const img = document.createElement('img')
@@ -93,5 +93,20 @@ describe('after the first paint', () => {
     afterFirstPaint(() => runs++, {} as Window)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(runs).toBe(1)
+  })
+})
+
+describe('what waits for the start', () => {
+  it('runs at once without a start, and once, in order, when the start is done', () => {
+    const ran: string[] = []
+    afterStart(() => ran.push('no start'))
+    starting.value = true
+    afterStart(() => ran.push('a'))
+    afterStart(() => ran.push('b'))
+    expect(ran).toEqual(['no start'])
+    startDone()
+    startDone()
+    expect(ran).toEqual(['no start', 'a', 'b'])
+    expect(starting.value).toBe(false)
   })
 })

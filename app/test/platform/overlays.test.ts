@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openImagePreview, openMapViewer } from '@/platform/overlays'
 
@@ -142,8 +142,15 @@ describe('dialogs', () => {
     const closed = createBrowserUi()
       .modal({ title: '提示', content: '报名成功' })
       .then(() => (done = true))
-    await tick()
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    // the dialog's code is fetched on first use
+    const dialog = await vi.waitFor(
+      () => {
+        const shown = document.querySelector<HTMLElement>('.van-dialog')
+        if (!shown) throw new Error('no dialog yet')
+        return shown
+      },
+      { timeout: 10000 },
+    )
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('报名成功')
     const confirm = dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!

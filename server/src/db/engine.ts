@@ -79,9 +79,10 @@ export class Db {
   distanceFrom([lng, lat]: readonly [unknown, unknown]): RawBuilder<number> {
     if (this.engine === 'sqlite') return sql<number>`juli(${lng}, ${lat}, jingdu, weidu)`
     const x = (v: unknown) => sql`CAST(${v} AS DOUBLE PRECISION)`
-    return sql<number>`${sql.lit(2 * EARTH_RADIUS_KM)} * asin(least(1, sqrt(
+    // least() passes over a NULL, which would put a row without a position half the earth away
+    return sql<number>`CASE WHEN jingdu IS NULL OR weidu IS NULL THEN NULL ELSE ${sql.lit(2 * EARTH_RADIUS_KM)} * asin(least(1, sqrt(
       power(sin(radians(weidu - ${x(lat)}) / 2), 2) +
-      cos(radians(${x(lat)})) * cos(radians(weidu)) * power(sin(radians(jingdu - ${x(lng)}) / 2), 2))))`
+      cos(radians(${x(lat)})) * cos(radians(weidu)) * power(sin(radians(jingdu - ${x(lng)}) / 2), 2)))) END`
   }
 
   /** A text column ordered by its bytes, as SQLite orders it, whatever the server's collation. */
