@@ -9,7 +9,7 @@ const { name, workspace, mutate, tests } = JSON.parse(process.env.MUTATE_PLAN)
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/*', './scripts/mutation/vue-macros.mjs'],
-  ignorers: ['vue-macros'],
+  ignorers: ['vue-macros', 'vite-glob'],
   vitest: { configFile: tests ? NARROWED_CONFIGS[workspace] : VITEST_CONFIGS[workspace], related: true },
   coverageAnalysis: 'perTest',
   // The machine is shared: leave two of its eight cores to others.

@@ -11,6 +11,7 @@ export const VITEST_CONFIGS = {
 /** The config of a run that names its tests: the workspace's own, narrowed to them (MUTATE_PLAN.tests). */
 export const NARROWED_CONFIGS = {
   server: 'server/vitest.mutation.config.ts',
+  app: 'app/vitest.mutation.config.ts',
 }
 
 const SERVER_TABLES = [
@@ -45,7 +46,27 @@ const MEMBER_TESTS = [
 
 export const RUNS = [
   { name: 'contract', workspace: 'contract', dirs: ['contract/src'] },
-  { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/components', 'app/src/platform'] },
+  { name: 'app', workspace: 'app', dirs: ['app/src/server-access', 'app/src/platform'] },
+  // Judged by the full suite, app/src/components takes hours on a shared machine: its widgets and cards
+  // stand on nearly every screen, so each of their mutants runs most of the page tests, and its
+  // module-level tables hold static mutants that run every test. It is judged by the tests written for
+  // its components and the pages that are their direct callers, which can only score it lower than the
+  // full suite would.
+  {
+    name: 'app-components',
+    workspace: 'app',
+    dirs: ['app/src/components'],
+    tests: [
+      'test/components/**/*.test.ts',
+      'test/detail/**/*.test.ts',
+      'test/pages/category-list.test.ts',
+      'test/pages/people-lists.test.ts',
+      'test/pages/news-detail.test.ts',
+      'test/pages/help-index.test.ts',
+      'test/sousuo/list-page.test.ts',
+      'test/activity/list.test.ts',
+    ],
+  },
   // server/src is split in runs that can go side by side; together they cover the folder.
   // The routes and member pages: about a third of their mutants sit in route tables and form
   // definitions that every test of a run reaches, so each such mutant runs all of that run's tests.

@@ -15,4 +15,20 @@ export const strykerPlugins = [
       return undefined
     },
   }),
+  // Vite reads the arguments of import.meta.glob() as literals at build time: a mutant switch in
+  // them fails the file's transform, so those mutants cannot be run either.
+  declareValuePlugin(PluginKind.Ignore, 'vite-glob', {
+    shouldIgnore(path) {
+      const callee = path.isCallExpression() ? path.node.callee : undefined
+      if (
+        callee?.type === 'MemberExpression' &&
+        callee.object.type === 'MetaProperty' &&
+        callee.property.type === 'Identifier' &&
+        callee.property.name === 'glob'
+      ) {
+        return 'Argument of import.meta.glob(): read by Vite at build time, cannot hold a mutant switch'
+      }
+      return undefined
+    },
+  }),
 ]

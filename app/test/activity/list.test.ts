@@ -36,6 +36,30 @@ async function open(options: { query?: Record<string, string>; position?: Error;
 }
 
 describe('activity tab', () => {
+  it('an empty first tab offers 清空筛选 only with a keyword, another tab always', async () => {
+    const server = createFakeServer().on(ENDPOINT, () => [])
+    const { wrapper } = mountInPage(HuodongList, { platform: createFakePlatform({ server }), path: 'pages/huodong/list' })
+    await flushPromises()
+    const pages = () => wrapper.findAll('.tab-lists-page')
+    expect(pages()[0].find('.search-scroll-empty').exists()).toBe(true)
+    expect(pages()[0].find('.search-scroll-clear').exists()).toBe(false)
+    // a keyword counts as a filter
+    await wrapper.find('.search-input').setValue('讲座')
+    await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(pages()[0].find('.search-scroll-clear').exists()).toBe(true)
+    await wrapper.find('.search-input').setValue('')
+    await wrapper.find('.search-input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(pages()[0].find('.search-scroll-clear').exists()).toBe(false)
+    await wrapper.findAll('.tab-strip-tab')[1].trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await flushPromises()
+    expect(pages()[1].find('.search-scroll-clear').exists()).toBe(true)
+    // the tap turned the swiper to the tab's list
+    expect(wrapper.get('.tab-lists-swiper .slider-track').attributes('style')).toContain('translateX(calc(-100% + 0px))')
+  })
+
   it('asks page 1 of 不限 with its eight fields in order, the position still unknown; the position reaches the next page', async () => {
     const { server, activeTab, sent, wrapper } = await open()
     expect(activeTab()).toBe(0)

@@ -83,6 +83,13 @@ describe('ad banners', () => {
     expect(wrapper.element.nodeType).toBe(Node.COMMENT_NODE)
   })
 
+  it('logs a failed request with its category', async () => {
+    const { platform } = await mountBanner(AdSwiper4, () => fail())
+    expect(platform.fakes.logs).toHaveLength(1)
+    expect(platform.fakes.logs[0].slice(0, 2)).toEqual(['banner', 4])
+    expect(platform.fakes.logs[0][2]).toBeInstanceOf(Error)
+  })
+
   it('stops turning while its page is covered and turns again when shown', async () => {
     const { wrapper, page } = await mountBanner(AdSwiper, [ad('1'), ad('2')])
     const swipe = () => wrapper.findComponent(Slider)

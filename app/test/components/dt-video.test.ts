@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { DtVideo, uploaderLink, videoPageView, type VideoRecord } from '@/components/dt-video'
 import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
@@ -179,6 +180,63 @@ describe('video player: playing', () => {
     expect(platform.fakes.logs.some((l) => l[0] === 'video play failed')).toBe(true)
   })
 
+  it('a failure other than a refused sound is logged once and not retried muted', async () => {
+    refuse = () => new DOMException('bad source', 'NotSupportedError')
+    const { wrapper, platform } = mountPlayer([video(1)])
+    await flushPromises()
+    expect(platform.fakes.logs.filter((l) => l[0] === 'video play failed')).toEqual([['video play failed', 0, 'NotSupportedError: bad source']])
+    expect((wrapper.get('video').element as HTMLVideoElement).muted).toBe(false)
+    expect(wrapper.find('[data-test=unmute]').exists()).toBe(false)
+  })
+
+  it('follows a change of its own height, so a page stays one screen high, and stops watching once gone', async () => {
+    const observers: Array<{ report: () => void; observed: Element[]; disconnected: boolean }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: (typeof observers)[number]
+        constructor(report: () => void) {
+          this.entry = { report, observed: [], disconnected: false }
+          observers.push(this.entry)
+        }
+        observe(el: Element) {
+          this.entry.observed.push(el)
+        }
+        disconnect() {
+          this.entry.disconnected = true
+        }
+      },
+    )
+    let high = 600
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => high)
+    try {
+      const { wrapper, swipeTo } = mountPlayer([video(1), video(2)])
+      await flushPromises()
+      await swipeTo(1)
+      const track = () => (wrapper.get('.track').element as HTMLElement).style.transform
+      expect(track()).toBe('translate3d(0, -600px, 0)')
+      high = 700
+      const box = wrapper.get('.dt-video').element
+      observers.filter((o) => o.observed.includes(box)).forEach((o) => o.report())
+      await flushPromises()
+      expect(track()).toBe('translate3d(0, -700px, 0)')
+      wrapper.unmount()
+      expect(observers.filter((o) => o.observed.includes(box)).map((o) => o.disconnected)).toEqual([true])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('settles nothing once it is gone in the middle of a turn', async () => {
+    const { wrapper, player, platform } = mountPlayer([video(1), video(2)])
+    await flushPromises()
+    vi.useFakeTimers()
+    player.turnTo(1)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.fakes.logs.filter((l) => l[0] === 'animationfinish')).toEqual([])
+  })
+
   it('pauses when the page is covered and goes on when it is shown again', async () => {
     const { page } = mountPlayer([video(1)])
     await flushPromises()
@@ -221,6 +279,37 @@ describe('video player: playing', () => {
     await swipeTo(25)
     // a swipe past the end comes to rest on the last page there is
     expect(wrapper.emitted('swiperChange')!.at(-1)).toEqual([19])
+  })
+
+  it('lets go of the player of a page that leaves the window: its source is dropped', async () => {
+    const list = Array.from({ length: 8 }, (_, i) => video(i))
+    const { wrapper, swipeTo } = mountPlayer(list)
+    await flushPromises()
+    const first = wrapper.get('#video0').element as HTMLVideoElement
+    expect(first.hasAttribute('src')).toBe(true)
+    await swipeTo(3)
+    expect(wrapper.find('#video0').exists()).toBe(false)
+    expect(first.hasAttribute('src')).toBe(false)
+    expect(paused).toContain('video0')
+  })
+
+  it('an empty list plays nothing and reports no failure', async () => {
+    const { platform } = mountPlayer([])
+    await flushPromises()
+    expect(played).toEqual([])
+    expect(platform.fakes.logs.filter((l) => l[0] === 'video play failed')).toEqual([])
+  })
+
+  it('while a long turn runs, keeps the pages it leaves and the ones it goes to', async () => {
+    const list = Array.from({ length: 20 }, (_, i) => video(i))
+    const { wrapper, player } = mountPlayer(list)
+    await flushPromises()
+    vi.useFakeTimers()
+    player.turnTo(6)
+    await nextTick()
+    expect(wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(Array.from({ length: 9 }, (_, i) => `video${i}`))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(['video4', 'video5', 'video6', 'video7', 'video8'])
   })
 })
 
@@ -268,10 +357,23 @@ describe('video player: turning pages by hand', () => {
     { what: 'a quick flick down turns back', gesture: drag(60, 100), from: 1, lands: 0 },
     { what: 'a slow short drag springs back', gesture: drag(-60, 1000), from: 0, lands: 0 },
     { what: 'a slow drag past a fifth of the screen turns', gesture: drag(-200, 1000), from: 0, lands: 1 },
+    { what: 'a slow drag of exactly a fifth springs back', gesture: drag(-160, 1000), from: 0, lands: 0 },
     { what: 'a slow drag down past a fifth turns back', gesture: drag(200, 1000), from: 2, lands: 1 },
     { what: 'a flick of 30px or less is no flick', gesture: drag(-30, 100), from: 0, lands: 0 },
     { what: 'a flick down on the first page stays on it', gesture: drag(120, 100), from: 0, lands: 0 },
     { what: 'a flick up on the last page stays on it', gesture: drag(-120, 100), from: 2, lands: 2 },
+    { what: 'a flick that takes 300 ms is no flick', gesture: drag(-60, 300), from: 0, lands: 0 },
+    {
+      what: 'a drag pulled back before release springs back',
+      gesture: (box: Element) => {
+        send(box, 'pointerdown', 500, { t: 1000 })
+        send(box, 'pointermove', 300, { t: 1500 })
+        send(box, 'pointermove', 495, { t: 2000 })
+        send(box, 'pointerup', 495, { t: 2500 })
+      },
+      from: 1,
+      lands: 1,
+    },
   ])('$what', async ({ gesture, from, lands }) => {
     const { current, changes } = await turned(three(), gesture, from)
     expect(current).toBe(lands)
@@ -308,12 +410,14 @@ describe('video player: turning pages by hand', () => {
     { what: 'follows the finger in the middle of the list', from: 1, dy: -90, transform: `translate3d(0, ${-HEIGHT - 90}px, 0)` },
     { what: 'resists past the first page', from: 0, dy: 90, transform: 'translate3d(0, 30px, 0)' },
     { what: 'resists past the last page', from: 2, dy: -90, transform: `translate3d(0, ${-2 * HEIGHT - 30}px, 0)` },
-  ])('while dragging the pager $what', async ({ from, dy, transform }) => {
+    { what: 'follows a move of exactly 8px', from: 1, dy: -8, transform: `translate3d(0, ${-HEIGHT - 8}px, 0)` },
+    { what: 'follows an exactly diagonal move', from: 1, dy: -40, dx: 40, transform: `translate3d(0, ${-HEIGHT - 40}px, 0)` },
+  ])('while dragging the pager $what', async ({ from, dy, dx = 0, transform }) => {
     const { during } = await turned(
       three(),
       (box) => {
         send(box, 'pointerdown', 500, { t: 1000 })
-        send(box, 'pointermove', 500 + dy, { t: 1500 })
+        send(box, 'pointermove', 500 + dy, { x: 100 + dx, t: 1500 })
       },
       from,
     )
@@ -340,6 +444,13 @@ describe('video player: turning pages by hand', () => {
     expect([current, changes, prevented]).toEqual([lands, [lands], true])
   })
 
+  it('a key pressed again while the page still turns does nothing', async () => {
+    const { current, changes } = await turned(three(), (box) => {
+      for (let i = 0; i < 2; i++) box.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true, bubbles: true }))
+    })
+    expect([current, changes]).toEqual([1, [1]])
+  })
+
   it('leaves other keys to the page', async () => {
     let prevented = true
     const { changes } = await turned(three(), (box) => {
@@ -360,6 +471,16 @@ describe('video player: turning pages by hand', () => {
     { what: 'a wheel turn down goes to the next page', deltas: [[100, 1000]], from: 0, lands: [1] },
     { what: 'a wheel turn up goes back', deltas: [[-100, 1000]], from: 1, lands: [0] },
     { what: 'a nudge under 20 does nothing', deltas: [[19, 1000]], from: 0, lands: [] },
+    { what: 'a turn of 20 turns', deltas: [[20, 1000]], from: 0, lands: [1] },
+    {
+      what: 'a wheel turn while the page still turns does nothing',
+      deltas: [
+        [100, 1000],
+        [100, 1520],
+      ],
+      from: 0,
+      lands: [1],
+    },
     {
       what: 'the burst of one wheel turn moves one page',
       deltas: [
@@ -372,6 +493,24 @@ describe('video player: turning pages by hand', () => {
     },
   ])('$what', async ({ deltas, from, lands }) => {
     const { changes } = await turned(three(), (box) => deltas.forEach(([d, t]) => wheel(box, d, t)), from)
+    expect(changes).toEqual(lands)
+  })
+
+  it.each([
+    { what: 'before', at: 1300, lands: [1] },
+    { what: 'once', at: 1500, lands: [1, 2] },
+  ])('a wheel turn $what 500 ms have passed since the last turns again, however soon that one settled', async ({ at, lands }) => {
+    const { changes } = await turned(three(), (box, track) => {
+      const settle = () => {
+        const event = new Event('transitionend')
+        Object.defineProperty(event, 'propertyName', { value: 'transform' })
+        track.dispatchEvent(event)
+      }
+      wheel(box, 100, 1000)
+      settle()
+      wheel(box, 100, at)
+      if (at < 1500) settle()
+    })
     expect(changes).toEqual(lands)
   })
 
@@ -404,9 +543,13 @@ describe('video player: turning pages by hand', () => {
     expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
     await vi.advanceTimersByTimeAsync(600)
     vi.useRealTimers()
-    // the fallback timer does not settle it a second time
+    // the fallback timer does not settle it a second time, nor does a stray transition at rest
     expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
+    end('transform', track)
+    expect(mounted.wrapper.emitted('swiperChange')).toEqual([[1]])
+    expect(mounted.player.current).toBe(1)
     expect((track as HTMLElement).style.transform).toBe(`translate3d(0, ${-HEIGHT}px, 0)`)
+    expect(mounted.platform.fakes.logs).toContainEqual(['animationfinish', 1])
   })
 
   it('animates only the turn: not at rest, not under the finger', async () => {
@@ -435,10 +578,13 @@ describe('video player: turning pages by hand', () => {
     expect(mounted.wrapper.emitted('swiperChange')).toEqual([[to]])
   })
 
-  it('ignores a new touch while a page is still turning', async () => {
+  it.each([
+    { what: 'on', again: -200 },
+    { what: 'back', again: 200 },
+  ])('ignores a new touch $what while a page is still turning', async ({ again }) => {
     const { changes } = await turned(three(), (box) => {
       drag(-200, 1000)(box)
-      drag(-200, 1000)(box)
+      drag(again, 1000)(box)
     })
     expect(changes).toEqual([1])
   })

@@ -10,6 +10,7 @@ describe('pictures asked at their drawn size', () => {
     // a box the host does not paint gets the smallest agreed width that covers it
     { url: 'https://m.test/lou-1.png', width: 300, height: 200, expected: 'https://m.test/lou-1.png@600' },
     { url: 'https://m.test/lou-1.png', width: 2000, height: undefined, expected: 'https://m.test/lou-1.png@750' },
+    { url: 'https://m.test/lou-1.png', width: 600, height: 300, expected: 'https://m.test/lou-1.png@600' },
     { url: '', width: 230, height: 180, expected: '' },
   ])('$url in a $width × $height box → $expected', ({ url, width, height, expected }) => {
     expect(pictureAt(url, width, height)).toBe(expected)

@@ -27,6 +27,22 @@ describe('searchHeader', () => {
     await input.trigger('compositionend')
     expect(wrapper.emitted('input')).toEqual([['二']])
     expect(wrapper.emitted('confirm')).toBeUndefined()
+    // once the text is chosen, typing and confirming go through again
+    await input.setValue('二手')
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('input')).toEqual([['二'], ['二手']])
+    expect(wrapper.emitted('confirm')).toEqual([[]])
+  })
+
+  it.each([
+    { what: 'a key other than Enter', start: false, key: 'a' },
+    { what: 'Enter while composing, even unflagged', start: true, key: 'Enter' },
+  ])('does not confirm on $what', async ({ start, key }) => {
+    const { wrapper } = mountInPage(SearchHeader, { props: { search: true } })
+    const input = wrapper.find('input')
+    if (start) await input.trigger('compositionstart')
+    await input.trigger('keydown', { key })
+    expect(wrapper.emitted('confirm')).toBeUndefined()
   })
 
   it('shows and writes one text of its page when value and input are bound', async () => {

@@ -118,8 +118,10 @@ describe('slider', () => {
     { case: 'a quick flick', from: [250, 10], to: [200, 10], ms: 100, shown: 1, changes: [1] },
     { case: 'a short slow drag', from: [250, 10], to: [200, 10], ms: 600, shown: 0, changes: [] },
     { case: 'a drag across the slider direction', from: [150, 10], to: [140, 200], ms: 100, shown: 0, changes: [] },
-  ])('$case by a finger turns to slide $shown', async ({ from, to, ms, shown, changes: expected }) => {
-    const { track, shownAt, changes } = mountSlider({ loop: false })
+    { case: 'a slow drag across one and a half slides', from: [500, 10], to: [50, 10], ms: 2000, shown: 2, changes: [2] },
+    { case: 'a slow drag back across one and a half slides from the last', from: [50, 10], to: [500, 10], ms: 2000, shown: 0, changes: [0], start: 2 },
+  ])('$case by a finger turns to slide $shown', async ({ from, to, ms, shown, changes: expected, start = 0 }) => {
+    const { track, shownAt, changes } = mountSlider({ loop: false, initialSwipe: start })
     await drag(track(), from, to, ms)
     expect(shownAt()).toBe(shown)
     expect(changes()).toEqual(expected)
@@ -133,6 +135,13 @@ describe('slider', () => {
     await nextTick()
     expect(move.defaultPrevented).toBe(true)
     expect(style()).toContain('translateX(calc(0% + -80px))')
+  })
+
+  it('follows a finger of a slider that does not loop no further than its last slide', async () => {
+    const { track, style } = mountSlider({ loop: false })
+    await track().trigger('touchstart', touch(800, 10))
+    await track().trigger('touchmove', touch(60, 12))
+    expect(style()).toContain('translateX(calc(0% + -600px))')
   })
 
   it('leaves a drag beyond either end of a slider that does not loop to the page', async () => {
@@ -153,6 +162,83 @@ describe('slider', () => {
     expect(changes()).toEqual([2])
     expect(shownAt()).toBe(-1)
     expect(style()).toContain('--slider-last: -300%')
+  })
+
+  type Turns = { next(): void; prev(): void; swipeTo(i: number): void; shown: number }
+  const settle = async () => {
+    vi.advanceTimersByTime(50)
+    await nextTick()
+  }
+
+  it('turns back and on through both ends of a loop by hand, reporting the real slide', async () => {
+    const { slider, shownAt, changes } = mountSlider({ loop: true })
+    const vm = slider.vm as unknown as Turns
+    vm.prev()
+    await settle()
+    expect([shownAt(), vm.shown]).toEqual([-1, 2])
+    // from the stand-in of the last slide, a turn on starts from the real last one
+    vm.next()
+    await settle()
+    expect([shownAt(), vm.shown]).toEqual([3, 0])
+    vm.next()
+    await settle()
+    expect([shownAt(), vm.shown]).toEqual([1, 1])
+    expect(changes()).toEqual([2, 0, 1])
+  })
+
+  it.each([
+    { case: 'from the first slide stays there', start: 0, shown: 0, changes: [] },
+    { case: 'from the last slide goes on to the stand-in of the first', start: 2, shown: 3, changes: [0] },
+  ])('swipeTo one past the last of a loop $case', async ({ start, shown, changes: expected }) => {
+    const { slider, shownAt, changes } = mountSlider({ loop: true, initialSwipe: start })
+    ;(slider.vm as unknown as Turns).swipeTo(3)
+    await settle()
+    expect(shownAt()).toBe(shown)
+    expect(changes()).toEqual(expected)
+  })
+
+  it('starts on the last slide for an initial slide of -1', () => {
+    const { shownAt } = mountSlider({ initialSwipe: -1, loop: false }, 4)
+    expect(shownAt()).toBe(3)
+  })
+
+  it('turns a vertical slider by an upward drag and leaves a sideways one to the page', async () => {
+    const { track, shownAt, changes, style } = mountSlider({ vertical: true, loop: false })
+    await drag(track(), [150, 10], [300, 10], 100)
+    expect(shownAt()).toBe(0)
+    await drag(track(), [10, 250], [12, 60], 600)
+    expect(shownAt()).toBe(1)
+    expect(style()).toContain('translateY(')
+    expect(changes()).toEqual([1])
+  })
+
+  it('locks a drag that starts exactly diagonal on its next clear move', async () => {
+    const { track, style } = mountSlider({ loop: false })
+    await track().trigger('touchstart', touch(250, 10))
+    await track().trigger('touchmove', touch(270, 30))
+    expect(style()).toContain('+ 0px))')
+    await track().trigger('touchmove', touch(170, 30))
+    expect(style()).toContain('translateX(calc(0% + -80px))')
+  })
+
+  it.each([
+    { case: 'at rest on the first slide', loop: true, start: 0, dx: 0, first: '0px', last: '0px' },
+    { case: 'at rest on the last slide', loop: true, start: 2, dx: 0, first: '0px', last: '0px' },
+    { case: 'dragging the last slide on', loop: true, start: 2, dx: -80, first: '300%', last: '0px' },
+    { case: 'dragging the last slide back', loop: true, start: 2, dx: 80, first: '0px', last: '0px' },
+    { case: 'dragging the first slide back', loop: true, start: 0, dx: 80, first: '0px', last: '-300%' },
+    { case: 'dragging the first slide on', loop: true, start: 0, dx: -80, first: '0px', last: '0px' },
+    { case: 'dragging a middle slide either way', loop: true, start: 1, dx: -80, first: '0px', last: '0px' },
+    { case: 'dragging the last slide of a slider that does not loop', loop: false, start: 2, dx: -80, first: '0px', last: '0px' },
+    { case: 'dragging the first slide of a slider that does not loop', loop: false, start: 0, dx: 80, first: '0px', last: '0px' },
+  ])('the slide from the other end stands in only past an end of a loop: $case', async ({ loop, start, dx, first, last }) => {
+    const { track, style } = mountSlider({ loop, initialSwipe: start })
+    if (dx) {
+      await track().trigger('touchstart', touch(150, 10))
+      await track().trigger('touchmove', touch(150 + dx, 10))
+    }
+    expect(style()).toContain(`--slider-first: ${first}`)
+    expect(style()).toContain(`--slider-last: ${last}`)
   })
 
   it('ignores fingers when not touchable', async () => {

@@ -32,6 +32,34 @@ describe('hansTabber', () => {
     expect(platform.fakes.nav!.switched).toEqual([])
   })
 
+  it('puts entry 2 in the contact button and marks the selected entry for assistive technology', () => {
+    const { wrapper } = mountInPage(HansTabber, { props: { list: SERVICE_TABS, current: 3 } })
+    const items = wrapper.findAll('.hans-item')
+    expect(items.map((i) => [i.attributes('type'), i.attributes('data-open-type'), i.classes('contact')])).toEqual([
+      [undefined, undefined, false],
+      [undefined, undefined, false],
+      ['button', 'contact', true],
+      [undefined, undefined, false],
+    ])
+    expect(items.map((i) => i.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true'])
+  })
+
+  it('on a page not yet shown draws no icon pictures, then draws them once it is', async () => {
+    const { wrapper, page } = mountInPage(HansTabber, { props: { list: CONSULT_TABS } })
+    page.seen.value = false
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('img')).toHaveLength(0)
+    expect(wrapper.findAll('span.hans-icon')).toHaveLength(4)
+    page.seen.value = true
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('img.hans-icon')).toHaveLength(4)
+  })
+
+  it('leaves an icon address that is not one of the bars as it is', () => {
+    expect(barIcon('/static/logo.png')).toBe('/static/logo.png')
+    expect(barIcon('/static/tabbar/none.svg')).toBe('/static/tabbar/none.svg')
+  })
+
   it('has an own icon pair per entry; 咨询 uses one picture for both', () => {
     for (const e of [...CONSULT_TABS, ...SERVICE_TABS]) {
       expect(e.iconPath).toMatch(/^\/static\/tabbar\/.+\.svg$/)

@@ -38,6 +38,8 @@ describe('useSearchScroll', () => {
     expect(list.loadTxt.value).toBe('')
     list.getList()
     expect(list.loadTxt.value).toBe('加载中...')
+    // the first page is no pull-down: no refresh spinner while it comes
+    expect(list.refresherTriggered.value).toBe(false)
     await answer(records(30))
     expect(list.dataList.value).toHaveLength(30)
     expect(list.loadTxt.value).toBe('上拉加载更多')
@@ -95,6 +97,8 @@ describe('useSearchScroll', () => {
     list.reachBottom()
     owner.title = '别墅'
     list.reachBottom()
+    // nor does the owner asking a page other than the first
+    list.getList()
     expect(calls).toHaveLength(2)
     owner.page = 1
     list.getList()

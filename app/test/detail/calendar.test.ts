@@ -43,5 +43,12 @@ describe('calendar file', () => {
     const deadline = readEvent(calendarFile({ ...item, end: item.start }))
     expect(deadline.vevent.hasProperty('dtend')).toBe(false)
     expect(deadline.event.startDate.toUnixTime()).toBe(item.start)
+    const open = readEvent(calendarFile({ ...item, end: undefined }))
+    expect(open.vevent.hasProperty('dtend')).toBe(false)
+    expect(open.event.startDate.toUnixTime()).toBe(item.start)
+  })
+
+  it('names the service as its maker', () => {
+    expect(readEvent(calendarFile(item)).calendar.getFirstPropertyValue('prodid')).toBe('-//Kelvaro//web//ZH')
   })
 })

@@ -14,6 +14,7 @@ describe('formatRichText', () => {
       output: `<img ${NEWS_IMG} src="a.jpg">`,
     },
     { name: 'single-quoted picture sizes', input: "<IMG height='300' src='b.jpg' STYLE='float:left'>", output: `<img ${NEWS_IMG} src='b.jpg'>` },
+    { name: 'picture sizes with spaces around "="', input: '<img width = "800" src="c.jpg" height ="5">', output: `<img ${NEWS_IMG} src="c.jpg">` },
     {
       name: 'a paragraph with a width of 500px and a colour',
       input: '<p style="width:500px;color:#333;">段落</p>',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import DetailGallery from '@/components/detail/DetailGallery.vue'
 import { mountInPage } from '../mount'
 
@@ -19,5 +19,20 @@ describe('detail gallery', () => {
     expect(wrapper.get('[data-test=gallery-corner]').text()).toBe('1/1图')
     await wrapper.get('[data-test=gallery-slide]').trigger('click')
     expect(platform.fakes.device.previews).toEqual([{ urls: ['https://m.test/t.jpg'], current: 0 }])
+  })
+
+  it('counts on with the slide shown as it turns by itself, and previews only real pictures from the one tapped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const list = [{ picurl: 'https://m.test/a.jpg' }, { picurl: '' }, { picurl: 'https://m.test/c.jpg' }]
+      const { wrapper, platform } = mountInPage(DetailGallery, { props: { list, thumb: '' } })
+      await vi.advanceTimersByTimeAsync(2100)
+      expect(wrapper.get('[data-test=gallery-corner]').text()).toBe('2/3图')
+      expect((wrapper.vm as unknown as { cur_swiper_index: number }).cur_swiper_index).toBe(1)
+      await wrapper.findAll('[data-test=gallery-slide]')[2].trigger('click')
+      expect(platform.fakes.device.previews).toEqual([{ urls: ['https://m.test/a.jpg', 'https://m.test/c.jpg'], current: 1 }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

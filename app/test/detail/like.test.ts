@@ -1,7 +1,8 @@
+/* eslint-disable vue/one-component-per-file -- a probe component per case */
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { useLike } from '@/components/detail/like'
+import { hasLiked, useLike } from '@/components/detail/like'
 import { createFakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
@@ -86,5 +87,60 @@ describe('like over dianzanList', () => {
     expect(state().liked.value).toBe(false)
     expect(count()).toBe(0)
     expect(platform.storage.getItem('dianzanList')).toBeNull()
+    // the failed like is over: the next tap asks again
+    void state().clickLove()
+    expect(platform.server.to(LIKE)).toHaveLength(2)
+  })
+
+  it("keeps the liked item's card for 我的收藏, and toasts through the page's own ui when given only a store", async () => {
+    const platform = createFakePlatform()
+    const card = { kind: 'ershoufang', id: '7', url: '/pages/chushou/ershoufang-detail?id=7', record: { title: '阳光花园' }, at: 1 }
+    let state!: ReturnType<typeof useLike>
+    const Probe = defineComponent({
+      setup() {
+        state = useLike({ id: () => '7', send: async () => undefined, store: platform.store, saved: () => card })
+        return () => h('i')
+      },
+    })
+    mountInPage(Probe, { platform })
+    await state.clickLove()
+    expect(JSON.parse(platform.storage.getItem('shoucangList') ?? 'null')).toEqual([card])
+    await state.clickLove()
+    expect(platform.fakes.ui.toasts).toEqual(['感谢已点赞'])
+  })
+
+  it('follows an id given as a ref', async () => {
+    const platform = createFakePlatform({ store: { dianzanList: JSON.stringify([{ id: '3', type: 'meishi' }]) } })
+    const id = ref('3')
+    const state = useLike({ id, send: async () => undefined, store: platform.store, ui: platform.ui })
+    expect(state.liked.value).toBe(true)
+    id.value = '4'
+    expect(state.liked.value).toBe(false)
+    await state.clickLove()
+    expect(stored(platform)).toEqual([
+      { id: '3', type: 'meishi' },
+      { id: '4', type: 'meishi' },
+    ])
+  })
+})
+
+describe('what counts as liked in a stored list', () => {
+  it.each([
+    { entry: { id: '7', type: 'meishi' }, liked: true },
+    { entry: { id: 7, type: 'meishi' }, liked: true },
+    { entry: { id: '7', type: 'other' }, liked: false },
+    { entry: { id: '70', type: 'meishi' }, liked: false },
+    { entry: { id: ['7'], type: 'meishi' }, liked: false },
+    { entry: { id: true, type: 'meishi' }, liked: false },
+    { entry: { type: 'meishi' }, liked: false },
+    { entry: null, liked: false },
+    { entry: '7', liked: false },
+    { entry: 7, liked: false },
+  ])('$entry → $liked', ({ entry, liked }) => {
+    expect(hasLiked([entry], '7')).toBe(liked)
+  })
+
+  it('finds the entry among others that do not count', () => {
+    expect(hasLiked([null, 'x', { id: '1', type: 'meishi' }, { id: '7', type: 'meishi' }], '7')).toBe(true)
   })
 })

@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ListingDetail from '@/pages/chushou/listing-detail.vue'
+import { pictures } from '@/components/detail/listing-detail'
 import { listing } from '../factories'
+import { fail } from '../fake-server'
 import { createFakePlatform, type FakePlatform } from '../platform'
 import { mountInPage } from '../mount'
 
@@ -136,6 +138,41 @@ describe('listing detail: loading', () => {
   })
 })
 
+describe('picture list fields', () => {
+  it.each([
+    { value: JSON.stringify([{ picurl: 'https://m.test/1.jpg' }]), entries: [{ picurl: 'https://m.test/1.jpg' }] },
+    { value: '{broken', entries: [] },
+    { value: undefined, entries: [] },
+    { value: '', entries: [] },
+  ])('$value → $entries', ({ value, entries }) => {
+    expect(pictures(value)).toEqual(entries)
+  })
+})
+
+describe('listing detail: share', () => {
+  it('the title-bar button opens the sheet over a drawn listing only', async () => {
+    const gone = await open('ershoufang', [])
+    gone.page.emit('titleButtonTap')
+    await flushPromises()
+    expect(gone.wrapper.find('[data-test=share-chat]').exists()).toBe(false)
+    const drawn = await open('ershoufang', home)
+    drawn.page.emit('titleButtonTap')
+    await flushPromises()
+    expect(drawn.wrapper.find('[data-test=share-chat]').exists()).toBe(true)
+  })
+})
+
+describe('listing detail: position', () => {
+  it('logs the position it got, or why it got none, and shows no distance without one', async () => {
+    const located = await open('ershoufang', home, { platform: createFakePlatform({ position: { longitude: 110.35, latitude: 20.02 } }) })
+    expect(located.platform.fakes.logs).toContainEqual(['当前位置的经度：110.35'])
+    expect(located.platform.fakes.logs).toContainEqual(['当前位置的纬度：20.02'])
+    const refused = await open('ershoufang', home, { platform: createFakePlatform({ position: new Error('denied') }) })
+    expect(refused.platform.fakes.logs).toContainEqual(['position failed', 'Error: denied'])
+    expect(refused.wrapper.find('[data-test=distance]').exists()).toBe(false)
+  })
+})
+
 describe('listing detail: address, calls and agent', () => {
   it('shows the distance with two decimals and opens the map and the agent page', async () => {
     const platform = createFakePlatform({ position: { longitude: 110.35, latitude: 20.02 } })
@@ -253,6 +290,23 @@ describe('listing detail: rent screens', () => {
     expect(wrapper.get('.house-type-price').text()).toBe('150万元')
   })
 
+  it('zufang: house types that fail to come are logged and leave the screen drawn', async () => {
+    const platform = createFakePlatform()
+    platform.server.on('/api/get-loupanhuxing-list.php', () => fail())
+    const { wrapper } = await open('zufang', home, { platform })
+    expect(wrapper.get('[data-test=title]').text()).toBe('阳光花园')
+    expect(wrapper.find('[data-test=house-types]').exists()).toBe(false)
+    expect(platform.fakes.logs.filter((l) => l[0] === 'house types failed')).toHaveLength(1)
+  })
+
+  it('asks for an empty id when the route gives none', async () => {
+    const platform = createFakePlatform()
+    platform.server.on(ENDPOINT.ershoufang, [])
+    mountInPage(ListingDetail, { platform, props: { category: 'ershoufang' }, query: {}, path: PAGE.ershoufang })
+    await flushPromises()
+    expect(platform.server.last(ENDPOINT.ershoufang)).toEqual({ id: '' })
+  })
+
   it('zufang: no facilities row and no house types without them', async () => {
     const { wrapper } = await open('zufang', home)
     expect(wrapper.find('[data-test=facilities]').exists()).toBe(false)
@@ -263,7 +317,10 @@ describe('listing detail: rent screens', () => {
 describe('listing detail: viewings', () => {
   it('books a viewing through the listing sign-up with the record and the form', async () => {
     const { wrapper, platform } = await open('zufang', home)
+    expect(wrapper.find('[data-test=signup-submit]').exists()).toBe(false)
     await wrapper.get('[data-test=viewing]').trigger('click')
+    expect((wrapper.get('[data-test=signup-name]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.get('[data-test=signup-phone]').element as HTMLInputElement).value).toBe('')
     await wrapper.get('[data-test=signup-name]').setValue('陈')
     await wrapper.get('[data-test=signup-phone]').setValue('13912345678')
     await wrapper.get('[data-test=signup-submit]').trigger('click')

@@ -269,4 +269,11 @@ describe('new-development screen', () => {
     expect(event.startDate.toUnixTime()).toBe(1700090061)
     expect(vevent.hasProperty('dtend')).toBe(false)
   })
+
+  it('names the calendar entry after the page id when the record carries none', async () => {
+    const { wrapper, platform } = await open({ record: { ...dev, id: '' } })
+    await wrapper.get('[data-test=offer-row] [data-test=calendar]').trigger('click')
+    await vi.waitFor(() => expect(platform.fakes.device.files).toHaveLength(1))
+    expect(readEvent(platform.fakes.device.files[0].content).event.uid).toBe('loupan-12-youhui@kelvaro')
+  })
 })

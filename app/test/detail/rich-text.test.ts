@@ -31,6 +31,15 @@ describe('rich-text viewer', () => {
     expect(event.defaultPrevented).toBe(opened.length > 0)
   })
 
+  it('leaves a tap on plain text alone, whatever its target', () => {
+    const { wrapper, platform } = mountInPage(RichText, { props: { html: '<p>只有文字</p>' } })
+    const text = wrapper.element.querySelector('p')!.firstChild!
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    text.dispatchEvent(event)
+    expect(platform.fakes.device.browsed).toEqual([])
+    expect(event.defaultPrevented).toBe(false)
+  })
+
   it('opens a link from the keyboard', async () => {
     const { wrapper, platform } = mountInPage(RichText, { props: { html: HTML } })
     await wrapper.get('[data-link="https://kelvaro.test/a"]').trigger('keydown', { key: 'Enter' })

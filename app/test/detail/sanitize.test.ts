@@ -5,13 +5,13 @@ import { plainText, safeStyle, sanitizeHtml, widenImages } from '@/components/de
 const HOSTILE = [
   '<p onclick="alert(1)">介绍<b>加粗</b><i>斜</i></p>',
   '<script>window.__ran = 1</script>',
-  '<img src="https://media.test/a.jpg" onerror="window.__ran = 2">',
+  '<img src="https://media.test/a.jpg" alt="" onerror="window.__ran = 2">',
   '<a href="javascript:alert(3)">链接</a>',
   '<a href="https://kelvaro.test/x">好链接</a>',
   '<iframe src="https://evil.test"></iframe>',
   '<style>body{display:none}</style>',
   '<svg><script>window.__ran=4</script></svg>',
-  '<table><tr><td style="color:red">单元</td></tr></table>',
+  '<table><tr><td style="color:red;position:fixed">单元</td></tr></table>',
 ].join('')
 
 describe('server HTML sanitizer', () => {
@@ -23,6 +23,7 @@ describe('server HTML sanitizer', () => {
     expect(attrs.filter((a) => a.startsWith('on'))).toEqual([])
     expect(out).not.toMatch(/javascript:/i)
     expect(doc.querySelector('img')?.getAttribute('src')).toBe('https://media.test/a.jpg')
+    expect(doc.querySelector('img')?.getAttribute('alt')).toBe('')
     expect(doc.querySelector('b')?.textContent).toBe('加粗')
     expect(doc.querySelector('i')).not.toBeNull()
     expect(doc.querySelector('td')?.getAttribute('style')).toBe('color:red')
@@ -106,8 +107,15 @@ describe('server HTML sanitizer', () => {
     expect(doc.querySelector('rect')?.getAttribute('width')).toBe('5')
   })
 
-  it.each([undefined, null, 42, {}])('treats %s as text or nothing without throwing', (value) => {
-    expect(typeof sanitizeHtml(value)).toBe('string')
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+    ['', ''],
+    [42, '42'],
+  ])('treats %s as text or nothing without throwing', (value, out) => {
+    expect(sanitizeHtml(value)).toBe(out)
+    expect(plainText(value)).toBe(out)
   })
 })
 
@@ -158,6 +166,9 @@ describe('sanitizer word lists', () => {
 
   it.each([
     ['no colon', 'color red;width:1px', 'width:1px'],
+    ['a word without a colon', 'bold;width:1px', 'width:1px'],
+    ['spaces around declarations', ' color:red ;  width:1px', 'color:red;width:1px'],
+    ['a semicolon after a closed inner bracket', 'width:calc(min(1px, 2px);position:fixed);color:red', 'width:calc(min(1px, 2px);position:fixed);color:red'],
     ['a name that is not a property', '1x:red;width:1px', 'width:1px'],
     ['an empty name', ':red;width:1px', 'width:1px'],
     // as in the browser, a semicolon inside an open bracket ends nothing

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import ShareSheet from '@/components/detail/ShareSheet.vue'
 import { listingShareAnswers, sharePath, useShareSheet } from '@/components/detail/share'
 import { mountInPage } from '../mount'
+import { createFakePlatform, type FakePlatform } from '../platform'
 
-function mountSheet() {
+function mountSheet(platform?: FakePlatform) {
   let state!: ReturnType<typeof useShareSheet>
   const Host = defineComponent({
     setup() {
@@ -22,7 +24,7 @@ function mountSheet() {
         })
     },
   })
-  const mounted = mountInPage(Host)
+  const mounted = mountInPage(Host, { platform })
   return { ...mounted, state: () => state }
 }
 
@@ -59,6 +61,24 @@ describe('share sheet', () => {
     expect(state().shareState.value).toBe(false)
     expect(state().showViedeo.value).toBe(true)
   })
+
+  it('logs whether WeChat took each card', async () => {
+    const platform = createFakePlatform()
+    let refuse = false
+    platform.share.toWeChat = async () => {
+      if (refuse) throw new Error('not installed')
+    }
+    const { state } = mountSheet(platform)
+    state().sharpyq()
+    await flushPromises()
+    refuse = true
+    state().sharpy()
+    await flushPromises()
+    expect(platform.fakes.logs).toEqual([
+      ['share', 'moments', 'ok'],
+      ['share', 'chat', 'fail', 'Error: not installed'],
+    ])
+  })
 })
 
 describe('share answers', () => {
@@ -66,6 +86,16 @@ describe('share answers', () => {
     const a = listingShareAnswers('pages/chushou/ershoufang-detail', { id: 5, thumb: 'https://m.test/t.jpg' }, '好房【Kelvaro】')
     expect(a.chat()).toEqual({ title: '好房【Kelvaro】', path: '/pages/chushou/ershoufang-detail?id=5' })
     expect(a.moments()).toEqual({ title: '好房【Kelvaro】', path: '/pages/chushou/ershoufang-detail?id=5', imageUrl: 'https://m.test/t.jpg', query: 'id=5' })
+  })
+
+  it('answers a record without id or cover with the bare path and no picture', () => {
+    const a = listingShareAnswers('pages/chushou/ershoufang-detail', { id: null }, '好房')
+    expect(a.chat()).toEqual({ title: '好房', path: '/pages/chushou/ershoufang-detail' })
+    expect(a.moments()).toEqual({ title: '好房', path: '/pages/chushou/ershoufang-detail', imageUrl: '', query: 'id=' })
+    expect(listingShareAnswers('pages/chushou/ershoufang-detail', { id: 0, thumb: 0 }, '好房', 'https://m.test/p.jpg').moments()).toMatchObject({
+      path: '/pages/chushou/ershoufang-detail?id=0',
+      imageUrl: 'https://m.test/p.jpg',
+    })
   })
 
   it('leaves "?id=" off a path without an id', () => {

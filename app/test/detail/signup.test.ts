@@ -79,6 +79,25 @@ describe('sign-up pop-up', () => {
     await flushPromises()
     expect(platform.fakes.ui.toasts).toEqual([])
     expect(show.value).toBe(true)
+    // once the failed request is over, the next tap sends again
+    await wrapper.get('[data-test=signup-submit]').trigger('click')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('tells its owner once the sign-up went through, and only then', async () => {
+    let fail = true
+    const { wrapper } = mountPopup(async () => {
+      if (fail) throw new Error('down')
+      return []
+    })
+    const popup = wrapper.findComponent(SignUpPopup)
+    await wrapper.get('[data-test=signup-name]').setValue('李四')
+    await wrapper.get('[data-test=signup-phone]').setValue('13800138000')
+    await (popup.vm as unknown as { submit(): Promise<void> }).submit()
+    expect(popup.emitted('sent')).toBeUndefined()
+    fail = false
+    await (popup.vm as unknown as { submit(): Promise<void> }).submit()
+    expect(popup.emitted('sent')).toEqual([[]])
   })
 
   it('closes on the close mark', async () => {

@@ -159,12 +159,28 @@ describe('category list page: opening', () => {
 
 describe('category list page: paging', () => {
   it('30 records say more; the bottom asks for page 2 and appends', async () => {
-    const { cards, status, scrollToBottom, sent } = await open()
+    const { cards, status, scrollToBottom, sent, lists } = await open()
     expect(cards(0)).toBe(30)
     expect(status(0)).toBe('上拉加载更多')
+    // only a failed line asks again when tapped
+    await lists()[0].find('.search-scroll-status').trigger('click')
+    await flushPromises()
+    expect(sent().map((q) => q.page)).toEqual(['1'])
     await scrollToBottom(0)
     expect(sent().map((q) => q.page)).toEqual(['1', '2'])
     expect(cards(0)).toBe(60)
+  })
+
+  it('a scroll that stays above the bottom asks for nothing', async () => {
+    const { lists, sent } = await open()
+    const el = lists()[0].find('.search-scroll').element as HTMLElement
+    Object.defineProperties(el, { scrollHeight: { configurable: true, value: 5000 }, clientHeight: { configurable: true, value: 600 } })
+    for (const top of [0, 1000, 2000]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    await flushPromises()
+    expect(sent().map((q) => q.page)).toEqual(['1'])
   })
 
   it('12 records say no more, and the bottom still asks for page 2', async () => {
@@ -208,9 +224,10 @@ describe('category list page: paging', () => {
 
   it('an answer that is not a list says so; a tap on the line asks for the same page again', async () => {
     let broken = true
-    const { status, scrollToBottom, sent, lists, cards } = await open({ answer: (page) => (page === 2 && broken ? '<html>502</html>' : rows(30)) })
+    const { status, scrollToBottom, sent, lists, cards, platform } = await open({ answer: (page) => (page === 2 && broken ? '<html>502</html>' : rows(30)) })
     await scrollToBottom(0)
     expect(status(0)).toBe('加载失败，点击重试')
+    expect(platform.fakes.logs.filter((l) => l[0] instanceof Error)).toHaveLength(1)
     expect(cards(0)).toBe(30)
     broken = false
     await lists()[0].find('.search-scroll-status').trigger('click')
@@ -313,6 +330,15 @@ describe('category list page: keyword, tabs and filters', () => {
   })
 })
 
+describe('category list page: drop-down menus', () => {
+  it('offers each menu its option names, in order', async () => {
+    const { wrapper } = await open()
+    const offered = wrapper.findAllComponents(DropdownItem).map((item) => item.props('options'))
+    expect(offered).toEqual(CATEGORIES.ershoufang.filterData.map((menu) => menu.submenu.map((option, i) => ({ text: option.name, value: i }))))
+    expect(offered[0][1].text).not.toBe('')
+  })
+})
+
 describe('category list page: nothing found', () => {
   const empty = (tab: number, o: Opened) => o.lists()[tab].find('.search-scroll-empty')
 
@@ -320,6 +346,13 @@ describe('category list page: nothing found', () => {
     const opened = await open({ answer: () => [] })
     expect(empty(0, opened).text()).toBe('暂无符合条件的信息')
     expect(opened.lists()[0].find('.search-scroll-status').exists()).toBe(false)
+  })
+
+  it('a district alone, on the first tab without a keyword, is a filter 清空筛选 clears', async () => {
+    const opened = await open({ answer: () => [] })
+    expect(empty(0, opened).find('button').exists()).toBe(false)
+    await opened.choose(0, 1)
+    expect(empty(0, opened).find('button').text()).toBe('清空筛选')
   })
 
   it('清空筛选 resets the menus, the tab and the keyword and reloads page 1', async () => {

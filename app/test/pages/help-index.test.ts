@@ -36,6 +36,12 @@ async function open(answer: (page: number) => unknown) {
 const page = (n: number) => Array.from({ length: n }, (_, i) => article({ title: `帮助${i}`, fenlei: '关于我们,联系方式' }))
 
 describe('help index', () => {
+  it('an empty list offers no 清空筛选: the index has nothing to clear', async () => {
+    const { wrapper } = await open(() => [])
+    expect(wrapper.get('.search-scroll-empty').text()).toContain('暂无')
+    expect(wrapper.find('.search-scroll-empty button').exists()).toBe(false)
+  })
+
   it('loads page 1 under the category-4 banner, with help cards', async () => {
     const { asked, server, wrapper, cards, status } = await open(() => page(12))
     expect(asked()).toEqual([

@@ -7,6 +7,7 @@ import { article } from '../factories'
 import { createFakeServer, type FakeServer, type RecordedRequest } from '../fake-server'
 import { createFakePlatform, createFakeNav } from '../platform'
 import { mountInPage } from '../mount'
+import { readFootprints } from '@/wode/footprints'
 
 const NEWS = '/api/get-xinwen-list.php'
 const ADS = '/api/get-guanggao-list.php'
@@ -88,6 +89,20 @@ describe('news detail: author line and bottom', () => {
     await wrapper.get('[data-test=call]').trigger('click')
     expect(wrapper.get('[data-test=call]').text()).toBe('拨号咨询')
     expect(platform.fakes.device.dialed).toEqual(['13800138000'])
+  })
+
+  it('keeps a drawn article in the footprints under its page and id', async () => {
+    const { platform } = await open()
+    expect(readFootprints(platform.store).map(({ kind, id, url }) => ({ kind, id, url }))).toEqual([
+      { kind: 'xinwen', id: '9', url: '/pagesA/dashuju/xinwen-detail?id=9' },
+    ])
+  })
+
+  it('asks for an empty id when the route gives none', async () => {
+    const server = newsServer(undefined)
+    mountInPage(NewsDetail, { platform: createFakePlatform({ server }), query: {}, path: 'pagesA/dashuju/xinwen-detail' })
+    await flushPromises()
+    expect(server.to(NEWS).map((r) => Object.fromEntries(r.query).id)).toEqual([''])
   })
 
   it('draws nothing until the record has a title', async () => {
@@ -227,6 +242,13 @@ describe('news detail: share and poster', () => {
       imageUrl: 'https://m.test/t.jpg',
       query: 'id=9',
     })
+  })
+
+  it('the title-bar button opens no sheet over an article that is gone', async () => {
+    const { wrapper, page } = await open(undefined, { server: newsServer(story({ title: '' })) })
+    page.emit('titleButtonTap')
+    await flushPromises()
+    expect(wrapper.find('[data-test=share-chat]').exists()).toBe(false)
   })
 
   it.each([

@@ -63,6 +63,8 @@ describe('agent list', () => {
     expect(sent()).toHaveLength(1)
     expect(wrapper.find('.t-tabbar').exists()).toBe(true)
     expect(wrapper.find('.hans-tabber').exists()).toBe(false)
+    // the page never asks for the position
+    expect(platform.fakes.logs.filter((l) => String(l[0]).startsWith('当前位置'))).toEqual([])
   })
 
   it.each([{ fenlei: '不存在' }, { fenlei: '' }])('fenlei "$fenlei" starts on 全部', async ({ fenlei }) => {

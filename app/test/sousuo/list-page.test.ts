@@ -49,6 +49,12 @@ describe('a saved search on its list page', () => {
     expect(page.button().text()).toBe('已保存')
   })
 
+  it('opens on its own tab when the route names none', async () => {
+    const page = await open({ query: { baocun: 's1' }, store: { baocunSousuo: JSON.stringify([saved()]) } })
+    expect(page.activeTab()).toBe(2)
+    expect(page.sent()[0]).toMatchObject({ title: '花园', wuyeleixing: '别墅' })
+  })
+
   it.each<{ name: string; store: Record<string, string> }>([
     { name: 'an unknown one', store: {} },
     { name: 'one of another category', store: { baocunSousuo: JSON.stringify([saved({ leibie: 'zufang' })]) } },
