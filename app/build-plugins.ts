@@ -88,16 +88,28 @@ export interface ModuleGraph {
  * dozen files, each a round trip on one of the browser's six connections, where it could wait for
  * one. Meant for a group ranked below the one that keeps the app's own script whole: what that
  * script takes never reaches this one.
+ *
+ * A family of parts (named by the ends of their module paths, its first part first) keeps what
+ * only its parts take in the first part's chunk, named after the family: its other parts load
+ * that chunk and their own, and the parts outside the family never load it.
  */
-export function sharedChunkName(name: string) {
+export function sharedChunkName(name: string, families: Record<string, readonly string[]> = {}) {
   const known = new Map<string, string | null>()
+  // a path end names whole path segments: "details.ts" is no end of "more-details.ts"
+  const endsWith = (id: string, end: string) => id === end || id.endsWith(end.startsWith('/') ? end : `/${end}`)
+  const familyOf = (parts: Set<string>): string | undefined =>
+    Object.keys(families).find((family) => {
+      const members = families[family]
+      return [...parts].some((part) => endsWith(part, members[0])) && [...parts].every((part) => members.some((m) => endsWith(part, m)))
+    })
+  const hasFamilies = Object.keys(families).length > 0
   return (id: string, graph: ModuleGraph): string | null => {
     if (known.has(id)) return known.get(id)!
     // the parts that take the module: the lazily loaded modules it is statically imported from
     const parts = new Set<string>()
     const seen = new Set([id])
     const queue = [id]
-    while (queue.length && parts.size < 2) {
+    while (queue.length && (hasFamilies || parts.size < 2)) {
       const at = queue.shift()!
       const info = graph.getModuleInfo(at)
       if (!info) continue
@@ -108,7 +120,7 @@ export function sharedChunkName(name: string) {
         queue.push(importer)
       }
     }
-    const result = parts.size > 1 ? name : null
+    const result = familyOf(parts) ?? (parts.size > 1 ? name : null)
     known.set(id, result)
     return result
   }
@@ -118,6 +130,7 @@ interface ChunkLike {
   type: string
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   viteMetadata?: { importedCss?: Set<string> }
 }
@@ -183,7 +196,10 @@ export function preloadWhenAccepted(options: { registry: string; home: string; s
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}) as ChunkLike[]
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.split(sep).join('/'), c]))
+        // a lazily loaded module that a chunk group took in has no chunk of its own: the group's is its
+        const byModule = new Map<string, ChunkLike>()
+        for (const c of chunks) for (const id of c.moduleIds ?? []) byModule.set(id.split(sep).join('/'), c)
+        for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId.split(sep).join('/'), c)
         const entry = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/index.html'))
         const loaded = new Set<string>()
         const walk = (c: ChunkLike | undefined, into: Set<string>) => {

@@ -99,7 +99,10 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], priority: 1 },
             // a shared module's own imports are shared or the app's script's already: taking
             // them along would only pull the runtime out of the app's script
-            { name: sharedChunkName('shared'), includeDependenciesRecursively: false },
+            {
+              name: sharedChunkName('shared', { details: ['/src/screens/details.ts', '/src/screens/more-details.ts'] }),
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -93,10 +93,12 @@ async function pwaTable(base, browser) {
   const page = await browser.newPage()
   await page.goto(`${base}/index.html`)
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', { timeout: 30000 })
+  // the manifest's link is added once the first screen is complete
+  await page.waitForSelector('link[rel="manifest"]', { timeout: 15000 })
   const cdp = await page.createCDPSession()
   const manifest = await cdp.send('Page.getAppManifest')
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-  const data = JSON.parse(manifest.data ?? '{}')
+  const data = JSON.parse(manifest.data || '{}')
   await page.setOfflineMode(true)
   const offline = await page.reload()
   const drawn = await page.waitForSelector('.page-layer[data-page="pages/tabBar/index"]', { timeout: 15000 }).then(

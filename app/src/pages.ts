@@ -9,6 +9,7 @@ export { ACTIVITY_TAB, ENTRY_PAGE, HOME_TAB, STORE_KEYS, withPaintOrgId } from '
 // Screens of one family come in one download (see screens/).
 const lists = () => import('./screens/lists.ts')
 const details = () => import('./screens/details.ts')
+const moreDetails = () => import('./screens/more-details.ts')
 const categoryList = () => lists().then((m) => m.CategoryList)
 const listingDetail = () => details().then((m) => m.ListingDetail)
 const infoDetail = () => details().then((m) => m.InfoDetail)
@@ -29,7 +30,7 @@ function frame(web: string, shareTitle: string, sharePath: RoutePath, member = f
 
 const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/splash/index': ['', own, { root: true, component: () => import('./pages/splash/index.vue') }],
-  'pages/splash/webview': ['隐私政策', native, { component: () => details().then((m) => m.WebView) }],
+  'pages/splash/webview': ['隐私政策', native, { component: () => moreDetails().then((m) => m.WebView) }],
   'pages/tabBar/index': ['Kelvaro', own, { root: true, tab: true, component: () => import('./pages/tabBar/index.vue') }],
   'pages/tabBar/mine': ['Kelvaro会员中心', share, frame(WEB_PAGES.member, 'Kelvaro为您找房！', HOME_TAB, true)],
   'pages/chushou/loupan-list': ['在售楼盘', own, { component: categoryList, props: { category: 'loupan' } }],
@@ -44,8 +45,8 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/chuzu/shangpuchuzu-list': ['商铺出租/转让', own, { component: categoryList, props: { category: 'shangpuchuzu' } }],
   'pages/chuzu/changfangchuzu-list': ['厂房出租', own, { component: categoryList, props: { category: 'changfangchuzu' } }],
   'pages/huodong/list': ['Kelvaro活动', own, { root: true, tab: true, component: () => lists().then((m) => m.ActivityList) }],
-  'pages/chushou/loupan-detail': ['楼盘介绍', share, { component: () => details().then((m) => m.LoupanDetail), props: { category: 'loupan' } }],
-  'pages/huodong/detail': ['房产活动', share, { component: () => details().then((m) => m.ActivityDetail) }],
+  'pages/chushou/loupan-detail': ['楼盘介绍', share, { component: () => moreDetails().then((m) => m.LoupanDetail), props: { category: 'loupan' } }],
+  'pages/huodong/detail': ['房产活动', share, { component: () => moreDetails().then((m) => m.ActivityDetail) }],
   'pages/chuzu/shangpuchuzu_detail': ['商铺出租/转让', share, { component: listingDetail, props: { category: 'shangpuchuzu' } }],
   'pages/chuzu/xiezilouchuzu_detail': ['写字楼出租', share, { component: listingDetail, props: { category: 'xiezilouchuzu' } }],
   'pages/chuzu/changfangchuzu_detail': ['厂房出租', share, { component: listingDetail, props: { category: 'changfangchuzu' } }],
@@ -56,11 +57,23 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pages/chushou/xiezilouchushou-detail': ['写字楼出售', share, { component: listingDetail, props: { category: 'xiezilouchushou' } }],
   'pages/chuzu/woyaoqiuzu': ['我要求租', share, frame(WEB_PAGES.woyaoqiuzu, '我要求租【Kelvaro】', '/pages/chuzu/woyaoqiuzu')],
   'pages/chushou/woyaoqiugou': ['我要求购', share, frame(WEB_PAGES.woyaoqiugou, '我要求购【Kelvaro】', '/pages/chushou/woyaoqiugou')],
-  'pages/chushou/wanquloupan-detail': ['楼盘介绍', share, { component: () => details().then((m) => m.WanquloupanDetail), props: { category: 'wanquloupan' } }],
-  'pages/shipin/detail': ['Kelvaro', native, { titleBarBackground: '#000', component: () => details().then((m) => m.VideoPage), props: { mode: 'detail' } }],
-  'pages/shipin/detail-rand': ['Kelvaro', native, { titleBarBackground: '#000', component: () => details().then((m) => m.VideoPage), props: { mode: 'rand' } }],
+  'pages/chushou/wanquloupan-detail': [
+    '楼盘介绍',
+    share,
+    { component: () => moreDetails().then((m) => m.WanquloupanDetail), props: { category: 'wanquloupan' } },
+  ],
+  'pages/shipin/detail': [
+    'Kelvaro',
+    native,
+    { titleBarBackground: '#000', component: () => moreDetails().then((m) => m.VideoPage), props: { mode: 'detail' } },
+  ],
+  'pages/shipin/detail-rand': [
+    'Kelvaro',
+    native,
+    { titleBarBackground: '#000', component: () => moreDetails().then((m) => m.VideoPage), props: { mode: 'rand' } },
+  ],
   'pagesA/wangdian/jingji-list': ['房产经纪', own, { component: () => lists().then((m) => m.AgentList) }],
-  'pagesA/wangdian/jingji_detail': ['专业房产服务', share, { component: () => details().then((m) => m.Storefront) }],
+  'pagesA/wangdian/jingji_detail': ['专业房产服务', share, { component: () => moreDetails().then((m) => m.Storefront) }],
   'pagesA/bangzhu/bangzhu-index': ['帮助', share, { component: () => lists().then((m) => m.HelpIndex) }],
   'pagesA/bangzhu/bangzhu-detail': ['帮助服务', share, { component: infoDetail, props: { kind: 'help' } }],
   'pagesA/fuwu/list': ['Kelvaro服务', own, { component: () => lists().then((m) => m.ProviderList) }],
@@ -72,9 +85,9 @@ const rows: Record<(typeof PAGE_PATHS)[number], Row> = {
   'pagesA/fuwu/mianfeisheji': ['免费设计', share, frame(WEB_PAGES.mianfeisheji, '专业装饰设计-免费供稿方案【Kelvaro】', '/pagesA/fuwu/mianfeisheji')],
   'pagesA/fuwu/fangdaizixun': ['房贷咨询', share, frame(WEB_PAGES.fangdaizixun, '专业房贷咨询服务【Kelvaro】', '/pagesA/fuwu/fangdaizixun')],
   'pagesA/fuwu/zhuangxiubaojia': ['装修报价', share, frame(WEB_PAGES.zhuangxiubaojia, '专业装饰咨询服务【Kelvaro】', '/pagesA/fuwu/zhuangxiubaojia')],
-  'pagesA/fuwu/fuwu-detail': ['房产服务', share, { component: () => details().then((m) => m.ConsultantDetail) }],
+  'pagesA/fuwu/fuwu-detail': ['房产服务', share, { component: () => moreDetails().then((m) => m.ConsultantDetail) }],
   'pagesA/dashuju/list': ['房产学堂', own, { component: () => lists().then((m) => m.NewsList) }],
-  'pagesA/dashuju/xinwen-detail': ['楼市行情', share, { component: () => details().then((m) => m.NewsDetail) }],
+  'pagesA/dashuju/xinwen-detail': ['楼市行情', share, { component: () => moreDetails().then((m) => m.NewsDetail) }],
   'pagesA/dashuju/guanggao-detail': ['推荐', share, { component: infoDetail, props: { kind: 'ad' } }],
 }
 

@@ -51,6 +51,32 @@ export function afterFirstPaint(fn: () => void, win: Window = window): void {
   observer.observe({ type: 'paint', buffered: true })
 }
 
+/** The latest `paintReported` waits, in ms: a later frame may bring nothing larger to report. */
+export const PAINT_REPORT_CAP_MS = 300
+
+/**
+ * Resolves once the browser reports a contentful paint (the first or a largest) at or after
+ * `since` (ms on the page's clock): that frame is on the screen, not only drawn. Where paints are
+ * not reported, after the next frame; at `capMs` at the latest.
+ */
+export function paintReported(since: number, win: Window = window, capMs = PAINT_REPORT_CAP_MS): Promise<void> {
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+  const types = ['paint', 'largest-contentful-paint'].filter((t) => Observer?.supportedEntryTypes?.includes(t))
+  if (!Observer || !types.length) return new Promise((resolve) => afterNextPaint(resolve))
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(cap)
+      resolve()
+    }
+    const observer = new Observer((list: PerformanceObserverEntryList) => {
+      if (list.getEntries().some((e) => e.name !== 'first-paint' && e.startTime >= since)) done()
+    })
+    const cap = setTimeout(done, capMs)
+    for (const type of types) observer.observe({ type, buffered: true })
+  })
+}
+
 export interface FirstScreenOptions {
   /** The page's first render is done (its first requests are out). */
   ready: Promise<void>
@@ -60,6 +86,8 @@ export interface FirstScreenOptions {
   pictures: () => Iterable<HTMLImageElement>
   /** Waits for the next drawn frame. */
   frame?: () => Promise<void>
+  /** Waits until a paint at or after `since` (ms on the page's clock) is on the screen. */
+  painted?: (since: number) => Promise<void>
   /** The latest it resolves, in ms from the call. */
   capMs?: number
 }
@@ -80,8 +108,10 @@ function loading(img: HTMLImageElement): boolean {
  */
 export function firstScreenDone(options: FirstScreenOptions): Promise<void> {
   const frame = options.frame ?? nextFrame
+  const painted = options.painted ?? ((since: number) => paintReported(since))
   const done = (async () => {
     await options.ready
+    let since = performance.now()
     await options.idle()
     await frame()
     await frame()
@@ -97,8 +127,11 @@ export function firstScreenDone(options: FirstScreenOptions): Promise<void> {
             }),
         ),
       )
+      since = performance.now()
     }
-    // the pictures are painted before anything else runs; then what their arrival started
+    // the pictures are on the screen before anything else runs (a drawn frame can take a while
+    // to get there); then what their arrival started
+    await painted(since)
     await afterPaint(frame)
     await options.idle()
   })()

@@ -51,6 +51,42 @@ describe('modules shared by lazily loaded parts come in one chunk', () => {
   })
 })
 
+describe('a family of parts keeps what only it takes in its first part', () => {
+  const modules = graph([
+    'main -> *details',
+    'main -> *more-details',
+    'main -> *lists',
+    'details -> listing-detail',
+    'listing-detail -> gallery',
+    'more-details -> loupan-detail',
+    'loupan-detail -> gallery',
+    'loupan-detail -> rate',
+    'more-details -> share-sheet',
+    'lists -> share-sheet',
+    'details -> *calendar',
+    'calendar -> calendar-core',
+    'details -> calendar-core',
+  ])
+  const name = sharedChunkName('shared', { details: ['details', 'more-details'] })
+
+  it.each([
+    // what both members take rides with the first, which the second loads with its own
+    ['gallery', 'details'],
+    ['details', 'details'],
+    ['listing-detail', 'details'],
+    // the second member's own modules stay with it
+    ['more-details', null],
+    ['loupan-detail', null],
+    ['rate', null],
+    // taken outside the family as well: shared, as without families
+    ['share-sheet', 'shared'],
+    ['calendar-core', 'shared'],
+    ['lists', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(name(id, modules)).toBe(chunk)
+  })
+})
+
 describe('library components are imported from their own folders', () => {
   const library = {
     type: 'component' as const,

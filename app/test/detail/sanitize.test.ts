@@ -46,6 +46,14 @@ describe('server HTML sanitizer', () => {
     expect(widenImages(input)).toBe(expected)
   })
 
+  it('lets pictures load lazily, whatever the server HTML asks', () => {
+    const imgs = [...parse('<img src="a.jpg"><img src="b.jpg" loading="eager">').querySelectorAll('img')]
+    expect(imgs.map((img) => [img.getAttribute('loading'), img.getAttribute('decoding')])).toEqual([
+      ['lazy', 'async'],
+      ['lazy', 'async'],
+    ])
+  })
+
   it('keeps the full-width style through the sanitizer', () => {
     const out = sanitizeHtml(widenImages('<IMG SRC="https://media.test/a.jpg">'))
     const img = new DOMParser().parseFromString(out, 'text/html').querySelector('img')

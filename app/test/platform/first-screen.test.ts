@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterFirstPaint, afterStart, firstScreenDone, startDone, starting } from '@/platform/first-screen'
+import { afterFirstPaint, afterStart, firstScreenDone, paintReported, startDone, starting } from '@/platform/first-screen'
 
 function picture(src: string, { complete = false, lazy = false } = {}) {
   const img = document.createElement('img')
@@ -31,7 +31,11 @@ describe('a first screen is complete', () => {
     const inline = picture('data:image/svg+xml,x')
     const shown: HTMLImageElement[] = []
     let done = false
-    void firstScreenDone({ ready: ready.opened, idle: () => answers.opened, pictures: () => shown, frame: async () => undefined }).then(() => (done = true))
+    const asked: number[] = []
+    const painted = async (since: number) => void asked.push(since)
+    void firstScreenDone({ ready: ready.opened, idle: () => answers.opened, pictures: () => shown, frame: async () => undefined, painted }).then(
+      () => (done = true),
+    )
     await tick()
     ready.open()
     await tick()
@@ -44,9 +48,13 @@ describe('a first screen is complete', () => {
     gallery.finish('load')
     await tick()
     expect(done).toBe(false)
+    const loaded = performance.now()
     icon.finish('error')
     await tick()
     expect(done).toBe(true)
+    // it waited for a paint reported after the last picture had come
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toBeGreaterThanOrEqual(loaded)
   })
 
   it('gives up waiting at the cap', async () => {
@@ -93,6 +101,55 @@ describe('after the first paint', () => {
     afterFirstPaint(() => runs++, {} as Window)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(runs).toBe(1)
+  })
+})
+
+describe('a reported paint', () => {
+  type Entry = { name: string; startTime: number }
+  function reportingWindow(types: string[], earlier: Entry[] = []) {
+    const listeners: Array<(list: { getEntries: () => Entry[] }) => void> = []
+    let disconnected = 0
+    const win = {
+      PerformanceObserver: Object.assign(
+        function (this: unknown, listener: (list: { getEntries: () => Entry[] }) => void) {
+          listeners.push(listener)
+          return {
+            observe: ({ buffered }: { buffered?: boolean }) => buffered && earlier.length && listener({ getEntries: () => earlier }),
+            disconnect: () => void disconnected++,
+          }
+        },
+        { supportedEntryTypes: types },
+      ),
+    } as unknown as Window
+    const report = (...entries: Entry[]) => listeners.forEach((l) => l({ getEntries: () => entries }))
+    return { win, report, disconnected: () => disconnected }
+  }
+
+  it('waits for a contentful paint at or after the given time, first or largest', async () => {
+    const page = reportingWindow(['paint', 'largest-contentful-paint'], [{ name: 'first-contentful-paint', startTime: 10 }])
+    let done = false
+    void paintReported(50, page.win, 10_000).then(() => (done = true))
+    await tick()
+    // an earlier paint, and a first paint that draws nothing of the content
+    page.report({ name: 'first-paint', startTime: 60 }, { name: '', startTime: 40 })
+    await tick()
+    expect(done).toBe(false)
+    page.report({ name: '', startTime: 50 })
+    await tick()
+    expect(done).toBe(true)
+    expect(page.disconnected()).toBe(1)
+  })
+
+  it('takes a paint reported before it asked, and gives up at the cap', async () => {
+    await paintReported(5, reportingWindow(['paint'], [{ name: 'first-contentful-paint', startTime: 8 }]).win, 10_000)
+    const started = Date.now()
+    await paintReported(100, reportingWindow(['paint']).win, 30)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25)
+  })
+
+  it('waits for the next frame where paints are not reported', async () => {
+    await paintReported(0, {} as Window)
+    await paintReported(0, reportingWindow(['mark']).win)
   })
 })
 

@@ -116,6 +116,10 @@ describe('the map card', () => {
 })
 
 describe('toasts and the loading indicator', () => {
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  /** The text of the one toast the page has. */
+  const shownText = () => document.querySelector('.van-toast__text')?.textContent
+
   // One test: the toast is a single instance mounted once, and each test's clean-up empties the page.
   it('show their text and never block a tap on the page', async () => {
     const { createBrowserUi } = await import('@/platform/ui')
@@ -125,6 +129,7 @@ describe('toasts and the loading indicator', () => {
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('链接已复制')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     ui.showLoading('加载中...')
+    await nextFrame()
     await flushPromises()
     const toast = document.querySelector<HTMLElement>('.van-toast')
     expect(toast?.textContent).toContain('加载中...')
@@ -132,6 +137,15 @@ describe('toasts and the loading indicator', () => {
     // The box itself lets taps through too (its style sheet says so).
     expect(toast?.classList.contains('kv-loading')).toBe(true)
     ui.hideLoading()
+
+    // taken down before the next frame: never drawn, and a toast standing stays
+    ui.toast('已收藏')
+    await flushPromises()
+    ui.showLoading('提交中')
+    ui.hideLoading()
+    await nextFrame()
+    await flushPromises()
+    expect(shownText()).toBe('已收藏')
   })
 })
 

@@ -97,6 +97,11 @@ function sanitizer(): Purifier {
     if (/url\s*\(/i.test(data.attrValue) || (data.attrName === 'style' && !data.attrValue)) data.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
+    // an article's pictures load as they near the screen, after what the first screen shows
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+    }
     const style = node.getAttribute('style')
     if (style && /rpx/i.test(style))
       node.setAttribute(
