@@ -192,8 +192,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // the build writes .br and .gz beside each text asset
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => {
-      res.header('cache-control', cacheControlFor(filePath))
+    // a route that sends a file (videos, stills, the share picture) has said how long it keeps
+    setHeaders: (reply, filePath) => {
+      if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', cacheControlFor(filePath))
     },
   })
   await app.register(apiRoutes, { repo, baseUrl: settings.baseUrl, rateLimits: options.rateLimits, answers })

@@ -89,6 +89,7 @@ describe('videos', () => {
   it('serves a video with byte ranges', async () => {
     const res = await app.inject({ url: '/media/video/v1.mp4', headers: { range: 'bytes=0-99' } })
     expect(res.statusCode).toBe(206)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.rawPayload).toHaveLength(100)
     expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
   })
@@ -99,6 +100,7 @@ describe('videos', () => {
     expect(first.raw.equals(still(0))).toBe(true)
     expect(second.raw.equals(still(1))).toBe(true)
     expect(later.raw.equals(still(1))).toBe(true)
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get(app, '/media/video/xv2.mp4')).status).toBe(404)
     expect((await get(app, '/media/video/v999.mp4')).body).toEqual({ error: 'not_found', message: '视频不存在' })
     expect((await get(app, '/media/video/v2.mp4.jpg')).status).toBe(404)

@@ -94,6 +94,8 @@ describe('web edition', () => {
     const res = await get(app, '/fang.png')
     fs.rmSync(path.join(appDir, 'static/fang.png'))
     expect(res.body).toBe('the app picture')
+    // the share picture's own hour, not the week of the pictures under /static/
+    expect(res.headers['cache-control']).toBe('public, max-age=3600')
   })
 
   it('paints a share picture when the app brings none', async () => {
