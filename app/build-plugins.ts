@@ -3,7 +3,7 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { LATE_LINKS_ID } from './src/pwa.ts'
+import { HELD_STAND_IN, LATE_LINKS_ID } from './src/pwa.ts'
 import { iconStylesheet } from './src/styles/icons.ts'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|map)$/
@@ -254,8 +254,10 @@ export function lateHeadLinks(rels: readonly string[]): Plugin {
       handler(html) {
         const held = html.match(link)?.map((l) => l.trim()) ?? []
         if (!held.length) return html
+        // without an icon of its own the page would have the browser ask for /favicon.ico meanwhile
+        const standIn = held.some((l) => /\brel="icon"/.test(l)) ? `\n    <link rel="icon" href="data:," ${HELD_STAND_IN} />` : ''
         const rest = html.replace(link, '')
-        return rest.replace('</head>', `  <template id="${LATE_LINKS_ID}">${held.join('')}</template>\n  </head>`)
+        return rest.replace('</head>', `  <template id="${LATE_LINKS_ID}">${held.join('')}</template>${standIn}\n  </head>`)
       },
     },
   }

@@ -4,9 +4,13 @@ import type { Logger } from './platform/types'
 export const LATE_LINKS_ID = 'kelvaro-late-links'
 
 /** Writes the links the entry page held back into it; the browser fetches them now. */
+/** The attribute of what stands in for the held links until they are written into the page. */
+export const HELD_STAND_IN = 'data-held-stand-in'
+
 export function addLateLinks(doc: Document): void {
   const held = doc.getElementById(LATE_LINKS_ID)
   if (!(held instanceof HTMLTemplateElement)) return
+  doc.head.querySelectorAll(`[${HELD_STAND_IN}]`).forEach((standIn) => standIn.remove())
   doc.head.append(held.content.cloneNode(true))
   held.remove()
 }

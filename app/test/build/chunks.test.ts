@@ -113,10 +113,10 @@ describe('the entry page holds back the links its first screen does not wait for
   const transform = (lateHeadLinks(['manifest', 'icon']).transformIndexHtml as { handler: (html: string) => string }).handler
   const held = transform(html)
 
-  it('moves the manifest and the tab icon into a template, and nothing else', () => {
+  it('moves the manifest and the tab icon into a template, and nothing else; an empty icon stands in', () => {
     const doc = new DOMParser().parseFromString(held, 'text/html')
-    const live = [...doc.head.querySelectorAll('link')].map((l) => l.getAttribute('rel'))
-    expect(live).toEqual(['apple-touch-icon', 'modulepreload'])
+    const live = [...doc.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+    expect(live).toEqual(['apple-touch-icon ./icons/apple-touch-icon.png', 'modulepreload ./assets/index.js', 'icon data:,'])
     const template = doc.getElementById(LATE_LINKS_ID) as HTMLTemplateElement
     expect([...template.content.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['./static/logo20.png', './manifest.webmanifest'])
   })
@@ -125,13 +125,21 @@ describe('the entry page holds back the links its first screen does not wait for
     const doc = new DOMParser().parseFromString(held, 'text/html')
     addLateLinks(doc)
     addLateLinks(doc)
-    expect([...doc.head.querySelectorAll('link')].map((l) => l.getAttribute('rel'))).toEqual(['apple-touch-icon', 'modulepreload', 'icon', 'manifest'])
+    expect([...doc.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)).toEqual([
+      'apple-touch-icon ./icons/apple-touch-icon.png',
+      'modulepreload ./assets/index.js',
+      'icon ./static/logo20.png',
+      'manifest ./manifest.webmanifest',
+    ])
     expect(doc.getElementById(LATE_LINKS_ID)).toBeNull()
   })
 
   it('leaves a page without such links as it is', () => {
     const bare = '<html><head><title>x</title></head><body></body></html>'
     expect(transform(bare)).toBe(bare)
+    // with no icon held, nothing stands in for one
+    const manifestOnly = (lateHeadLinks(['manifest']).transformIndexHtml as { handler: (html: string) => string }).handler(html)
+    expect(manifestOnly).not.toContain('data:,')
     expect((lateHeadLinks(['manifest']) as Plugin).enforce).toBe('post')
   })
 })

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import ScrollChunk from '@/components/search-scroll/scroll-chunk.vue'
-import { starting } from '@/platform/first-screen'
+import { startDone, starting } from '@/platform/first-screen'
 
 // A card that shows what it was handed: its record and the first-screen flags.
 const flags = (p: { itemDate: unknown; firstScreen?: boolean; pictureLater?: boolean }) =>
@@ -39,12 +39,16 @@ afterEach(() => {
 })
 
 describe('one page of records', () => {
-  it('while the app starts, draws its lead cards first and the rest once that screen is painted', async () => {
+  it('while the app starts, draws its lead cards first and the rest once that screen is complete', async () => {
     starting.value = true
     const w = mountChunk(ObjectCard, 3)
     // the first two ask for their pictures at once, the third of the lead after the paint
     expect(cards(w)).toEqual(['a:F-', 'b:F-', 'c:FL'])
+    // a painted frame is not enough: the screen's pictures may still be on their way
     vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(cards(w)).toHaveLength(3)
+    startDone()
     await nextTick()
     expect(cards(w)).toEqual(['a:F-', 'b:F-', 'c:FL', 'd:--', 'e:--'])
   })
