@@ -27,8 +27,8 @@ function stale(output, sources) {
   return !existsSync(built) || newest(sources) > statSync(built).mtimeMs
 }
 
-function run(args, what) {
-  const done = spawnSync(args[0], args.slice(1), { cwd: root, stdio: ['ignore', 2, 2] })
+function run(args, what, env = process.env) {
+  const done = spawnSync(args[0], args.slice(1), { cwd: root, stdio: ['ignore', 2, 2], env })
   if (done.status !== 0) {
     if (what) console.error(`${what}失败`)
     process.exit(done.status || 1)
@@ -52,5 +52,6 @@ run([process.execPath, '--conditions=kelvaro-compiled', 'server/dist/settings.js
 
 if (!serverOnly && stale('app/dist/index.html', ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build-plugins.ts', ...CONTRACT])) {
   console.error('构建网页版…')
-  run(['npm', 'run', 'build', '-w', 'app'], '网页版构建')
+  // a start from a test run (NODE_ENV=test) would otherwise build the app with Vue's development build
+  run(['npm', 'run', 'build', '-w', 'app'], '网页版构建', { ...process.env, NODE_ENV: 'production' })
 }
