@@ -20,7 +20,8 @@ export class BadRequest extends Error {
  * they are never part of a name or a number, and a name of only U+200B is no name.
  */
 export function cleanText(text: string): string {
-  return text.replace(/[\p{Cc}\p{Cf}]/gu, '')
+  // line and paragraph separators (U+2028, U+2029) are breaks too, though neither control nor format
+  return text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
 }
 
 /** Every field of a form cleaned of control and format characters before it is checked or stored. */

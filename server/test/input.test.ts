@@ -9,6 +9,7 @@ describe('text fields', () => {
     ['王\u0000小\u200b明\r\n', '王小明'],
     ['\u202e13800000000\ufeff', '13800000000'],
     ['\t松山湖 花园\u0085', '松山湖 花园'],
+    ['莞城\u2028南城\u2029', '莞城南城'],
     ['plain', 'plain'],
   ])('cleans %j to %j', (given, clean) => {
     expect(cleanText(given)).toBe(clean)

@@ -56,6 +56,7 @@ describe('formValues', () => {
     { body: { title: 'a\nb' }, values: { title: 'ab' } },
     { body: { content: ' 第一行\u0007 \r\n第二行\r第三行 ' }, values: { content: '第一行 \n第二行\n第三行' } },
     { body: { beizhu: 'a\nb' }, values: { beizhu: 'a\nb' } },
+    { body: { content: '一\u2028二\u2029三', title: '一\u2028二' }, values: { content: '一\n二\n三', title: '一二' } },
     { body: { jiage: 168 }, values: { jiage: '168' } },
     { body: { maidian: [' 近地铁 ', 5, null, { x: 1 }] }, values: { maidian: ['近地铁', '5'] } },
     { body: { maidian: [] }, values: { maidian: [] } },

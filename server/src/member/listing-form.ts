@@ -240,7 +240,7 @@ export function formValues(body: unknown): FormValues {
     const clean = (v: string) =>
       (MULTILINE.has(key)
         ? v
-            .split(/\r\n|\r|\n/)
+            .split(/\r\n|\r|\n|\u2028|\u2029/)
             .map(cleanText)
             .join('\n')
         : cleanText(v)
