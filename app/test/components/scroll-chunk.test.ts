@@ -3,13 +3,16 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import ScrollChunk from '@/components/search-scroll/scroll-chunk.vue'
-import { startDone, starting } from '@/platform/first-screen'
+import { starting } from '@/platform/first-screen'
 
 // A card that shows what it was handed: its record and the first-screen flags.
-const flags = (p: { itemDate: unknown; firstScreen?: boolean; pictureLater?: boolean }) =>
-  h('i', { class: 'card' }, `${String(p.itemDate)}:${p.firstScreen ? 'F' : '-'}${p.pictureLater ? 'L' : '-'}`)
-const ObjectCard = defineComponent({ props: { itemDate: null, firstScreen: Boolean, pictureLater: Boolean }, setup: (p) => () => flags(p) })
-const ArrayCard = defineComponent({ props: ['itemDate', 'firstScreen', 'pictureLater'], setup: (p) => () => flags(p) })
+const flags = (p: { itemDate: unknown; firstScreen?: boolean; pictureLater?: boolean; belowFirstScreen?: boolean }) =>
+  h('i', { class: 'card' }, `${String(p.itemDate)}:${p.firstScreen ? 'F' : '-'}${p.pictureLater ? 'L' : '-'}${p.belowFirstScreen ? 'B' : '-'}`)
+const ObjectCard = defineComponent({
+  props: { itemDate: null, firstScreen: Boolean, pictureLater: Boolean, belowFirstScreen: Boolean },
+  setup: (p) => () => flags(p),
+})
+const ArrayCard = defineComponent({ props: ['itemDate', 'firstScreen', 'pictureLater', 'belowFirstScreen'], setup: (p) => () => flags(p) })
 const handedFlag = (attrs: Record<string, unknown>) => (attrs['first-screen'] === true ? 'F' : '-')
 const PlainCard = defineComponent({
   props: ['itemDate'],
@@ -39,18 +42,15 @@ afterEach(() => {
 })
 
 describe('one page of records', () => {
-  it('while the app starts, draws its lead cards first and the rest once that screen is complete', async () => {
+  it('while the app starts, draws its lead cards first and the rest once that screen is painted', async () => {
     starting.value = true
     const w = mountChunk(ObjectCard, 3)
     // the first two ask for their pictures at once, the third of the lead after the paint
-    expect(cards(w)).toEqual(['a:F-', 'b:F-', 'c:FL'])
-    // a painted frame is not enough: the screen's pictures may still be on their way
+    expect(cards(w)).toEqual(['a:F--', 'b:F--', 'c:FL-'])
     vi.advanceTimersByTime(50)
     await nextTick()
-    expect(cards(w)).toHaveLength(3)
-    startDone()
-    await nextTick()
-    expect(cards(w)).toEqual(['a:F-', 'b:F-', 'c:FL', 'd:--', 'e:--'])
+    // the rest ask for theirs once the start is done
+    expect(cards(w)).toEqual(['a:F--', 'b:F--', 'c:FL-', 'd:--B', 'e:--B'])
   })
 
   it.each([
@@ -62,11 +62,11 @@ describe('one page of records', () => {
   })
 
   it('after the start draws every card at once, its lead still on the first screen but none waiting for a picture', () => {
-    expect(cards(mountChunk(ObjectCard, 3))).toEqual(['a:F-', 'b:F-', 'c:F-', 'd:--', 'e:--'])
+    expect(cards(mountChunk(ObjectCard, 3))).toEqual(['a:F--', 'b:F--', 'c:F--', 'd:---', 'e:---'])
   })
 
   it.each([
-    { what: 'in a list of props', card: ArrayCard, first: 'a:F-' },
+    { what: 'in a list of props', card: ArrayCard, first: 'a:F--' },
     { what: 'nowhere, among other props', card: PlainCard, first: 'a:-' },
     { what: 'nowhere, without props', card: BareCard, first: 'a:-' },
   ])('hands the first-screen flag only to a card that declares it: $what', ({ card, first }) => {

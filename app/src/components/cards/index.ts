@@ -14,12 +14,20 @@ export interface FoodItemProps {
   firstScreen?: boolean
   /** its picture is asked once the screen has been painted */
   pictureLater?: boolean
+  /** below the first screen while the app starts: its picture is asked once the start is done */
+  belowFirstScreen?: boolean
 }
 
 /** The card of a category for one record; functional, so it adds no instance per card. */
 export const FoodItem: FunctionalComponent<FoodItemProps> = (props) =>
   props.variant === 'yishoubeian'
     ? h(FilingCard, { itemDate: props.itemDate })
-    : h(ListingCard, { variant: props.variant, itemDate: props.itemDate, firstScreen: props.firstScreen, pictureLater: props.pictureLater })
-FoodItem.props = ['variant', 'itemDate', 'firstScreen', 'pictureLater']
+    : h(ListingCard, {
+        variant: props.variant,
+        itemDate: props.itemDate,
+        firstScreen: props.firstScreen,
+        pictureLater: props.pictureLater,
+        belowFirstScreen: props.belowFirstScreen,
+      })
+FoodItem.props = ['variant', 'itemDate', 'firstScreen', 'pictureLater', 'belowFirstScreen']
 FoodItem.displayName = 'FoodItem'

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { h, nextTick } from 'vue'
 import { listing } from '@test/factories'
 import { CARD_SAMPLES, FILING_SAMPLE, SAMPLE_THUMB as thumb } from '@test/card-samples'
 import { mountInPage } from '@test/mount'
@@ -8,6 +8,7 @@ import { LISTING_KEYS } from '@/listing/categories'
 import FilingCard from '@/components/cards/FilingCard.vue'
 import ListingCard from '@/components/cards/ListingCard.vue'
 import { FoodItem, type LinkedCardKey, type LinkedCardView } from '@/components/cards'
+import { startDone, starting } from '@/platform/first-screen'
 
 const NB = '\u00a0'
 
@@ -243,6 +244,29 @@ describe('FoodItem', () => {
   ])('%s renders %s', (variant, selector) => {
     const { wrapper } = mountInPage({ render: () => h(FoodItem, { variant, itemDate: listing({ title: 'x' }) }) })
     expect(wrapper.find(selector).exists()).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('a card below the first screen while the app starts', () => {
+  afterEach(() => startDone())
+
+  it('asks for its picture once the start is done, through the FoodItem wrapper too', async () => {
+    starting.value = true
+    const record = listing({ title: 'x', thumb: 'https://media.test/a.png' })
+    const { wrapper } = mountInPage({ render: () => h(FoodItem, { variant: 'ershoufang', itemDate: record, belowFirstScreen: true }) })
+    expect(wrapper.find('img').attributes('src')).toBeUndefined()
+    startDone()
+    await nextTick()
+    expect(wrapper.find('img').attributes('src')).toBe('https://media.test/a.png@200160')
+    wrapper.unmount()
+  })
+
+  it('asks at once after the start', () => {
+    const { wrapper } = mountInPage(ListingCard, {
+      props: { variant: 'ershoufang', itemDate: listing({ thumb: 'https://media.test/a.png' }), belowFirstScreen: true },
+    })
+    expect(wrapper.find('img').attributes('src')).toBe('https://media.test/a.png@200160')
     wrapper.unmount()
   })
 })
