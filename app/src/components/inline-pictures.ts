@@ -4,6 +4,7 @@ import back from '../../public/static/left2.svg?raw'
 import logo from '../../public/static/logo20.svg?raw'
 import search from '../../public/static/search.svg?raw'
 
-const svg = (text: string) => `data:image/svg+xml,${encodeURIComponent(text)}`
+/** An SVG file's text as a data address an <img> can show. */
+export const svgAddress = (text: string) => `data:image/svg+xml,${encodeURIComponent(text)}`
 
-export const INLINE_PICTURES = { back: svg(back), logo: svg(logo), search: svg(search) } as const
+export const INLINE_PICTURES = { back: svgAddress(back), logo: svgAddress(logo), search: svgAddress(search) } as const

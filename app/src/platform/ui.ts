@@ -2,7 +2,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { UiService } from './types'
 
-export function createBrowserUi(win: Window = window): UiService {
+export function createBrowserUi(): UiService {
   // The loading indicator is drawn from the next frame on: one taken down before that frame (an
   // answer asked for early, a quick one) is never put up, laid out and faded out unseen.
   let frame = 0
@@ -13,15 +13,15 @@ export function createBrowserUi(win: Window = window): UiService {
     },
     // Never blocks: taps reach the page, the back arrow and the bottom bar while it stands.
     showLoading(text) {
-      win.cancelAnimationFrame(frame)
-      frame = win.requestAnimationFrame(() => {
+      cancelAnimationFrame(frame)
+      frame = requestAnimationFrame(() => {
         frame = 0
         drawn = true
         showLoadingToast({ message: text, forbidClick: false, duration: 0, className: 'kv-loading' })
       })
     },
     hideLoading() {
-      win.cancelAnimationFrame(frame)
+      cancelAnimationFrame(frame)
       frame = 0
       if (!drawn) return
       drawn = false

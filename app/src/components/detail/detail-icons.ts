@@ -6,8 +6,7 @@ import phoneWhite from '../../../public/static/dianhua-white.svg?raw'
 import home from '../../../public/static/shouye.svg?raw'
 import publish from '../../../public/static/fabu.svg?raw'
 import wechat from '../../../public/static/weixin.svg?raw'
-
-const svg = (text: string) => `data:image/svg+xml,${encodeURIComponent(text)}`
+import { svgAddress as svg } from '../inline-pictures'
 
 export const DETAIL_ICONS = {
   pin: svg(pin),
